@@ -1,0 +1,44 @@
+/** The one debug log. Every line is masked before it is written. */
+
+const SECRET_KEYS = ['Token', 'Password', 'OldPassword', 'NewPassword'];
+const MASK = '***';
+
+// "Key": <string | number | literal> inside JSON text, at any depth.
+const SECRET_VALUE = new RegExp(
+  `"(${SECRET_KEYS.join('|')})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*|true|false|null)`,
+  'g',
+);
+
+export type LogSink = (line: string) => void;
+
+class Logger {
+  private secrets = new Set<string>();
+  private sink: LogSink = (line) => console.debug(line);
+
+  /** Replaces where lines go (tests collect them). Returns the previous sink. */
+  setSink(sink: LogSink): LogSink {
+    const previous = this.sink;
+    this.sink = sink;
+    return previous;
+  }
+
+  /** A value that must never appear in a line, such as the session token. */
+  addSecret(secret: string | null | undefined): void {
+    if (secret) this.secrets.add(secret);
+  }
+
+  mask(line: string): string {
+    let out = line.replace(SECRET_VALUE, (_m, key: string, sep: string, value: string) =>
+      value === 'null' ? `"${key}"${sep}null` : `"${key}"${sep}"${MASK}"`,
+    );
+    for (const secret of this.secrets) out = out.split(secret).join(MASK);
+    return out;
+  }
+
+  log(line: string): void {
+    this.sink(this.mask(line));
+  }
+}
+
+export const logger = new Logger();
+export const debugLog = (line: string): void => logger.log(line);

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
