@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../util/change_notifier';
+import { debugLog } from '../util/logger';
+
+export enum NavigationMode {
+  goRouter = 'goRouter',
+}
+
+/** A screen controller as the navigation service sees it. */
+export interface RouteController {
+  onInit(): void;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'bottomSheet' | 'drawer';
+
+/** One entry of the navigation stack: a route page, or something opened over it. */
+export interface NavEntry {
+  readonly key: number;
+  readonly kind: EntryKind;
+  /** Route name, for pages. */
+  readonly route?: string;
+  /** What a dialog, sheet or drawer shows. */
+  readonly content?: ReactNode;
+  /** Tapping outside closes it (dialogs and the drawer). */
+  readonly dismissible: boolean;
+  /** A sheet that may take the full height. */
+  readonly isScrollControlled?: boolean;
+  readonly settle?: (result: unknown) => void;
+}
+
+export interface SnackEntry {
+  readonly key: number;
+  readonly content: ReactNode;
+  readonly durationMs: number;
+}
+
+export const INITIAL_ROUTE = '/splashScreen';
+
+/**
+ * The one stack of pages, dialogs, bottom sheets and the side menu. Controllers and message handlers
+ * move through it by route name; the navigator host draws it.
+ */
+export class NavigationService extends ChangeNotifier {
+  readonly mode = NavigationMode.goRouter;
+  readonly controllers = new Map<string, RouteController>();
+  private _entries: NavEntry[];
+  private _snack: SnackEntry | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextKey = 1;
+
+  constructor(initialRoute = INITIAL_ROUTE) {
+    super();
+    this._entries = [{ key: this.nextKey++, kind: 'page', route: initialRoute, dismissible: false }];
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this._entries;
+  }
+
+  get snack(): SnackEntry | null {
+    return this._snack;
+  }
+
+  /** The route of the topmost page. */
+  get currentRoute(): string {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      const route = this._entries[i].route;
+      if (route) return route;
+    }
+    return INITIAL_ROUTE;
+  }
+
+  get canGoBack(): boolean {
+    return this._entries.length > 1;
+  }
+
+  /** Keeps the first registration under a name. */
+  registerController(name: string, controller: RouteController): RouteController {
+    const existing = this.controllers.get(name);
+    if (existing) return existing;
+    this.controllers.set(name, controller);
+    return controller;
+  }
+
+  /** Replaces the current page by `name`; whatever was open over it closes. */
+  goToName(name: string): void {
+    this.controllers.get(name)?.onInit();
+    let top = this._entries.length - 1;
+    while (top > 0 && this._entries[top].kind !== 'page') top--;
+    const closed = this._entries.slice(top + 1);
+    this._entries = [...this._entries.slice(0, top), this.page(name)];
+    for (const entry of closed) entry.settle?.(undefined);
+    this.notifyListeners();
+  }
+
+  pushNamed(name: string): void {
+    this.controllers.get(name)?.onInit();
+    this.push(this.page(name));
+  }
+
+  /** Closes the top entry and hands `result` to whoever opened it; nothing on the only page. */
+  goBack(result?: unknown): void {
+    if (!this.canGoBack) return;
+    const top = this._entries[this._entries.length - 1];
+    this._entries = this._entries.slice(0, -1);
+    this.notifyListeners();
+    top.settle?.(result);
+  }
+
+  /** Closes the topmost entry (the open dialog or sheet). */
+  popDialog(): void {
+    this.goBack();
+  }
+
+  /** Closes one entry wherever it stands, e.g. a dialog dismissed by a tap outside it. */
+  close(key: number, result?: unknown): void {
+    const entry = this._entries.find((e) => e.key === key);
+    if (!entry || entry === this._entries[0]) return;
+    this._entries = this._entries.filter((e) => e !== entry);
+    this.notifyListeners();
+    entry.settle?.(result);
+  }
+
+  dialog<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    return this.open<T>('dialog', content, true);
+  }
+
+  bottomSheet<T = unknown>(content: ReactNode, isScrollControlled = false): Promise<T | undefined> {
+    return this.open<T>('bottomSheet', content, false, isScrollControlled);
+  }
+
+  /** The side menu, as an entry over the current page. */
+  drawer(content: ReactNode): Promise<unknown> {
+    return this.open('drawer', content, true);
+  }
+
+  /** Shows `content` for a while, replacing any snack bar that is showing. */
+  snackBar(content: ReactNode, durationMs = 3000): void {
+    clearTimeout(this.snackTimer);
+    const snack: SnackEntry = { key: this.nextKey++, content, durationMs };
+    this._snack = snack;
+    this.snackTimer = setTimeout(() => this.hideSnackBar(snack.key), durationMs);
+    this.notifyListeners();
+  }
+
+  hideSnackBar(key?: number): void {
+    if (!this._snack || (key !== undefined && this._snack.key !== key)) return;
+    clearTimeout(this.snackTimer);
+    this._snack = null;
+    this.notifyListeners();
+  }
+
+  private page(route: string): NavEntry {
+    debugLog(`Route ${route}`);
+    return { key: this.nextKey++, kind: 'page', route, dismissible: false };
+  }
+
+  private push(entry: NavEntry): void {
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+  }
+
+  private open<T>(
+    kind: EntryKind,
+    content: ReactNode,
+    dismissible: boolean,
+    isScrollControlled = false,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.push({
+        key: this.nextKey++,
+        kind,
+        content,
+        dismissible,
+        isScrollControlled,
+        settle: (result) => resolve(result as T | undefined),
+      });
+    });
+  }
+}
