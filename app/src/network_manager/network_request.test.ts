@@ -1,0 +1,250 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logger } from '../core/util/logger';
+import { initNetworkManager } from './init_network_manager';
+import { NetworkOption } from './network_option';
+import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT, NetworkRequest } from './network_request';
+import type { NetworkResponse } from './network_response';
+
+type Reply = { status: number; type?: string; body: string; delayMs?: number };
+const json = (status: number, body: unknown): Reply => ({
+  status,
+  type: 'application/json',
+  body: JSON.stringify(body),
+});
+
+// The server answers each post by the "Case" named in its body.
+const replies: Record<string, Reply> = {
+  code1: json(200, { ResultCode: 1, ResultText: 'Done' }),
+  code0: json(200, { ResultCode: 0, ResultText: 'Done', Message: 'No such flight' }),
+  statusText2: json(200, { Status: '2', ResultText: 'Done' }),
+  statusNull: json(200, { Status: null, ResultCode: 1, ResultText: 'Done' }),
+  status0: json(200, { Status: 0, ResultCode: 1, ResultText: 'Done' }),
+  forbidden: json(403, { ResultCode: 0, Message: 'Access denied' }),
+  expiredMessage: json(401, { ResultCode: 0, Message: 'Session: Token Expired', ResultText: 'x' }),
+  expiredResultText: json(200, { ResultCode: 0, ResultText: 'Token Expired' }),
+  resultTextOnly: json(500, { ResultText: 'Database down' }),
+  htmlError: { status: 500, type: 'text/html', body: '<h1>Bad gateway</h1>' },
+  htmlJson: { status: 200, type: 'text/html', body: '{"ResultCode":1,"ResultText":"Done"}' },
+  array: json(200, [{ ResultCode: 1 }]),
+  emptyJson: { status: 200, type: 'application/json', body: '' },
+  noType: { status: 200, body: '{"ResultCode":1,"ResultText":"Done"}' },
+  slow: { ...json(200, { ResultCode: 1, ResultText: 'Done' }), delayMs: 1500 },
+};
+
+let server: Server;
+let baseUrl: string;
+let refusedUrl: string;
+let lines: string[];
+let expiries: NetworkResponse[];
+const bodies: unknown[] = [];
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  let raw = '';
+  req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+  req.on('end', () => {
+    const body = JSON.parse(raw) as { Case: string; Echo?: unknown };
+    bodies.push({ url: req.url, contentType: req.headers['content-type'], body });
+    const reply = body.Echo
+      ? json(200, { ResultCode: 1, ResultText: 'Done', Body: body.Echo })
+      : replies[body.Case];
+    setTimeout(() => {
+      res.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {});
+      res.end(reply.body);
+    }, reply.delayMs ?? 0);
+  });
+}
+
+async function listen(s: Server): Promise<string> {
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  baseUrl = await listen(server);
+  const closed = createServer();
+  refusedUrl = await listen(closed);
+  await new Promise((resolve) => closed.close(resolve));
+  logger.setSink((line) => lines.push(line));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  lines = [];
+  expiries = [];
+  bodies.length = 0;
+  initNetworkManager({ baseUrl, onTokenExpired: (response) => expiries.push(response) });
+});
+
+const rejected = { success: false, statusCode: -100, statusMessage: 'Success Rules Failed' };
+const TYPE_ERROR_NOT_OBJECT = 'TypeError: The reply body is not a JSON object';
+const TIMEOUT_TEXT = 'ConnectTimeout: Connect time-out: the server did not answer in time';
+
+// logged: the response line written before the expiry and success rules are applied.
+const table: {
+  name: string;
+  send: string;
+  url?: () => string;
+  timeOut?: number;
+  receiveTimeout?: number;
+  expect: Partial<NetworkResponse>;
+  logged: string;
+  expired?: boolean;
+}[] = [
+  {
+    name: '200, ResultCode 1',
+    send: 'code1',
+    expect: { success: true, statusCode: 200, statusMessage: 'OK', message: 'Done' },
+    logged: '200 OK : Done',
+  },
+  {
+    name: '200, ResultCode 0',
+    send: 'code0',
+    expect: { ...rejected, message: 'No such flight' },
+    logged: '200 OK : No such flight',
+  },
+  {
+    name: '"Status" as the text "2"',
+    send: 'statusText2',
+    expect: { success: true, statusCode: 200 },
+    logged: '200 OK : Done',
+  },
+  {
+    name: 'null "Status" falls through to "ResultCode" 1',
+    send: 'statusNull',
+    expect: { success: true, statusCode: 200 },
+    logged: '200 OK : Done',
+  },
+  {
+    name: '"Status" 0 wins over "ResultCode" 1',
+    send: 'status0',
+    expect: { ...rejected, message: 'Done' },
+    logged: '200 OK : Done',
+  },
+  {
+    name: '403 that is no expiry',
+    send: 'forbidden',
+    expect: { ...rejected, message: 'Access denied', data: { ResultCode: 0, Message: 'Access denied' } },
+    logged: '403 Forbidden : Access denied',
+  },
+  {
+    name: '"Token Expired" in "Message"',
+    send: 'expiredMessage',
+    expect: { ...rejected, message: 'Token Expired!' },
+    logged: '401 Unauthorized : Session: Token Expired',
+    expired: true,
+  },
+  {
+    name: '"Token Expired" in "ResultText"',
+    send: 'expiredResultText',
+    expect: { ...rejected, message: 'Token Expired!' },
+    logged: '200 OK : Token Expired',
+    expired: true,
+  },
+  {
+    name: '500 with only "ResultText"',
+    send: 'resultTextOnly',
+    expect: { ...rejected, message: 'Database down' },
+    logged: '500 Internal Server Error : Database down',
+  },
+  {
+    name: '500 with an HTML page',
+    send: 'htmlError',
+    expect: { ...rejected, message: '', data: '<h1>Bad gateway</h1>' },
+    logged: '500 Internal Server Error : ',
+  },
+  {
+    name: 'HTML content type carrying JSON text',
+    send: 'htmlJson',
+    expect: { success: true, statusCode: 200, message: 'Done' },
+    logged: '200 OK : Done',
+  },
+  {
+    name: 'an array body',
+    send: 'array',
+    expect: { ...rejected, message: TYPE_ERROR_NOT_OBJECT, data: CONNECTION_INTERRUPTED },
+    logged: `-500 Failed : ${TYPE_ERROR_NOT_OBJECT}`,
+  },
+  {
+    name: 'JSON content type with no body',
+    send: 'emptyJson',
+    expect: { ...rejected, message: 'TypeError: The reply has no JSON object to read a message from' },
+    logged: '-500 Failed : TypeError: The reply has no JSON object to read a message from',
+  },
+  {
+    name: 'no content type',
+    send: 'noType',
+    expect: { ...rejected, message: 'TypeError: The reply has no content type' },
+    logged: '-500 Failed : TypeError: The reply has no content type',
+  },
+  {
+    name: 'slower than the overall time-out',
+    send: 'slow',
+    timeOut: 150,
+    expect: { ...rejected, message: TIMEOUT_TEXT, data: CONNECTION_INTERRUPTED },
+    logged: `-500 Failed : ${TIMEOUT_TEXT}`,
+  },
+  {
+    name: 'slower than the receive time-out',
+    send: 'slow',
+    receiveTimeout: 150,
+    expect: { ...rejected, message: CONNECTION_TIMEOUT, data: CONNECTION_TIMEOUT },
+    logged: `-500 Error : ${CONNECTION_TIMEOUT}`,
+  },
+  {
+    name: 'a refused connection',
+    send: 'code1',
+    url: () => refusedUrl,
+    expect: { ...rejected, message: CONNECTION_INTERRUPTED, data: CONNECTION_INTERRUPTED },
+    logged: `-500 Error : ${CONNECTION_INTERRUPTED}`,
+  },
+];
+
+describe('NetworkRequest.post', () => {
+  it.each(table)('$name', async (row) => {
+    const option = NetworkOption.instance;
+    if (row.url) option.baseUrl = row.url();
+    if (row.receiveTimeout) option.receiveTimeout = row.receiveTimeout;
+
+    const response = await new NetworkRequest({ Case: row.send }, row.timeOut).post();
+
+    expect(response).toMatchObject(row.expect);
+    expect(lines).toContain(row.logged);
+    expect(expiries).toEqual(row.expired ? [response] : []);
+  });
+
+  it('posts the body as JSON to Connector under the base address', async () => {
+    await new NetworkRequest({ Case: 'code1' }).post();
+    expect(bodies).toEqual([{ url: '/Connector', contentType: 'application/json', body: { Case: 'code1' } }]);
+  });
+
+  it('masks secrets at any depth and the session token in every line', async () => {
+    const token = 'tok-5f2a9c';
+    NetworkOption.instance.setAccessToken(token);
+    const secrets = {
+      Token: token,
+      Request: { Password: 'pw1', Change: [{ OldPassword: 'pw2', NewPassword: 'pw3' }] },
+    };
+    const echo = { User: { Name: 'ann', Token: token, Note: `issued ${token}` } };
+
+    const response = await new NetworkRequest({ Case: 'echo', Body: secrets, Echo: echo }).post();
+
+    expect(response.success).toBe(true);
+    expect(bodies).toMatchObject([
+      { contentType: 'application/json; charset=UTF-8', body: { Body: secrets } },
+    ]);
+    expect(lines).toEqual([
+      'Token is set: ***',
+      'Posting {"Case":"echo","Body":{"Token":"***","Request":{"Password":"***","Change":[{"OldPassword":"***","NewPassword":"***"}]}},' +
+        '"Echo":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}} in "Connector"',
+      '200 OK : Done',
+      'extraSuccessRule {"ResultCode":1,"ResultText":"Done","Body":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}}',
+    ]);
+  });
+});
