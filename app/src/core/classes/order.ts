@@ -1,0 +1,91 @@
+import { BasicClass } from '../interfaces/basic_class';
+import { DateTime } from '../util/date_time_utility';
+import {
+  dateTimeField,
+  jsonInt,
+  type JsonMap,
+  jsonText,
+  nullAs,
+  optional,
+  readList,
+  required,
+} from './json_reader';
+import { VorqService } from './vorq_service';
+
+export interface VorqOrderFields {
+  requestID?: number;
+  airportCode?: string;
+  requestedByUser: string;
+  requestedBy: number;
+  requestedAt?: DateTime;
+  registration: string;
+  aircraftType: string;
+  services: VorqService[];
+}
+
+/** One order: services for one aircraft at one station. The new-order form edits it in place. */
+export class VorqOrder {
+  /** The server's order id. */
+  requestID: number | undefined;
+  /** IATA code of the station. */
+  airportCode: string | undefined;
+  /** User name of the ordering user. */
+  requestedByUser: string;
+  /** Id of the ordering user. */
+  requestedBy: number;
+  requestedAt: DateTime | undefined;
+  registration: string;
+  aircraftType: string;
+  services: VorqService[];
+
+  constructor(fields: VorqOrderFields) {
+    this.requestID = fields.requestID;
+    this.airportCode = fields.airportCode;
+    this.requestedByUser = fields.requestedByUser;
+    this.requestedBy = fields.requestedBy;
+    this.requestedAt = fields.requestedAt;
+    this.registration = fields.registration;
+    this.aircraftType = fields.aircraftType;
+    this.services = fields.services;
+  }
+
+  /** A blank new order of the signed-in user (or of the placeholder user), made now. */
+  static get empty(): VorqOrder {
+    const user = BasicClass.user;
+    return new VorqOrder({
+      requestedByUser: user.username,
+      requestedBy: user.id,
+      requestedAt: DateTime.now(),
+      registration: '',
+      aircraftType: '',
+      services: [VorqService.empty],
+    });
+  }
+
+  static fromJson(json: JsonMap): VorqOrder {
+    return new VorqOrder({
+      requestID: optional(json, 'RequestID', jsonInt),
+      airportCode: optional(json, 'AirportCode', jsonText),
+      requestedByUser: required(json, 'RequestedByUser', jsonText),
+      requestedBy: required(json, 'RequestedBy', jsonInt),
+      requestedAt: dateTimeField(json, 'RequestedAt'),
+      registration: required(json, 'Registration', jsonText),
+      aircraftType: nullAs(json, 'AircraftType', jsonText, ''),
+      services: readList(json['Services'], VorqService.fromJson, '"Services"'),
+    });
+  }
+
+  /** The whole order with complete services, in the form `fromJson` reads (cache and reply bodies). */
+  toJson(): JsonMap {
+    return {
+      RequestID: this.requestID ?? null,
+      AirportCode: this.airportCode ?? null,
+      RequestedByUser: this.requestedByUser,
+      RequestedBy: this.requestedBy,
+      RequestedAt: this.requestedAt?.toIso8601String() ?? null,
+      Registration: this.registration,
+      AircraftType: this.aircraftType,
+      Services: this.services.map((s) => s.toFullJson()),
+    };
+  }
+}
