@@ -26,9 +26,9 @@ export abstract class AppException extends Error {
   }
 }
 
-// Dart-like traces use "#n", V8 traces use "\n    at "; both split into one piece per frame.
+// V8 traces split at "\n    at ", other traces at "#n"; a V8 frame may itself contain "#" (private methods).
 function splitFrames(trace: string): string[] {
-  return trace.includes('#') ? trace.split('#') : trace.split(/\n\s*at\s+/);
+  return /\n\s*at\s/.test(trace) ? trace.split(/\n\s*at\s+/) : trace.split('#');
 }
 
 function describeFrame(frame: string): string {

@@ -24,7 +24,10 @@ class Logger {
 
   /** A value that must never appear in a line, such as the session token. */
   addSecret(secret: string | null | undefined): void {
-    if (secret) this.secrets.add(secret);
+    if (!secret) return;
+    this.secrets.add(secret);
+    // Inside a JSON line the same value appears escaped.
+    this.secrets.add(JSON.stringify(secret).slice(1, -1));
   }
 
   mask(line: string): string {
