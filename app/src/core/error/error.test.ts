@@ -17,11 +17,13 @@ afterEach(() => {
 describe('Failure', () => {
   it.each([
     [
-      ServerFailure.fromAppException(new ServerException(-100, 'Token Expired!', 'A/b')),
+      'server',
+      () => ServerFailure.fromAppException(new ServerException(-100, 'Token Expired!', 'A/b')),
       'ServerFailure Code: -100\nToken Expired!',
     ],
     [
-      CacheFailure.fromAppException(new CacheException('No airports offline')),
+      'cache',
+      () => CacheFailure.fromAppException(new CacheException('No airports offline')),
       'CacheFailure Code: -200\nNo airports offline',
     ],
     [
