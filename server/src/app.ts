@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.js';
+import type { Core } from './context.js';
+import { openDb, Sql } from './db.js';
+import { dispatch, refusal } from './envelope.js';
+import { FailureLimiter } from './limits.js';
+import { Outbox } from './outbox.js';
+import { PushHub } from './push.js';
+import { seedAdmin, seedDemo } from './seed.js';
+import { Sessions } from './sessions.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vorq: Core & { seeded: 'demo' | 'admin' | 'none' };
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const SIDE_PATHS = ['/Connector', '/ip', '/push', '/dev'];
+const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{8,4096}$/;
+
+function readError(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is larger than 1 MB.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request must be JSON.';
+    default:
+      return 'The request is not valid JSON.';
+  }
+}
+
+export interface Deps {
+  clock?: Clock;
+}
+
+export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstance {
+  const clock = deps.clock ?? systemClock;
+  const tls =
+    settings.tlsCertPath && settings.tlsKeyPath
+      ? { cert: fs.readFileSync(settings.tlsCertPath), key: fs.readFileSync(settings.tlsKeyPath) }
+      : undefined;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: settings.logger
+      ? {
+          serializers: {
+            // Device tokens in push URLs are addresses; keep them out of the log.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.startsWith('/push/') ? '/push/***' : req.url,
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    serverFactory: (handler) =>
+      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+  });
+
+  const sql = new Sql(openDb(settings.dbPath));
+  const core: Core = {
+    sql,
+    settings,
+    clock,
+    sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
+    loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
+    secrets: new Map(),
+    outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
+    push: new PushHub(),
+  };
+  app.decorate('vorq', { ...core, seeded: 'none' as const });
+
+  app.addHook('onReady', async () => {
+    if (settings.demo) {
+      if (await seedDemo(sql, settings, clock())) app.vorq.seeded = 'demo';
+    } else if (await seedAdmin(sql, settings)) {
+      app.vorq.seeded = 'admin';
+    }
+  });
+  const heartbeat = setInterval(() => core.push.heartbeat(), 25_000);
+  heartbeat.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat);
+    core.push.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    sql.db.close();
+  });
+
+  void app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || settings.allowedOrigins.includes(origin)),
+    methods: ['GET', 'POST'],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.url.startsWith('/Connector')) {
+      request.log.info({ code: error.code }, 'unreadable command');
+      return reply.code(200).send(refusal(readError(error)));
+    }
+    if ((error.statusCode ?? 500) >= 500) request.log.error(error);
+    return reply.code(error.statusCode ?? 500).send({ error: error.message });
+  });
+
+  app.post('/Connector', async (request, reply) => {
+    const outcome = await dispatch(core, request.body, request.ip);
+    if (outcome.error)
+      request.log.error({ err: outcome.error, execution: outcome.execution }, 'command failed');
+    else if (outcome.envelope.ResultCode === 0) {
+      request.log.info({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
+    }
+    void reply.header('cache-control', 'no-store');
+    return outcome.envelope;
+  });
+
+  app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
+
+  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken', (request, reply) => {
+    const { deviceToken } = request.params;
+    if (!DEVICE_TOKEN.test(deviceToken)) return reply.code(400).type('text/plain').send('Bad device token.');
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...(reply.getHeaders() as http.OutgoingHttpHeaders),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    reply.raw.write(': connected\n\n');
+    core.push.add(deviceToken, reply.raw);
+  });
+
+  if (settings.demo) {
+    app.get('/dev/outbox', async () => core.outbox.entries);
+  }
+
+  const hasClient = fs.existsSync(path.join(settings.clientDist, 'index.html'));
+  if (hasClient) {
+    void app.register(fastifyStatic, { root: settings.clientDist, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet: run `npm run build`, then reload.'),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const side = SIDE_PATHS.some((p) => request.url === p || request.url.startsWith(`${p}/`));
+    if (hasClient && request.method === 'GET' && !side) return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain').send('Not found.');
+  });
+
+  return app;
+}

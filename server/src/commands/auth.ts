@@ -1,0 +1,280 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { Command, Ctx } from '../context.js';
+import { DIGEST } from '../fields.js';
+import { userJson, type UserRow } from '../model.js';
+import {
+  dummyHashFor,
+  hashSecret,
+  randomBytesBase64,
+  randomCode,
+  randomReference,
+  sha256Hex,
+  verifySecret,
+} from '../passwords.js';
+import { refuse } from '../refusal.js';
+
+const CODE_TTL_MS = 10 * 60_000;
+const CODE_TRIES = 5;
+const RESET_TTL_MS = 15 * 60_000;
+
+export const USERNAME = { min: 1, max: 50 };
+const SHORT = { max: 200 };
+export const EMAIL = { max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternHint: 'an e-mail address' };
+export const MOBILE = { max: 15, pattern: /^\d{11,15}$/, patternHint: 'a mobile number of 11 to 15 digits' };
+
+const WRONG_LOGIN = 'Wrong user name or password.';
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+function lockMessage(until: number): string {
+  return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
+}
+
+function checkLimits(ctx: Ctx, keys: string[]): void {
+  for (const key of keys) {
+    const until = ctx.core.loginLimiter.lockedUntil(key);
+    if (until !== undefined) refuse(lockMessage(until));
+  }
+}
+
+function findUser(ctx: Ctx, username: string): UserRow | undefined {
+  return ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE username = ? AND is_deleted = 0', username);
+}
+
+function issueCode(
+  ctx: Ctx,
+  user: UserRow,
+  key: string,
+  purpose: 'login' | 'email' | 'mobile',
+  to: string,
+  value?: string,
+) {
+  const code = randomCode();
+  ctx.core.secrets.set(key, {
+    userId: user.id,
+    hash: sha256Hex(code),
+    expiresAt: ctx.core.clock() + CODE_TTL_MS,
+    triesLeft: CODE_TRIES,
+    purpose,
+    ...(value === undefined ? {} : { value }),
+  });
+  ctx.after.push(() =>
+    ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
+  );
+}
+
+const login: Command = {
+  access: 'public',
+  async run(ctx, req) {
+    const username = req.text('Username', USERNAME);
+    const password = req.text('Password', DIGEST);
+    const ip = req.text('IP', { max: 64 });
+    req.text('Domain', SHORT);
+    req.bool('IsMobile');
+    const info = req.object('LoginInfo');
+    const googleToken = info.nullableText('GoogleToken', { min: 1, max: 4096 });
+    for (const key of ['Company', 'Model', 'OSVersion', 'AppVersion', 'Device', 'AppName'])
+      info.text(key, SHORT);
+    info.bool('IsWifi');
+
+    const userKey = `u:${username.toLowerCase()}`;
+    const ipKey = `ip:${ctx.ip}`;
+    checkLimits(ctx, [userKey, ipKey]);
+    const user = findUser(ctx, username);
+    const ok = await verifySecret(
+      password,
+      user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
+    );
+    if (!user || !ok) {
+      ctx.core.loginLimiter.fail(userKey);
+      ctx.core.loginLimiter.fail(ipKey);
+      refuse(WRONG_LOGIN);
+    }
+    if (user.is_disabled) refuse('This account is disabled.');
+    ctx.core.loginLimiter.clear(userKey);
+
+    const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
+    const token = ctx.core.sql.tx(() =>
+      ctx.core.sessions.create(user.id, googleToken, ip === '' ? ctx.ip : ip, device),
+    );
+    const unverified: string[] = [];
+    if (user.email && !user.is_email_verified) unverified.push(user.email);
+    if (user.mobile && !user.is_mobile_verified) unverified.push(user.mobile);
+    if (unverified.length > 0) issueCode(ctx, user, `login:${user.id}`, 'login', unverified.join(', '));
+    return {
+      text: 'Login successful.',
+      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: unverified.length > 0 }],
+    };
+  },
+};
+
+const logout: Command = {
+  access: 'user',
+  run(ctx, req) {
+    req.bool('IsMobile');
+    req.nullableText('GoogleToken', { max: 4096 });
+    ctx.core.sql.tx(() => ctx.core.sessions.end(ctx.session));
+    return { text: 'Logged out.' };
+  },
+};
+
+const checkVerificationCode: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const code = req.text('Code', { max: 20 });
+    const type = req.int('Type', 0, 1);
+    const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
+    const secret = ctx.core.secrets.get(key);
+    if (!secret || secret.expiresAt <= ctx.core.clock()) {
+      ctx.core.secrets.delete(key);
+      refuse('The verification code has expired. Please request a new one.');
+    }
+    if (!sameHash(secret.hash, sha256Hex(code))) {
+      secret.triesLeft -= 1;
+      if (secret.triesLeft <= 0) {
+        ctx.core.secrets.delete(key);
+        refuse('Wrong verification code. No tries are left; please request a new code.');
+      }
+      refuse(`Wrong verification code. ${secret.triesLeft} tries left.`);
+    }
+    ctx.core.secrets.delete(key);
+    const { sql } = ctx.core;
+    sql.tx(() => {
+      if (secret.purpose === 'login') {
+        sql.run('UPDATE users SET is_email_verified = 1 WHERE id = ? AND email IS NOT NULL', ctx.me.id);
+        sql.run('UPDATE users SET is_mobile_verified = 1 WHERE id = ? AND mobile IS NOT NULL', ctx.me.id);
+      } else if (secret.purpose === 'email') {
+        sql.run('UPDATE users SET email = ?, is_email_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+      } else {
+        sql.run('UPDATE users SET mobile = ?, is_mobile_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+      }
+    });
+    return { text: 'Verification successful.' };
+  },
+};
+
+const sendVerificationCode: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const email = req.text('Email', { max: EMAIL.max });
+    const mobile = req.text('Mobile', { max: MOBILE.max });
+    if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
+    if (email !== '') {
+      req.text('Email', EMAIL);
+      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
+    } else {
+      req.text('Mobile', MOBILE);
+      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
+    }
+    return { text: 'A verification code has been sent.' };
+  },
+};
+
+const resetMyPassword: Command = {
+  access: 'public',
+  run(ctx, req) {
+    const username = req.text('Username', USERNAME);
+    const email = req.text('email', { min: 1, max: EMAIL.max });
+    const user = findUser(ctx, username);
+    if (
+      user &&
+      !user.is_disabled &&
+      user.email !== null &&
+      user.email.toLowerCase() === email.toLowerCase()
+    ) {
+      for (const [key, s] of ctx.core.secrets)
+        if (s.purpose === 'reset' && s.userId === user.id) ctx.core.secrets.delete(key);
+      const reference = randomReference();
+      const hash = sha256Hex(reference);
+      ctx.core.secrets.set(`reset:${hash}`, {
+        userId: user.id,
+        hash,
+        expiresAt: ctx.core.clock() + RESET_TTL_MS,
+        triesLeft: 1,
+        purpose: 'reset',
+      });
+      ctx.after.push(() =>
+        ctx.core.outbox.send({
+          kind: 'reset reference',
+          username: user.username,
+          to: email,
+          secret: reference,
+        }),
+      );
+    }
+    return {
+      text: 'If the user name and e-mail belong to an account, a reset reference has been sent to that e-mail.',
+    };
+  },
+};
+
+function liveReference(ctx: Ctx, reference: string) {
+  const key = `reset:${sha256Hex(reference.toUpperCase())}`;
+  const secret = ctx.core.secrets.get(key);
+  if (!secret || secret.expiresAt <= ctx.core.clock()) {
+    ctx.core.secrets.delete(key);
+    refuse('The reference is wrong or has expired.');
+  }
+  return { key, secret };
+}
+
+const confirmResetMyPassword: Command = {
+  access: 'public',
+  run(ctx, req) {
+    const { secret } = liveReference(ctx, req.text('Reference', { max: 64 }));
+    secret.salt ??= randomBytesBase64(16);
+    return { text: 'Reference confirmed. Please choose a new password.', body: { Salt: secret.salt } };
+  },
+};
+
+const changePasswordAfterReset: Command = {
+  access: 'public',
+  async run(ctx, req) {
+    const digest = req.text('NewPassword', DIGEST);
+    const reference = req.text('Reference', { max: 64 });
+    const salt = req.text('Salt', { max: 100 });
+    const { key, secret } = liveReference(ctx, reference);
+    if (secret.salt === undefined || !sameHash(secret.salt, salt))
+      refuse('The reference is wrong or has expired.');
+    // Used up before the slow hash, so two racing requests cannot both use it.
+    ctx.core.secrets.delete(key);
+    const hash = await hashSecret(digest, ctx.core.settings.scrypt);
+    ctx.core.sql.tx(() => {
+      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, secret.userId);
+      ctx.core.sessions.endAllOf(secret.userId);
+    });
+    return { text: 'Your password has been changed. Please log in with the new password.' };
+  },
+};
+
+const changeMyPassword: Command = {
+  access: 'user',
+  async run(ctx, req) {
+    const oldDigest = req.text('OldPassword', DIGEST);
+    const newDigest = req.text('NewPassword', DIGEST);
+    const userKey = `u:${ctx.me.username.toLowerCase()}`;
+    checkLimits(ctx, [userKey]);
+    if (!(await verifySecret(oldDigest, ctx.me.password_hash))) {
+      ctx.core.loginLimiter.fail(userKey);
+      refuse('The old password is wrong.');
+    }
+    const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
+    ctx.core.sql.tx(() =>
+      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id),
+    );
+    return { text: 'Password changed successfully.' };
+  },
+};
+
+export const authCommands: Record<string, Command> = {
+  'Security.Login': login,
+  'Security.Logout': logout,
+  'Security.CheckVerificationCode': checkVerificationCode,
+  'Security.SendVerificationCodeToUser': sendVerificationCode,
+  'Security.ResetMyPassword': resetMyPassword,
+  'Security.ConfirmResetMyPassword': confirmResetMyPassword,
+  'Security.ChangePasswordAfterReset': changePasswordAfterReset,
+  'Security.ChangeMyPassword': changeMyPassword,
+};

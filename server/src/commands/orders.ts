@@ -1,0 +1,376 @@
+import type { AuthCtx, Command } from '../context.js';
+import { notify } from '../context.js';
+import {
+  compareWall,
+  durationText,
+  nextDay,
+  readDate,
+  readMinute,
+  readStandard,
+  storeForm,
+  utcText,
+  type WallTime,
+} from '../date_text.js';
+import { Fields, type Json } from '../fields.js';
+import { finalStatuses, Status, statusLabel, type Group, type UserRow } from '../model.js';
+import { refuse } from '../refusal.js';
+
+interface ServiceJoin {
+  service_id: number;
+  order_id: number;
+  name: string;
+  is_other: number;
+  status: number;
+  requested_start: string;
+  requested_finish: string;
+  actual_start: string | null;
+  actual_finish: string | null;
+  provider: string | null;
+  airport_code: string;
+  requested_by: number;
+  requested_by_user: string;
+  requested_at: string;
+  registration: string;
+  aircraft_type: string;
+}
+
+interface CommentJoin {
+  service_id: number;
+  text: string;
+  created_by: string;
+  created_at_utc: string;
+}
+
+const SERVICE_SELECT = `
+  SELECT s.id AS service_id, s.order_id, s.name, s.is_other, s.status, s.requested_start, s.requested_finish,
+         s.actual_start, s.actual_finish, p.name AS provider, o.airport_code, o.requested_by,
+         u.username AS requested_by_user, o.requested_at, o.registration, o.aircraft_type
+  FROM services s
+  JOIN orders o ON o.id = s.order_id
+  JOIN users u ON u.id = o.requested_by
+  LEFT JOIN users p ON p.id = s.provider_user_id`;
+
+function listOrders(ctx: AuthCtx, req: Fields, ongoing: boolean): unknown[] {
+  const from = readDate('FromDate', req.text('FromDate', { max: 10 }));
+  const to = readDate('ToDate', req.text('ToDate', { max: 10 }));
+  const { sql } = ctx.core;
+  const rows = sql.all<ServiceJoin>(
+    `${SERVICE_SELECT}
+     WHERE s.requested_start >= ? AND s.requested_start < ?
+       AND (? IS NULL OR o.airport_code = ?)
+       AND (? = 0 OR s.status NOT IN (${finalStatuses.join(', ')}))
+     ORDER BY s.requested_start, o.id, s.position`,
+    `${from}T`,
+    `${nextDay(to)}T`,
+    ctx.me.airport_code,
+    ctx.me.airport_code,
+    ongoing ? 1 : 0,
+  );
+  const comments = new Map<number, CommentJoin[]>();
+  if (rows.length > 0) {
+    const ids = JSON.stringify(rows.map((r) => r.service_id));
+    for (const c of sql.all<CommentJoin>(
+      `SELECT c.service_id, c.text, u.username AS created_by, c.created_at_utc
+       FROM comments c JOIN users u ON u.id = c.created_by
+       WHERE c.service_id IN (SELECT value FROM json_each(?))
+       ORDER BY c.id`,
+      ids,
+    )) {
+      const list = comments.get(c.service_id) ?? [];
+      list.push(c);
+      comments.set(c.service_id, list);
+    }
+  }
+  const orders = new Map<number, { head: ServiceJoin; services: unknown[] }>();
+  for (const r of rows) {
+    let order = orders.get(r.order_id);
+    if (!order) {
+      order = { head: r, services: [] };
+      orders.set(r.order_id, order);
+    }
+    order.services.push({
+      ServiceID: r.service_id,
+      Service: r.name,
+      Status: r.status,
+      RequestedStart: r.requested_start,
+      RequestedFinish: r.requested_finish,
+      ActualStart: r.actual_start,
+      ActualFinish: r.actual_finish,
+      Duration: durationText(r.actual_start, r.actual_finish),
+      Comments: (comments.get(r.service_id) ?? []).map((c) => ({
+        ServiceID: c.service_id,
+        Text: c.text,
+        CreatedBy: c.created_by,
+        CreatedAtUTC: c.created_at_utc,
+      })),
+      IsOther: r.is_other === 1,
+      Provider: r.provider,
+    });
+  }
+  return [...orders.values()].map(({ head, services }) => ({
+    RequestID: head.order_id,
+    AirportCode: head.airport_code,
+    RequestedByUser: head.requested_by_user,
+    RequestedBy: head.requested_by,
+    RequestedAt: head.requested_at,
+    Registration: head.registration,
+    AircraftType: head.aircraft_type,
+    Services: services,
+  }));
+}
+
+function inStation(me: UserRow, airport: string): boolean {
+  return me.airport_code === null || me.airport_code === airport;
+}
+
+/** Handling users who serve a station: bound to it, or to all stations. */
+function handlersOf(ctx: AuthCtx, airport: string): number[] {
+  return ctx.core.sql
+    .all<{ id: number }>(
+      `SELECT id FROM users WHERE user_group = 'GHP' AND is_deleted = 0 AND is_disabled = 0
+       AND (airport_code IS NULL OR airport_code = ?)`,
+      airport,
+    )
+    .map((r) => r.id);
+}
+
+function serviceInScope(ctx: AuthCtx, id: number): ServiceJoin {
+  const row = ctx.core.sql.get<ServiceJoin>(`${SERVICE_SELECT} WHERE s.id = ?`, id);
+  // A station-bound user learns nothing about services elsewhere.
+  if (!row || !inStation(ctx.me, row.airport_code)) refuse(`Unknown service ${id}.`);
+  return row;
+}
+
+/** Who hears about a change: the ordering user and the handling side, never the actor. */
+function partiesOf(ctx: AuthCtx, s: ServiceJoin): number[] {
+  return [...new Set([s.requested_by, ...handlersOf(ctx, s.airport_code)])].filter((id) => id !== ctx.me.id);
+}
+
+const SERVICE_NAME = { min: 1, max: 100 };
+const COMMENT = { min: 1, max: 1000 };
+
+interface NewService {
+  name: string;
+  isOther: boolean;
+  start: WallTime;
+  finish: WallTime;
+  comments: string[];
+}
+
+function readNewService(ctx: AuthCtx, value: Json, index: number): NewService {
+  const f = Fields.of(value, `Services[${index}]`);
+  f.int('ServiceID', 0);
+  f.int('Status', 0);
+  const isOther = f.bool('IsOther');
+  const name = f.text('Service', SERVICE_NAME);
+  const start = readMinute(`Services[${index}].RequestedStart`, f.text('RequestedStart', { max: 16 }));
+  const finish = readMinute(`Services[${index}].RequestedFinish`, f.text('RequestedFinish', { max: 16 }));
+  if (compareWall(start, finish) > 0)
+    refuse(`Services[${index}]: the requested start is after the requested finish.`);
+  if (isOther) {
+    if (ctx.me.user_group !== 'GOP')
+      refuse('Only GOP users may order a service that is not in the catalogue.');
+  } else if (!ctx.core.sql.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name)) {
+    refuse(`"${name}" is not in the service catalogue.`);
+  }
+  const comments = f.array('Comments', 10).map((c, i) => {
+    const cf = Fields.of(c, `Services[${index}].Comments[${i}]`);
+    cf.nullableInt('ServiceID', 0);
+    return cf.text('Text', COMMENT);
+  });
+  return { name, isOther, start, finish, comments };
+}
+
+/** Services ordered by a handling user wait for the ordering side to release them. */
+export function initialStatus(group: Group): number {
+  return group === 'GHP' ? Status.pending : Status.waiting;
+}
+
+const addServiceRequest: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const airport = req.text('AirportCode', { min: 3, max: 3 });
+    const aircraftId = req.int('AircraftID', 1);
+    req.bool('IsOther');
+    const list = req.array('Services', 50);
+    if (list.length === 0) refuse('An order needs at least one service.');
+    const { sql } = ctx.core;
+    const station = sql.get<{ is_disabled: number }>(
+      'SELECT is_disabled FROM airports WHERE iata_code = ?',
+      airport,
+    );
+    if (!station || station.is_disabled) refuse(`Unknown airport ${airport}.`);
+    if (!inStation(ctx.me, airport)) refuse(`You may only order services at ${ctx.me.airport_code}.`);
+    const aircraft = sql.get<{ registration: string; type_iata_code: string; is_disabled: number }>(
+      'SELECT registration, type_iata_code, is_disabled FROM aircraft WHERE id = ?',
+      aircraftId,
+    );
+    if (!aircraft || aircraft.is_disabled) refuse(`Unknown aircraft ${aircraftId}.`);
+    const services = list.map((s, i) => readNewService(ctx, s, i));
+    const now = utcText(ctx.core.clock());
+    const status = initialStatus(ctx.me.user_group);
+    sql.tx(() => {
+      const orderId = sql.run(
+        `INSERT INTO orders (airport_code, requested_by, requested_at, aircraft_id, registration, aircraft_type)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        airport,
+        ctx.me.id,
+        now,
+        aircraftId,
+        aircraft.registration,
+        aircraft.type_iata_code,
+      ).lastInsertRowid;
+      services.forEach((s, position) => {
+        const serviceId = sql.run(
+          `INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          orderId,
+          position,
+          s.name,
+          s.isOther ? 1 : 0,
+          status,
+          storeForm(s.start),
+          storeForm(s.finish),
+        ).lastInsertRowid;
+        for (const text of s.comments) {
+          sql.run(
+            'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
+            serviceId,
+            text,
+            ctx.me.id,
+            now,
+          );
+        }
+      });
+    });
+    const names = services.map((s) => s.name).join(', ');
+    const recipients = handlersOf(ctx, airport).filter((id) => id !== ctx.me.id);
+    notify(ctx, recipients, { title: 'New order', body: `${aircraft.registration} at ${airport}: ${names}` });
+    return { text: 'Order added successfully.' };
+  },
+};
+
+const S = Status;
+/** Allowed changes per group: from status → target statuses. */
+const transitions: Record<'GHP' | 'ORDERING', Record<number, number[]>> = {
+  GHP: {
+    [S.waiting]: [S.confirmed, S.delayed, S.rejected],
+    [S.delayed]: [S.confirmed, S.delayed, S.rejected],
+    [S.confirmed]: [S.closed],
+    [S.finalized]: [S.closed],
+  },
+  ORDERING: {
+    [S.pending]: [S.waiting],
+    [S.waiting]: [S.canceled],
+    [S.delayed]: [S.canceled],
+    [S.confirmed]: [S.finalized],
+  },
+};
+
+/** A handling user may correct the recorded times of a running service without changing its status. */
+const timeEditable: readonly number[] = [S.pending, S.confirmed, S.delayed, S.finalized];
+
+const updateService: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const id = req.int('ServiceID', 1);
+    const target = req.int('NewStatus', 0, 9);
+    const startText = req.nullableText('ActualStart', { max: 40 });
+    const finishText = req.nullableText('ActualFinish', { max: 40 });
+    const comment = req.nullableText('Comment', COMMENT);
+    if (statusLabel[target] === undefined) refuse(`"NewStatus" ${target} is not a status.`);
+    const start = startText === null ? null : readStandard('ActualStart', startText);
+    const finish = finishText === null ? null : readStandard('ActualFinish', finishText);
+    if (start && finish && start.utc === finish.utc && compareWall(start, finish) > 0) {
+      refuse('The actual start is after the actual finish.');
+    }
+    const service = serviceInScope(ctx, id);
+    const isHandler = ctx.me.user_group === 'GHP';
+    const sameStatus = target === service.status;
+    const allowed = (transitions[isHandler ? 'GHP' : 'ORDERING'][service.status] ?? []).includes(target);
+    if (!allowed && !(sameStatus && isHandler && timeEditable.includes(target))) {
+      refuse(
+        `A ${ctx.me.user_group} user cannot change a service from "${statusLabel[service.status]}" to "${statusLabel[target]}".`,
+      );
+    }
+    if (target === S.rejected && (comment === null || comment === '')) refuse('A rejection needs a comment.');
+    const clearsTimes = target === S.rejected || target === S.canceled || target === S.waiting;
+    const takesProvider = isHandler && [S.confirmed, S.delayed, S.rejected].includes(target as 1 | 2 | 3);
+    const { sql } = ctx.core;
+    sql.tx(() => {
+      sql.run(
+        `UPDATE services SET status = ?, actual_start = ?, actual_finish = ?,
+           provider_user_id = CASE WHEN provider_user_id IS NULL AND ? THEN ? ELSE provider_user_id END
+         WHERE id = ?`,
+        target,
+        clearsTimes || !start ? null : storeForm(start),
+        clearsTimes || !finish ? null : storeForm(finish),
+        takesProvider ? 1 : 0,
+        ctx.me.id,
+        id,
+      );
+      if (comment !== null && comment !== '') {
+        sql.run(
+          'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
+          id,
+          comment,
+          ctx.me.id,
+          utcText(ctx.core.clock()),
+        );
+      }
+    });
+    if (!sameStatus) {
+      notify(ctx, partiesOf(ctx, service), {
+        title: `${service.name}: ${statusLabel[target]}`,
+        body: `${service.registration} at ${service.airport_code}, changed by ${ctx.me.username}`,
+      });
+    }
+    return { text: 'Service updated successfully.' };
+  },
+};
+
+const sendActionReminder: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const service = serviceInScope(ctx, req.int('ServiceID', 1));
+    if (ctx.me.user_group === 'GHP') refuse('Reminders are sent by the ordering side.');
+    if (service.status !== S.waiting) refuse('Only a new service can be reminded.');
+    const recipients = handlersOf(ctx, service.airport_code).filter((id) => id !== ctx.me.id);
+    notify(ctx, recipients, {
+      title: `Reminder: ${service.name}`,
+      body: `${service.registration} at ${service.airport_code} is waiting for an answer.`,
+    });
+    return { text: 'Notification sent.' };
+  },
+};
+
+const addComment: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const service = serviceInScope(ctx, req.int('ServiceID', 1));
+    const text = req.text('Text', COMMENT);
+    ctx.core.sql.tx(() =>
+      ctx.core.sql.run(
+        'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
+        service.service_id,
+        text,
+        ctx.me.id,
+        utcText(ctx.core.clock()),
+      ),
+    );
+    notify(ctx, partiesOf(ctx, service), {
+      title: `Comment on ${service.name}`,
+      body: `${ctx.me.username}: ${text.length > 120 ? `${text.slice(0, 117)}...` : text}`,
+    });
+    return { text: 'Comment added.' };
+  },
+};
+
+export const orderCommands: Record<string, Command> = {
+  GetOngoingOrders: { access: 'user', run: (ctx, req) => ({ body: listOrders(ctx, req, true) }) },
+  GetOrdersHistory: { access: 'user', run: (ctx, req) => ({ body: listOrders(ctx, req, false) }) },
+  AddServiceRequest: addServiceRequest,
+  UpdateService: updateService,
+  SendActionReminder: sendActionReminder,
+  AddComment: addComment,
+};

@@ -1,0 +1,261 @@
+import type { Command } from '../context.js';
+import { utcText } from '../date_text.js';
+import { refuse } from '../refusal.js';
+
+interface AirportRow {
+  iata_code: string;
+  icao_code: string | null;
+  name: string;
+  city_name: string;
+  country_code: string;
+  is_disabled: number;
+}
+
+interface AircraftRow {
+  id: number;
+  type_iata_code: string;
+  airline: string;
+  registration: string;
+  is_disabled: number;
+}
+
+interface TypeRow {
+  iata_code: string;
+  icao_code: string;
+  show_name: string;
+  company_name: string;
+  is_deleted: number;
+}
+
+interface DefinedServiceRow {
+  id: number;
+  name: string;
+  created_by: number | null;
+  created_at: string | null;
+  is_deleted: number;
+  deleted_by: number | null;
+  deleted_at: string | null;
+}
+
+const NAME = { min: 1, max: 100 };
+const IATA = { min: 3, max: 3, pattern: /^[A-Z]{3}$/, patternHint: 'three capital letters' };
+const COUNTRY = { min: 2, max: 2, pattern: /^[A-Z]{2}$/, patternHint: 'two capital letters' };
+const TYPE_CODE = {
+  min: 2,
+  max: 4,
+  pattern: /^[A-Z0-9]{2,4}$/,
+  patternHint: 'a type code of 2 to 4 capital letters or digits',
+};
+const AIRLINE = {
+  min: 2,
+  max: 3,
+  pattern: /^[A-Z0-9]{2,3}$/,
+  patternHint: 'an airline designator of 2 or 3 characters',
+};
+const REGISTRATION = {
+  min: 2,
+  max: 10,
+  pattern: /^[A-Z0-9-]{2,10}$/,
+  patternHint: 'a registration of capital letters, digits and "-"',
+};
+
+const getAirports: Command = {
+  access: 'user',
+  run(ctx) {
+    const rows = ctx.core.sql.all<AirportRow>('SELECT * FROM airports ORDER BY iata_code');
+    return {
+      body: rows.map((a) => ({
+        IATACode: a.iata_code,
+        ICAOCode: a.icao_code,
+        AirportName: a.name,
+        CityName: a.city_name,
+        CountryCode: a.country_code,
+        IsDisabled: a.is_disabled === 1,
+      })),
+    };
+  },
+};
+
+const getAircraft: Command = {
+  access: 'user',
+  run(ctx, req) {
+    const includeDisabled = req.bool('IncludeDisabled');
+    const rows = ctx.core.sql.all<AircraftRow>(
+      'SELECT * FROM aircraft WHERE is_disabled = 0 OR ? ORDER BY registration',
+      includeDisabled ? 1 : 0,
+    );
+    return {
+      body: rows.map((a) => ({
+        ID: a.id,
+        AirCraftTypeIATACode: a.type_iata_code,
+        AL: a.airline,
+        Registration: a.registration,
+        IsDisabled: a.is_disabled === 1,
+      })),
+    };
+  },
+};
+
+const getAircraftTypes: Command = {
+  access: 'user',
+  run(ctx) {
+    const rows = ctx.core.sql.all<TypeRow>('SELECT * FROM aircraft_types ORDER BY show_name');
+    return {
+      body: rows.map((t) => ({
+        IATACode: t.iata_code,
+        ICAOCode: t.icao_code,
+        Showname: t.show_name,
+        CompanyName: t.company_name,
+        IsDeleted: t.is_deleted === 1,
+      })),
+    };
+  },
+};
+
+const addAirport: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const iata = req.text('IATACode', IATA);
+    const name = req.text('AirportName', NAME);
+    const city = req.text('CityName', NAME);
+    const country = req.text('CountryCode', COUNTRY);
+    const { sql } = ctx.core;
+    if (sql.get('SELECT 1 FROM airports WHERE iata_code = ?', iata))
+      refuse(`The airport ${iata} exists already.`);
+    sql.tx(() =>
+      sql.run(
+        'INSERT INTO airports (iata_code, icao_code, name, city_name, country_code) VALUES (?, NULL, ?, ?, ?)',
+        iata,
+        name,
+        city,
+        country,
+      ),
+    );
+    return { text: 'Airport added successfully.' };
+  },
+};
+
+const addOrUpdateAircraft: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const id = req.nullableInt('ID', 1);
+    const type = req.text('AirCraftTypeIATACode', TYPE_CODE);
+    const airline = req.text('AL', AIRLINE);
+    const registration = req.text('Registration', REGISTRATION);
+    const { sql } = ctx.core;
+    if (!sql.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type)) {
+      refuse(`Unknown aircraft type ${type}.`);
+    }
+    if (id !== null && !sql.get('SELECT 1 FROM aircraft WHERE id = ?', id)) refuse(`Unknown aircraft ${id}.`);
+    if (sql.get('SELECT 1 FROM aircraft WHERE registration = ? AND id IS NOT ?', registration, id)) {
+      refuse(`An aircraft with registration ${registration} exists already.`);
+    }
+    sql.tx(() => {
+      if (id === null) {
+        sql.run(
+          'INSERT INTO aircraft (type_iata_code, airline, registration) VALUES (?, ?, ?)',
+          type,
+          airline,
+          registration,
+        );
+      } else {
+        sql.run(
+          'UPDATE aircraft SET type_iata_code = ?, airline = ?, registration = ? WHERE id = ?',
+          type,
+          airline,
+          registration,
+          id,
+        );
+      }
+    });
+    return { text: id === null ? 'Aircraft added successfully.' : 'Aircraft updated successfully.' };
+  },
+};
+
+// Orders keep pointing at their aircraft, so deleting only disables it.
+const deleteAircraft: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const id = req.int('ID', 1);
+    const { sql } = ctx.core;
+    if (!sql.get('SELECT 1 FROM aircraft WHERE id = ?', id)) refuse(`Unknown aircraft ${id}.`);
+    sql.tx(() => sql.run('UPDATE aircraft SET is_disabled = 1 WHERE id = ?', id));
+    return { text: 'Aircraft deleted successfully.' };
+  },
+};
+
+const getDefinedServices: Command = {
+  access: 'public',
+  run(ctx) {
+    const rows = ctx.core.sql.all<DefinedServiceRow>(
+      'SELECT * FROM defined_services WHERE is_deleted = 0 ORDER BY id',
+    );
+    return {
+      body: rows.map((s) => ({
+        ID: s.id,
+        ServiceName: s.name,
+        CreatedBy: s.created_by,
+        CreatedAt: s.created_at,
+        IsDeleted: s.is_deleted === 1,
+        DeletedBy: s.deleted_by,
+        DeletedAt: s.deleted_at,
+      })),
+    };
+  },
+};
+
+/** The client treats a service named "Other" as free text, so the catalogue may not hold one. */
+export const OTHER = 'Other';
+
+const addDefinedService: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const name = req.text('Text', NAME);
+    if (name.trim() === '') refuse('Please enter a service name.');
+    if (name === OTHER) refuse(`"${OTHER}" is reserved for services typed in freely.`);
+    const { sql } = ctx.core;
+    if (sql.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name)) {
+      refuse(`The service "${name}" exists already.`);
+    }
+    sql.tx(() =>
+      sql.run(
+        'INSERT INTO defined_services (name, created_by, created_at) VALUES (?, ?, ?)',
+        name,
+        ctx.me.id,
+        utcText(ctx.core.clock()),
+      ),
+    );
+    return { text: 'Service added successfully.' };
+  },
+};
+
+const deleteDefinedService: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const id = req.int('ID', 1);
+    const { sql } = ctx.core;
+    if (!sql.get('SELECT 1 FROM defined_services WHERE id = ? AND is_deleted = 0', id))
+      refuse(`Unknown service ${id}.`);
+    sql.tx(() =>
+      sql.run(
+        'UPDATE defined_services SET is_deleted = 1, deleted_by = ?, deleted_at = ? WHERE id = ?',
+        ctx.me.id,
+        utcText(ctx.core.clock()),
+        id,
+      ),
+    );
+    return { text: 'Service deleted successfully.' };
+  },
+};
+
+export const referenceCommands: Record<string, Command> = {
+  GetAirports: getAirports,
+  GetAircraft: getAircraft,
+  GetAircraftTypes: getAircraftTypes,
+  AddAirport: addAirport,
+  AddOrUpdateAircraft: addOrUpdateAircraft,
+  DeleteAircraft: deleteAircraft,
+  GetDefinedServices: getDefinedServices,
+  AddDefinedService: addDefinedService,
+  DeleteDefinedService: deleteDefinedService,
+};

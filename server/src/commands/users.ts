@@ -1,0 +1,137 @@
+import type { AuthCtx, Command } from '../context.js';
+import { DIGEST, type Fields } from '../fields.js';
+import { userJson, type Group, type UserRow } from '../model.js';
+import { hashSecret } from '../passwords.js';
+import { refuse } from '../refusal.js';
+import { EMAIL, MOBILE } from './auth.js';
+
+const GROUP = { min: 3, max: 3, pattern: /^(GOP|GHP|MCC)$/, patternHint: '"GOP", "GHP" or "MCC"' };
+const NAME = { min: 1, max: 100 };
+const NEW_USERNAME = {
+  min: 4,
+  max: 50,
+  pattern: /^\S(.*\S)?$/,
+  patternHint: 'without leading or trailing blanks',
+};
+
+function optionalContact(req: Fields, key: string, rule: typeof EMAIL | typeof MOBILE): string | null {
+  const v = req.text(key, { max: rule.max });
+  return v === '' ? null : req.text(key, rule);
+}
+
+function readAssignment(ctx: AuthCtx, req: Fields): { airport: string | null; airline: string | null } {
+  const airport = req.nullableText('AirportCode', { min: 3, max: 3 });
+  if (airport !== null && !ctx.core.sql.get('SELECT 1 FROM airports WHERE iata_code = ?', airport)) {
+    refuse(`Unknown airport ${airport}.`);
+  }
+  const airline = req.nullableText('AL', {
+    min: 2,
+    max: 3,
+    pattern: /^[A-Z0-9]{2,3}$/,
+    patternHint: 'an airline designator',
+  });
+  return { airport, airline };
+}
+
+const getUsers: Command = {
+  access: 'gop',
+  run(ctx) {
+    const rows = ctx.core.sql.all<UserRow>('SELECT * FROM users WHERE is_deleted = 0 ORDER BY username');
+    return { body: rows.map(userJson) };
+  },
+};
+
+const addUser: Command = {
+  access: 'gop',
+  async run(ctx, req) {
+    const name = req.text('Name', NAME);
+    const username = req.text('Username', NEW_USERNAME);
+    const digest = req.text('Password', DIGEST);
+    const group = req.text('UserGroup', GROUP) as Group;
+    const email = optionalContact(req, 'Email', EMAIL);
+    const mobile = optionalContact(req, 'Mobile', MOBILE);
+    const { airport, airline } = readAssignment(ctx, req);
+    const { sql } = ctx.core;
+    const taken = () => sql.get('SELECT 1 FROM users WHERE username = ?', username);
+    if (taken()) refuse(`The user name ${username} is taken.`);
+    const hash = await hashSecret(digest, ctx.core.settings.scrypt);
+    sql.tx(() => {
+      if (taken()) refuse(`The user name ${username} is taken.`);
+      sql.run(
+        `INSERT INTO users (username, password_hash, user_group, name, email, mobile, airport_code, airline, created_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        username,
+        hash,
+        group,
+        name,
+        email,
+        mobile,
+        airport,
+        airline,
+        ctx.me.username,
+      );
+    });
+    return { text: 'User added successfully.' };
+  },
+};
+
+function target(ctx: AuthCtx, id: number): UserRow {
+  return (
+    ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE id = ? AND is_deleted = 0', id) ??
+    refuse(`Unknown user ${id}.`)
+  );
+}
+
+const editUser: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const user = target(ctx, req.int('UserID', 1));
+    const name = req.text('Name', NAME);
+    const group = req.text('UserGroup', GROUP) as Group;
+    const email = optionalContact(req, 'Email', EMAIL);
+    const mobile = optionalContact(req, 'Mobile', MOBILE);
+    const { airport } = readAssignment(ctx, req);
+    if (user.id === ctx.me.id && group !== 'GOP')
+      refuse('You cannot take the GOP group from your own account.');
+    const { sql } = ctx.core;
+    sql.tx(() => {
+      // The client never assigns an airline, so a null "AL" keeps the one the user has.
+      sql.run(
+        `UPDATE users SET name = ?, user_group = ?, airport_code = ?,
+           email = ?, is_email_verified = CASE WHEN email IS ? THEN is_email_verified ELSE 0 END,
+           mobile = ?, is_mobile_verified = CASE WHEN mobile IS ? THEN is_mobile_verified ELSE 0 END
+         WHERE id = ?`,
+        name,
+        group,
+        airport,
+        email,
+        email,
+        mobile,
+        mobile,
+        user.id,
+      );
+    });
+    return { text: 'User updated successfully.' };
+  },
+};
+
+// Orders and comments keep naming their author, so a deleted user stays as a hidden row.
+const deleteUser: Command = {
+  access: 'gop',
+  run(ctx, req) {
+    const user = target(ctx, req.int('UserID', 1));
+    if (user.id === ctx.me.id) refuse('You cannot delete your own account.');
+    ctx.core.sql.tx(() => {
+      ctx.core.sql.run('UPDATE users SET is_deleted = 1 WHERE id = ?', user.id);
+      ctx.core.sessions.endAllOf(user.id);
+    });
+    return { text: 'User deleted successfully.' };
+  },
+};
+
+export const userCommands: Record<string, Command> = {
+  'Security.GetUsers': getUsers,
+  'Security.AddUser': addUser,
+  'Security.EditUser': editUser,
+  'Security.DeleteUser': deleteUser,
+};

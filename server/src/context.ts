@@ -1,0 +1,47 @@
+import type { Clock } from './clock.js';
+import type { Sql } from './db.js';
+import type { Fields } from './fields.js';
+import type { FailureLimiter, OneTimeSecret } from './limits.js';
+import type { UserRow } from './model.js';
+import type { Outbox } from './outbox.js';
+import type { PushHub, PushMessage } from './push.js';
+import type { Session, Sessions } from './sessions.js';
+import type { Settings } from './settings.js';
+
+/** Everything one server instance shares between requests. */
+export interface Core {
+  sql: Sql;
+  settings: Settings;
+  clock: Clock;
+  sessions: Sessions;
+  loginLimiter: FailureLimiter;
+  /** Verification codes and reset references, by key; short-lived, so memory is enough. */
+  secrets: Map<string, OneTimeSecret>;
+  outbox: Outbox;
+  push: PushHub;
+}
+
+export interface Ctx {
+  core: Core;
+  ip: string;
+  /** Run only once the command has succeeded (notifications, outbox). */
+  after: (() => void)[];
+}
+
+export interface AuthCtx extends Ctx {
+  session: Session;
+  me: UserRow;
+}
+
+export interface Reply {
+  text?: string;
+  body?: unknown;
+}
+
+export type Command =
+  | { access: 'public'; run: (ctx: Ctx, req: Fields) => Promise<Reply> | Reply }
+  | { access: 'user' | 'gop'; run: (ctx: AuthCtx, req: Fields) => Promise<Reply> | Reply };
+
+export function notify(ctx: Ctx, userIds: number[], message: PushMessage): void {
+  ctx.after.push(() => ctx.core.push.send(ctx.core.sessions.deviceTokensOf(userIds), message));
+}

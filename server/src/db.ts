@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+const migrations: string[] = [
+  `
+  CREATE TABLE airports (
+    iata_code TEXT PRIMARY KEY,
+    icao_code TEXT,
+    name TEXT NOT NULL,
+    city_name TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    is_disabled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE aircraft_types (
+    iata_code TEXT PRIMARY KEY,
+    icao_code TEXT NOT NULL,
+    show_name TEXT NOT NULL,
+    company_name TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE aircraft (
+    id INTEGER PRIMARY KEY,
+    type_iata_code TEXT NOT NULL REFERENCES aircraft_types (iata_code),
+    airline TEXT NOT NULL,
+    registration TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    is_disabled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    user_group TEXT NOT NULL CHECK (user_group IN ('GOP', 'GHP', 'MCC')),
+    name TEXT NOT NULL,
+    email TEXT,
+    mobile TEXT,
+    is_email_verified INTEGER NOT NULL DEFAULT 0,
+    is_mobile_verified INTEGER NOT NULL DEFAULT 0,
+    airport_code TEXT REFERENCES airports (iata_code),
+    airline TEXT,
+    is_disabled INTEGER NOT NULL DEFAULT 0,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_by TEXT
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    google_token TEXT,
+    client_ip TEXT NOT NULL,
+    device TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  CREATE TABLE defined_services (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    created_by INTEGER REFERENCES users (id),
+    created_at TEXT,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    deleted_by INTEGER REFERENCES users (id),
+    deleted_at TEXT
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    airport_code TEXT NOT NULL REFERENCES airports (iata_code),
+    requested_by INTEGER NOT NULL REFERENCES users (id),
+    requested_at TEXT NOT NULL,
+    aircraft_id INTEGER NOT NULL REFERENCES aircraft (id),
+    registration TEXT NOT NULL,
+    aircraft_type TEXT NOT NULL
+  );
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    is_other INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    requested_start TEXT NOT NULL,
+    requested_finish TEXT NOT NULL,
+    actual_start TEXT,
+    actual_finish TEXT,
+    provider_user_id INTEGER REFERENCES users (id)
+  );
+  CREATE INDEX services_start ON services (requested_start);
+  CREATE INDEX services_order ON services (order_id);
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services (id),
+    text TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at_utc TEXT NOT NULL
+  );
+  CREATE INDEX comments_service ON comments (service_id);
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** Prepared statements are reused; the SQL text is always a constant, values are always bound. */
+export class Sql {
+  private readonly cache = new Map<string, Database.Statement>();
+  constructor(readonly db: Db) {}
+
+  stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  get<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.stmt(sql).get(...params) as T | undefined;
+  }
+
+  all<T>(sql: string, ...params: unknown[]): T[] {
+    return this.stmt(sql).all(...params) as T[];
+  }
+
+  run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.stmt(sql).run(...params);
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+}

@@ -1,0 +1,97 @@
+import type { Clock } from './clock.js';
+import type { Sql } from './db.js';
+import type { UserRow } from './model.js';
+import { randomToken, sha256Hex } from './passwords.js';
+import { refuse, TOKEN_EXPIRED } from './refusal.js';
+
+export interface Session {
+  tokenHash: string;
+  user: UserRow;
+  googleToken: string | null;
+}
+
+interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+  google_token: string | null;
+}
+
+/** Only a hash of each token is stored, so a copy of the database opens no session. */
+export class Sessions {
+  constructor(
+    private readonly sql: Sql,
+    private readonly clock: Clock,
+    private readonly idleMs: number,
+    private readonly absoluteMs: number,
+  ) {}
+
+  create(userId: number, googleToken: string | null, ip: string, device: string): string {
+    const token = randomToken();
+    const now = this.clock();
+    this.sql.run(
+      'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
+      now - this.idleMs,
+      now - this.absoluteMs,
+    );
+    this.sql.run(
+      `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, google_token, client_ip, device)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      sha256Hex(token),
+      userId,
+      now,
+      now,
+      googleToken,
+      ip,
+      device,
+    );
+    return token;
+  }
+
+  /** The live session of a token; anything else is refused as an expired session. */
+  authenticate(token: unknown): Session {
+    if (typeof token !== 'string' || token === '' || token.length > 200) refuse(TOKEN_EXPIRED);
+    const hash = sha256Hex(token);
+    const row = this.sql.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', hash);
+    const now = this.clock();
+    if (!row || now - row.last_seen_at >= this.idleMs || now - row.created_at >= this.absoluteMs)
+      refuse(TOKEN_EXPIRED);
+    const user = this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
+    if (!user || user.is_disabled || user.is_deleted) refuse(TOKEN_EXPIRED);
+    return { tokenHash: hash, user, googleToken: row.google_token };
+  }
+
+  touch(session: Session): void {
+    this.sql.run(
+      'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
+      this.clock(),
+      session.tokenHash,
+    );
+  }
+
+  end(session: Session): void {
+    this.sql.run('DELETE FROM sessions WHERE token_hash = ?', session.tokenHash);
+  }
+
+  endAllOf(userId: number): void {
+    this.sql.run('DELETE FROM sessions WHERE user_id = ?', userId);
+  }
+
+  /** Push addresses of the users' live sessions. */
+  deviceTokensOf(userIds: number[]): string[] {
+    const now = this.clock();
+    const out = new Set<string>();
+    for (const id of userIds) {
+      const rows = this.sql.all<{ google_token: string }>(
+        `SELECT google_token FROM sessions
+         WHERE user_id = ? AND google_token IS NOT NULL AND last_seen_at > ? AND created_at > ?`,
+        id,
+        now - this.idleMs,
+        now - this.absoluteMs,
+      );
+      for (const r of rows) out.add(r.google_token);
+    }
+    return [...out];
+  }
+}

@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** File path, or ':memory:'. */
+  dbPath: string;
+  demo: boolean;
+  /** The 34-character salt the client mixes into its password digest. */
+  passwordSalt: string;
+  allowedOrigins: string[];
+  idleLimitMs: number;
+  absoluteLimitMs: number;
+  tlsCertPath?: string;
+  tlsKeyPath?: string;
+  /** Password of the seeded demo accounts (demo mode only). */
+  demoPassword: string;
+  /** Password of the first GOP account "admin" when a new database is created outside demo mode. */
+  adminPassword?: string;
+  scrypt: ScryptCost;
+  clientDist: string;
+  logger: boolean;
+}
+
+// OWASP minimum for scrypt: N=2^17, r=8, p=1 (128 MiB per hash).
+export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const DEFAULT_SALT = 'Vq7!demo-salt:change/me#in*prod=ok';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const salt = env.VORQ_PASSWORD_SALT ?? DEFAULT_SALT;
+  if (!/^[\x20-\x7e]{34}$/.test(salt))
+    throw new Error('VORQ_PASSWORD_SALT must be 34 printable ASCII characters');
+  const port = positiveInt('VORQ_PORT', env.VORQ_PORT, 8080);
+  if (port > 65535) throw new Error('VORQ_PORT must be at most 65535');
+  const settings: Settings = {
+    host: env.VORQ_HOST || '127.0.0.1',
+    port,
+    dbPath: env.VORQ_DB || path.join(repoRoot, 'data', 'vorq.sqlite'),
+    demo: flag(env.VORQ_DEMO, false),
+    passwordSalt: salt,
+    allowedOrigins: (env.VORQ_ALLOWED_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    idleLimitMs: positiveInt('VORQ_SESSION_IDLE_MINUTES', env.VORQ_SESSION_IDLE_MINUTES, 30) * 60_000,
+    absoluteLimitMs: positiveInt('VORQ_SESSION_MAX_HOURS', env.VORQ_SESSION_MAX_HOURS, 12) * 3_600_000,
+    demoPassword: env.VORQ_DEMO_PASSWORD || 'Demo!2024',
+    scrypt: owaspScrypt,
+    clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
+    logger: true,
+  };
+  if (env.VORQ_ADMIN_PASSWORD) settings.adminPassword = env.VORQ_ADMIN_PASSWORD;
+  if (env.VORQ_TLS_CERT || env.VORQ_TLS_KEY) {
+    if (!env.VORQ_TLS_CERT || !env.VORQ_TLS_KEY)
+      throw new Error('VORQ_TLS_CERT and VORQ_TLS_KEY go together');
+    settings.tlsCertPath = env.VORQ_TLS_CERT;
+    settings.tlsKeyPath = env.VORQ_TLS_KEY;
+  }
+  return settings;
+}
