@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { SharedPrefService } from '../database/shared_pref';
+import { DeviceUtility } from '../util/device_utility';
+import { type ConnectionKind, MemoryConnectivityProbe } from './connectivity_probe';
+import { BrowserCredentialStore, NoCredentialStore, openCredentialStore } from './credential_store';
+import { buildVersion, MemoryDeviceFacts } from './device_facts';
+import { MemoryKeyValueStore } from './memory_key_value_store';
+import { NetworkInformation } from './network_info';
+
+describe('NetworkInformation', () => {
+  it.each<[ConnectionKind, boolean, boolean]>([
+    ['wifi', true, true],
+    ['mobile', true, false],
+    ['other', true, false],
+    ['none', false, false],
+  ])('%s: connected %s, wifi %s', async (kind, connected, wifi) => {
+    const info = new NetworkInformation(new MemoryConnectivityProbe(kind));
+    expect([await info.isConnected(), await info.isWifi()]).toEqual([connected, wifi]);
+  });
+
+  it('asks the probe anew at every call', async () => {
+    const probe = new MemoryConnectivityProbe('wifi');
+    const info = new NetworkInformation(probe);
+    expect(await info.isConnected()).toBe(true);
+    probe.kind = 'none';
+    expect(await info.isConnected()).toBe(false);
+  });
+});
+
+describe('key-value store', () => {
+  it('keeps texts and text lists; a never-written key is absent', () => {
+    const prefs = new SharedPrefService(new MemoryKeyValueStore());
+    expect(prefs.getString('Username')).toBeUndefined();
+    prefs.setString('Username', ' ann ');
+    prefs.store.setStringList('VorqServices', ['{"a":1}', '']);
+    expect(prefs.getString('Username')).toBe(' ann ');
+    expect(prefs.store.getStringList('VorqServices')).toEqual(['{"a":1}', '']);
+    expect(prefs.store.getStringList('Orders')).toBeUndefined();
+  });
+
+  it.each(['not json', '{"a":1}', '[1,2]'])('a stored %j is not a text list', (text) => {
+    const store = new MemoryKeyValueStore([['VorqServices', text]]);
+    expect(() => store.getStringList('VorqServices')).toThrow();
+  });
+});
+
+describe('DeviceUtility', () => {
+  it('upper-cases maker and model and names the device type Android', async () => {
+    const info = await DeviceUtility.getInfo(
+      new MemoryDeviceFacts({
+        manufacturer: 'samsung',
+        model: 'sm-a546b',
+        osVersion: '13',
+        versionName: '1.4.0',
+        buildId: 'TP1A.220624.014',
+      }),
+    );
+    expect({ ...info }).toEqual({
+      company: 'SAMSUNG',
+      deviceModel: 'SM-A546B',
+      osVersion: '13',
+      versionNumber: '1.4.0',
+      deviceKey: 'TP1A.220624.014',
+      deviceType: 'Android',
+    });
+  });
+
+  it('reads the build version guardedly where no build defined it', () => {
+    expect(buildVersion()).toBe('');
+  });
+});
+
+describe('credential store', () => {
+  // Stand-ins for the browser's Credential Management API.
+  class FakePasswordCredential {
+    readonly type = 'password';
+    constructor(readonly init: { id: string; password: string }) {}
+    get id(): string {
+      return this.init.id;
+    }
+    get password(): string {
+      return this.init.password;
+    }
+  }
+  class FakeCredentials {
+    stored: FakePasswordCredential[] = [];
+    async store(c: FakePasswordCredential): Promise<FakePasswordCredential> {
+      this.stored = [c];
+      return c;
+    }
+    async get(): Promise<FakePasswordCredential | null> {
+      return this.stored[0] ?? null;
+    }
+  }
+
+  it('on a browser without password credentials remembers nothing', () => {
+    expect(openCredentialStore('web')).toBeInstanceOf(NoCredentialStore);
+  });
+
+  it('on a browser keeps the password in its password store and never the sign-in reply', async () => {
+    const container = new FakeCredentials();
+    const store = new BrowserCredentialStore(
+      container as unknown as CredentialsContainer,
+      FakePasswordCredential as unknown as ConstructorParameters<typeof BrowserCredentialStore>[1],
+    );
+    expect(await store.loadPassword()).toBeUndefined();
+    await store.savePassword('ann', 's3cret');
+    await store.saveLoginInfo('{"Body":[{"Token":"abc"}]}');
+    expect(container.stored.map((c) => c.init)).toEqual([{ id: 'ann', password: 's3cret' }]);
+    expect(await store.loadPassword()).toBe('s3cret');
+  });
+});
