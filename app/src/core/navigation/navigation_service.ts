@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { ActionMessageCardWidget } from '../../shared_ui/action_message_card_widget';
 import { ChangeNotifier } from '../util/change_notifier';
-import { debugLog } from '../util/logger';
 
 export enum NavigationMode {
   goRouter = 'goRouter',
@@ -143,6 +143,20 @@ export class NavigationService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A push message: the card with title and body, no icon and no buttons. */
+  snackMessage(title: string, body: string): void {
+    this.snackBar(
+      createElement(ActionMessageCardWidget, {
+        testId: 'push-message',
+        title,
+        message: body,
+        accentColor: 0xff343434,
+        titleColor: 0xff343434,
+        backgroundColor: 0x33828282,
+      }),
+    );
+  }
+
   hideSnackBar(key?: number): void {
     if (!this._snack || (key !== undefined && this._snack.key !== key)) return;
     clearTimeout(this.snackTimer);
@@ -151,7 +165,6 @@ export class NavigationService extends ChangeNotifier {
   }
 
   private page(route: string): NavEntry {
-    debugLog(`Route ${route}`);
     return { key: this.nextKey++, kind: 'page', route, dismissible: false };
   }
 

@@ -1,0 +1,9 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+export const APP_DIR = fileURLToPath(new URL('../..', import.meta.url));
+export const REPO_DIR = path.resolve(APP_DIR, '..');
+export const DIST_DIR = path.join(APP_DIR, 'dist-e2e');
+export const RESULTS_DIR = path.join(APP_DIR, 'test-results');

@@ -1,0 +1,35 @@
+import { informationCircle } from 'ionicons/icons';
+import { ActionMessageCardWidget } from '../../../shared_ui/action_message_card_widget';
+import { handlerNavigation } from './handler_navigation';
+
+const AMBER = 0xffefb04b;
+const CARD_FACE = 0xffe1e1e1;
+const TEXT = 0xff343434;
+
+export class WarningHandler {
+  /** Asks `question`; runs `onYes` only on "Yes". Completes when the sheet has closed either way. */
+  static async areUSure(question: string, onYes: () => void): Promise<void> {
+    const nav = handlerNavigation();
+    let yes = false;
+    await nav.bottomSheet(
+      <ActionMessageCardWidget
+        testId="question-card"
+        icon={informationCircle}
+        title="Alert"
+        message={question}
+        primaryLabel="Yes"
+        secondaryLabel="Cancel"
+        accentColor={AMBER}
+        titleColor={AMBER}
+        messageColor={TEXT}
+        backgroundColor={CARD_FACE}
+        onPrimary={() => {
+          yes = true;
+          nav.popDialog();
+        }}
+        onSecondary={() => nav.popDialog()}
+      />,
+    );
+    if (yes) onYes();
+  }
+}
