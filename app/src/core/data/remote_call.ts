@@ -1,0 +1,39 @@
+import { NetworkRequest } from '../../network_manager/network_request';
+import { type JsonMap, readList } from '../classes/json_reader';
+import { ParseException, ServerException } from '../error/exception';
+import type { Request } from '../interfaces/request';
+import { Response } from '../interfaces/response';
+
+export const DEFAULT_TIME_OUT_MS = 30000;
+
+/**
+ * Posts a request record's envelope and reads the accepted reply.
+ * A rejected reply raises a ServerException traced by `tag` ("ClassName/operation");
+ * a reply that cannot be read raises a ParseException with the reading error's text.
+ */
+export async function remoteCall<T>(
+  tag: string,
+  request: Request,
+  read: (data: unknown) => T | Promise<T>,
+  timeOut = DEFAULT_TIME_OUT_MS,
+): Promise<T> {
+  const response = await new NetworkRequest(request.toJson(), timeOut).post();
+  if (!response.success) {
+    const message = response.message;
+    const text = message === undefined || message === null || message === '' ? 'Unknown Error' : String(message);
+    throw new ServerException(response.statusCode, text, tag);
+  }
+  try {
+    return await read(response.data);
+  } catch (error) {
+    throw new ParseException(String(error), error instanceof Error ? error.stack : undefined);
+  }
+}
+
+/** Reads the reply envelope alone, for commands that only report success. */
+export const readResponse = (data: unknown): Response => Response.fromJson(data);
+
+/** Reads a reply whose "Body" is an array of records; one bad element fails the whole reply. */
+export function readBodyList<T>(fromJson: (json: JsonMap) => T): (data: unknown) => T[] {
+  return (data) => readList(Response.fromJson(data).body, fromJson, '"Body"');
+}
