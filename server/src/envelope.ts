@@ -30,7 +30,7 @@ export async function dispatch(core: Core, raw: unknown, ip: string): Promise<Ou
       refuse('The request names no "Execution".');
     execution = body.Execution.slice(0, 80);
     const command = commands.get(body.Execution) ?? refuse(`Unknown command "${execution}".`);
-    const req = Fields.of(body.Request, 'Request');
+    const req = Fields.of(body.Request);
     const ctx: Ctx = { core, ip, after: [] };
     let reply: Reply;
     if (command.access === 'public') {

@@ -93,7 +93,6 @@ export class Fields {
 }
 
 export const DIGEST: TextRule = {
-  min: 44,
   max: 44,
   pattern: /^[A-Za-z0-9+/]{43}=$/,
   patternHint: 'a password digest',

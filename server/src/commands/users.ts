@@ -5,7 +5,7 @@ import { hashSecret } from '../passwords.js';
 import { refuse } from '../refusal.js';
 import { EMAIL, MOBILE } from './auth.js';
 
-const GROUP = { min: 3, max: 3, pattern: /^(GOP|GHP|MCC)$/, patternHint: '"GOP", "GHP" or "MCC"' };
+const GROUP = { max: 10, pattern: /^(GOP|GHP|MCC)$/, patternHint: '"GOP", "GHP" or "MCC"' };
 const NAME = { min: 1, max: 100 };
 const NEW_USERNAME = {
   min: 4,

@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MINUTE, TestServer, type Envelope } from './helpers.js';
+
+interface LoginUser {
+  Token: string;
+  ID: number;
+  Username: string;
+  UserGroup: string;
+  IsEmailVerified: boolean;
+  IsVerificationCodeSent: boolean;
+}
+
+let server: TestServer;
+afterEach(() => server.close());
+
+const outbox = async (s: TestServer) =>
+  (await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json() as {
+    kind: string;
+    username: string;
+    secret: string;
+  }[];
+
+const lastSecret = async (s: TestServer, username: string) =>
+  (await outbox(s)).filter((e) => e.username === username).at(-1)!.secret;
+
+describe('login and sessions', () => {
+  it('answers the user record with a fresh token and keeps only hashes', async () => {
+    server = await TestServer.start();
+    const [first] = await server.ok<LoginUser[]>('Security.Login', server.loginRequest('admin'));
+    const [second] = await server.ok<LoginUser[]>('Security.Login', server.loginRequest('admin'));
+    expect(first).toMatchObject({ Username: 'admin', UserGroup: 'GOP', IsVerificationCodeSent: false });
+    expect(Buffer.from(first!.Token, 'base64url')).toHaveLength(32);
+    expect(second!.Token).not.toBe(first!.Token);
+    const stored = server.snapshot();
+    expect(stored).not.toContain(first!.Token);
+    expect(stored).not.toContain(server.digest('Demo!2024'));
+    expect(stored).toContain('scrypt$');
+  });
+
+  it('gives a wrong user name and a wrong password the same refusal', async () => {
+    server = await TestServer.start();
+    const wrongName = await server.call('Security.Login', server.loginRequest('nosuchuser'));
+    const wrongPassword = await server.call('Security.Login', server.loginRequest('admin', 'guess'));
+    expect(wrongName.ResultCode).toBe(0);
+    expect(wrongName.Message).toBe(wrongPassword.Message);
+  });
+
+  it('refuses a disabled user even with the right password', async () => {
+    server = await TestServer.start();
+    const reply = await server.call('Security.Login', server.loginRequest('retired'));
+    expect(reply).toMatchObject({ ResultCode: 0, Message: 'This account is disabled.' });
+  });
+
+  it('ends a session after 30 idle minutes, after 12 hours in any case, and at logout', async () => {
+    server = await TestServer.start();
+    const idle = await server.login('admin');
+    server.clock.advance(29 * MINUTE);
+    await server.ok('GetAirports', {}, idle);
+    server.clock.advance(29 * MINUTE); // still alive: the call above renewed it
+    await server.ok('GetAirports', {}, idle);
+    server.clock.advance(30 * MINUTE);
+    expect((await server.call('GetAirports', {}, idle)).Message).toContain('Token Expired');
+
+    const busy = await server.login('admin');
+    for (let i = 0; i < 12 * 3; i++) {
+      server.clock.advance(20 * MINUTE);
+      const reply = await server.call('GetAirports', {}, busy);
+      if (i < 12 * 3 - 1) expect(reply.ResultCode).toBe(1);
+      else expect(reply.Message).toContain('Token Expired');
+    }
+
+    const token = await server.login('admin');
+    await server.ok('Security.Logout', { IsMobile: true, GoogleToken: null }, token);
+    expect((await server.call('GetAirports', {}, token)).Message).toContain('Token Expired');
+  });
+
+  it('locks a user name after 10 failures in 15 minutes and says when to try again', async () => {
+    server = await TestServer.start();
+    for (let i = 0; i < 10; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));
+    const locked = await server.call('Security.Login', server.loginRequest('admin'));
+    expect(locked.Message).toMatch(/Too many failed attempts\. Try again after 12:15 UTC\./);
+    server.clock.advance(15 * MINUTE);
+    await server.login('admin');
+  });
+
+  it('locks an address that tries many user names', async () => {
+    server = await TestServer.start();
+    for (let i = 0; i < 10; i++)
+      await server.call('Security.Login', server.loginRequest(`user${i}`, 'guess'));
+    expect((await server.call('Security.Login', server.loginRequest('control'))).Message).toMatch(
+      /Too many failed/,
+    );
+  });
+});
+
+describe('contact verification', () => {
+  it('sends a code at login for an unverified e-mail and verifies it', async () => {
+    server = await TestServer.start();
+    const [user] = await server.ok<LoginUser[]>('Security.Login', server.loginRequest('newbie'));
+    expect(user).toMatchObject({ IsVerificationCodeSent: true, IsEmailVerified: false });
+    const code = await lastSecret(server, 'newbie');
+    expect(code).toMatch(/^\d{6}$/);
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 1 }, user!.Token);
+    const [again] = await server.ok<LoginUser[]>('Security.Login', server.loginRequest('newbie'));
+    expect(again).toMatchObject({ IsVerificationCodeSent: false, IsEmailVerified: true });
+  });
+
+  it('allows five tries and expires a code after 10 minutes', async () => {
+    server = await TestServer.start();
+    const token = await server.login('newbie');
+    const code = await lastSecret(server, 'newbie');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await server.call('Security.CheckVerificationCode', { Code: wrong, Type: 1 }, token)).ResultCode,
+      ).toBe(0);
+    }
+    expect(
+      (await server.call('Security.CheckVerificationCode', { Code: code, Type: 1 }, token)).Message,
+    ).toMatch(/expired/);
+
+    const fresh = await server.login('newbie');
+    const second = await lastSecret(server, 'newbie');
+    server.clock.advance(10 * MINUTE);
+    const late = await server.call('Security.CheckVerificationCode', { Code: second, Type: 1 }, fresh);
+    expect(late.Message).toMatch(/expired/);
+  });
+
+  it('changes the e-mail only once the code sent to the new address is entered', async () => {
+    server = await TestServer.start();
+    const token = await server.login('control');
+    const both = await server.call(
+      'Security.SendVerificationCodeToUser',
+      { Email: 'a@b.cd', Mobile: '90555000009' },
+      token,
+    );
+    expect(both.Message).toBe('Please enter either email or mobile!');
+    await server.ok('Security.SendVerificationCodeToUser', { Email: 'cem@vorq.example', Mobile: '' }, token);
+    const code = await lastSecret(server, 'control');
+    const admin = await server.login('admin');
+    const before = await server.ok<{ Username: string; Email: string }[]>('Security.GetUsers', {}, admin);
+    expect(before.find((u) => u.Username === 'control')!.Email).toBe('control@vorq.example');
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 0 }, token);
+    const after = await server.ok<{ Username: string; Email: string; IsEmailVerified: boolean }[]>(
+      'Security.GetUsers',
+      {},
+      admin,
+    );
+    expect(after.find((u) => u.Username === 'control')).toMatchObject({
+      Email: 'cem@vorq.example',
+      IsEmailVerified: true,
+    });
+  });
+});
+
+describe('password reset and change', () => {
+  const resetText = async (username: string, email: string) =>
+    (await server.call('Security.ResetMyPassword', { Username: username, email })).ResultText;
+
+  it('answers the same text whether or not the account exists', async () => {
+    server = await TestServer.start();
+    const real = await resetText('control', 'control@vorq.example');
+    expect(await resetText('control', 'other@vorq.example')).toBe(real);
+    expect(await resetText('ghost', 'ghost@vorq.example')).toBe(real);
+    expect((await outbox(server)).filter((e) => e.kind === 'reset reference')).toHaveLength(1);
+  });
+
+  it('sets a new password with a reference that works once', async () => {
+    server = await TestServer.start();
+    const session = await server.login('control');
+    await server.ok('Security.ResetMyPassword', { Username: 'control', email: 'CONTROL@vorq.example' });
+    const reference = await lastSecret(server, 'control');
+    const { Salt } = await server.ok<{ Salt: string }>('Security.ConfirmResetMyPassword', {
+      Reference: reference,
+    });
+    const change = { NewPassword: server.digest('n3w-Secret'), Reference: reference, Salt };
+    const wrongSalt = await server.call('Security.ChangePasswordAfterReset', { ...change, Salt: 'x' });
+    expect(wrongSalt.ResultCode).toBe(0);
+    await server.ok('Security.ChangePasswordAfterReset', change);
+    expect((await server.call('Security.ChangePasswordAfterReset', change)).Message).toMatch(
+      /wrong or has expired/,
+    );
+    expect((await server.call('Security.Login', server.loginRequest('control'))).ResultCode).toBe(0);
+    await server.login('control', 'n3w-Secret');
+    // A reset ends the sessions opened with the old password.
+    expect((await server.call('GetAirports', {}, session)).Message).toContain('Token Expired');
+  });
+
+  it('lets a reference expire after 15 minutes', async () => {
+    server = await TestServer.start();
+    await server.ok('Security.ResetMyPassword', { Username: 'control', email: 'control@vorq.example' });
+    const reference = await lastSecret(server, 'control');
+    server.clock.advance(15 * MINUTE);
+    const late: Envelope = await server.call('Security.ConfirmResetMyPassword', { Reference: reference });
+    expect(late.Message).toMatch(/wrong or has expired/);
+  });
+
+  it('changes the own password only with the old one', async () => {
+    server = await TestServer.start();
+    const token = await server.login('control');
+    const wrong = await server.call(
+      'Security.ChangeMyPassword',
+      { OldPassword: server.digest('guess'), NewPassword: server.digest('next') },
+      token,
+    );
+    expect(wrong.Message).toBe('The old password is wrong.');
+    await server.ok(
+      'Security.ChangeMyPassword',
+      { OldPassword: server.digest('Demo!2024'), NewPassword: server.digest('next') },
+      token,
+    );
+    await server.ok('GetAirports', {}, token);
+    await server.login('control', 'next');
+  });
+});

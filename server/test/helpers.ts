@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { clientDigest } from '../src/passwords.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export const DEMO_PASSWORD = 'Demo!2024';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public now = Date.UTC(2024, 2, 5, 12, 0, 0)) {}
+  readonly read = () => this.now;
+  advance(ms: number): void {
+    this.now += ms;
+  }
+}
+
+export const MINUTE = 60_000;
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    dbPath: ':memory:',
+    demo: true,
+    // Cheap hashes keep the suite fast; the production cost is the default of readSettings.
+    scrypt: { N: 1024, r: 8, p: 1 },
+    logger: false,
+    clientDist: '/nonexistent/vorq-dist',
+    ...overrides,
+  };
+}
+
+export type Envelope = { ResultCode: number; ResultText: string; Message?: string; Body: unknown };
+type Json = Record<string, unknown>;
+
+export class TestServer {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly clock: TestClock,
+    readonly settings: Settings,
+  ) {}
+
+  static async start(overrides: Partial<Settings> = {}, clock = new TestClock()): Promise<TestServer> {
+    const settings = testSettings(overrides);
+    const app = buildServer(settings, { clock: clock.read });
+    await app.ready();
+    return new TestServer(app, clock, settings);
+  }
+
+  digest(password: string): string {
+    return clientDigest(this.settings.passwordSalt, password);
+  }
+
+  async raw(payload: string | Json, headers: Record<string, string> = {}) {
+    const res = await this.app.inject({
+      method: 'POST',
+      url: '/Connector',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+    return { status: res.statusCode, body: res.json() as Envelope };
+  }
+
+  async call(execution: string, request: Json, token?: string | null): Promise<Envelope> {
+    const body: Json = token === undefined ? {} : { Token: token };
+    const res = await this.raw({ Body: { ...body, Execution: execution, Request: request } });
+    return res.body;
+  }
+
+  /** Calls a command that must succeed and answers its "Body". */
+  async ok<T = unknown>(execution: string, request: Json, token?: string | null): Promise<T> {
+    const reply = await this.call(execution, request, token);
+    if (reply.ResultCode !== 1) throw new Error(`${execution} refused: ${reply.ResultText}`);
+    return reply.Body as T;
+  }
+
+  loginRequest(username: string, password = DEMO_PASSWORD, googleToken: string | null = null): Json {
+    return {
+      Username: username,
+      Password: this.digest(password),
+      IP: '',
+      Domain: 'App Mobile',
+      IsMobile: true,
+      LoginInfo: {
+        GoogleToken: googleToken,
+        Company: 'ACME',
+        Model: 'PHONE',
+        IsWifi: true,
+        OSVersion: '14',
+        AppVersion: '1.0.0',
+        Device: 'Android',
+        AppName: 'VORQ',
+        OneSignalPlayerID: null,
+      },
+    };
+  }
+
+  async login(
+    username: string,
+    password = DEMO_PASSWORD,
+    googleToken: string | null = null,
+  ): Promise<string> {
+    const body = await this.ok<[{ Token: string }]>(
+      'Security.Login',
+      this.loginRequest(username, password, googleToken),
+    );
+    return body[0].Token;
+  }
+
+  /** Every table's rows, to show that a refused request changed nothing. */
+  snapshot(): string {
+    const tables = this.app.vorq.sql.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    return JSON.stringify(
+      tables.map((t) => [t.name, this.app.vorq.sql.db.prepare(`SELECT * FROM "${t.name}"`).all()]),
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+}
+
+export interface Order {
+  RequestID: number;
+  AirportCode: string;
+  RequestedByUser: string;
+  RequestedBy: number;
+  RequestedAt: string;
+  Registration: string;
+  AircraftType: string;
+  Services: Service[];
+}
+
+export interface Service {
+  ServiceID: number;
+  Service: string;
+  Status: number;
+  RequestedStart: string;
+  RequestedFinish: string;
+  ActualStart: string | null;
+  ActualFinish: string | null;
+  Duration: string;
+  Comments: { ServiceID: number; Text: string; CreatedBy: string; CreatedAtUTC: string }[];
+  IsOther: boolean;
+  Provider: string | null;
+}
+
+export const WIDE = { FromDate: '2000-01-01', ToDate: '2099-12-31' };
+
+export function services(orders: Order[]): Service[] {
+  return orders.flatMap((o) => o.Services);
+}
