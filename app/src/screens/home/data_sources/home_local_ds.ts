@@ -1,0 +1,108 @@
+import { Aircraft } from '../../../core/classes/aircraft';
+import { Airport } from '../../../core/classes/airport';
+import { readList } from '../../../core/classes/json_reader';
+import { VorqOrder } from '../../../core/classes/order';
+import { CacheException } from '../../../core/error/exception';
+import { Response } from '../../../core/interfaces/response';
+import type { KeyValueStore } from '../../../core/platform/key_value_store';
+import { debugLog } from '../../../core/util/logger';
+import { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home_responses';
+import type { HomeLocalDataSourceInterface } from '../interfaces/home_local_data_source_interface';
+
+export const HomeCacheKeys = {
+  orders: 'Orders',
+  history: 'History',
+  airports: 'Airports',
+  aircrafts: 'Aircrafts',
+  aircraftTypes: 'AircraftTypes',
+} as const;
+
+export const HomeOfflineTexts = {
+  orders: "You're offline!\nNo order data found",
+  airports: "You're offline!\nNo airport data found",
+  aircrafts: "You're offline!\nNo aircraft data found",
+  aircraftTypes: "You're offline!\nNo aircraft type data found",
+} as const;
+
+/**
+ * The home lists as last downloaded. Orders are stored whole (actual times, duration, provider, each
+ * comment's author and time), so an offline list shows what the online list showed.
+ */
+export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
+  constructor(private readonly store: KeyValueStore) {}
+
+  cacheOrders(orders: VorqOrder[]): void {
+    this.write('cacheOrders', HomeCacheKeys.orders, () => orders.map((o) => o.toJson()));
+  }
+
+  cacheHistory(reply: GetHistoryOrdersResponse): void {
+    this.write('cacheHistory', HomeCacheKeys.history, () => reply.toJson());
+  }
+
+  cacheAirports(airports: Airport[]): void {
+    this.write('cacheAirports', HomeCacheKeys.airports, () => airports.map((a) => a.toJson()));
+  }
+
+  cacheAircrafts(aircrafts: Aircraft[]): void {
+    this.write('cacheAircrafts', HomeCacheKeys.aircrafts, () => aircrafts.map((a) => a.toJson()));
+  }
+
+  cacheAircraftTypes(reply: GetAircraftTypesResponse): void {
+    this.write('cacheAircraftTypes', HomeCacheKeys.aircraftTypes, () => reply.toJson());
+  }
+
+  getOngoingOrders(): VorqOrder[] {
+    return this.read('getOngoingOrders', HomeCacheKeys.orders, HomeOfflineTexts.orders, (json) =>
+      readList(json, VorqOrder.fromJson),
+    );
+  }
+
+  getHistoryOrders(): GetHistoryOrdersResponse {
+    return this.read('getHistoryOrders', HomeCacheKeys.history, HomeOfflineTexts.orders, (json) =>
+      GetHistoryOrdersResponse.fromResponse(Response.fromJson(json)),
+    );
+  }
+
+  getAirports(): Airport[] {
+    return this.read('getAirports', HomeCacheKeys.airports, HomeOfflineTexts.airports, (json) =>
+      readList(json, Airport.fromJson),
+    );
+  }
+
+  getAircrafts(): Aircraft[] {
+    return this.read('getAircrafts', HomeCacheKeys.aircrafts, HomeOfflineTexts.aircrafts, (json) =>
+      readList(json, Aircraft.fromJson),
+    );
+  }
+
+  getAircraftTypes(): GetAircraftTypesResponse {
+    return this.read(
+      'getAircraftTypes',
+      HomeCacheKeys.aircraftTypes,
+      HomeOfflineTexts.aircraftTypes,
+      (json) => GetAircraftTypesResponse.fromResponse(Response.fromJson(json)),
+    );
+  }
+
+  // A failed write keeps the previous copy and must not fail the download that triggered it.
+  private write(operation: string, key: string, toJson: () => unknown): void {
+    try {
+      this.store.setString(key, JSON.stringify(toJson()));
+    } catch (error) {
+      debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
+    }
+  }
+
+  // Missing, undecodable or unreadable copies all read as the reader's offline text.
+  private read<T>(operation: string, key: string, offlineText: string, decode: (json: unknown) => T): T {
+    const tag = `HomeLocalDataSource/${operation}`;
+    try {
+      const text = this.store.getString(key);
+      if (text === undefined) throw new Error(`nothing stored under "${key}"`);
+      return decode(JSON.parse(text));
+    } catch (error) {
+      debugLog(`${tag}: ${String(error)}`);
+      throw new CacheException(offlineText, tag);
+    }
+  }
+}

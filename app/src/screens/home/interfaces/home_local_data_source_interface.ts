@@ -1,0 +1,21 @@
+import type { Aircraft } from '../../../core/classes/aircraft';
+import type { Airport } from '../../../core/classes/airport';
+import type { VorqOrder } from '../../../core/classes/order';
+import type { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home_responses';
+
+/**
+ * The offline copy of the home lists. Writers replace the stored copy and never fail; readers raise a
+ * CacheException with their offline text when no usable copy is stored.
+ */
+export interface HomeLocalDataSourceInterface {
+  cacheOrders(orders: VorqOrder[]): void;
+  cacheHistory(reply: GetHistoryOrdersResponse): void;
+  cacheAirports(airports: Airport[]): void;
+  cacheAircrafts(aircrafts: Aircraft[]): void;
+  cacheAircraftTypes(reply: GetAircraftTypesResponse): void;
+  getOngoingOrders(): VorqOrder[];
+  getHistoryOrders(): GetHistoryOrdersResponse;
+  getAirports(): Airport[];
+  getAircrafts(): Aircraft[];
+  getAircraftTypes(): GetAircraftTypesResponse;
+}
