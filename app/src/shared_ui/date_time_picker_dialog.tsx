@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import type { DateTime } from '../core/util/date_time_utility';
+import { useNavigation } from '../core/navigation/navigation_context';
+import { CancelApply, DialogCard } from './dialog_card';
+import { DatePickerWidget } from './date_picker_widget';
+import { TimePickerWidget } from './time_picker_widget';
+import { withDate, withTime } from './wheel_logic';
+
+interface DateTimePickerDialogProps {
+  initial: DateTime;
+  title?: string;
+  testId?: string;
+}
+
+/**
+ * Picks a date and a time of day. Opened with `nav.dialog<DateTime>(...)`; "Apply" answers the chosen
+ * value, "Cancel" and the close icon answer nothing.
+ */
+export function DateTimePickerDialog({
+  initial,
+  title,
+  testId = 'date-time-picker',
+}: DateTimePickerDialogProps) {
+  const nav = useNavigation();
+  const [time, setTimeValue] = useState(initial);
+
+  const setTime = (hour?: number, minute?: number) => setTimeValue((t) => withTime(t, hour, minute));
+  const setDate = (year?: number, month?: number, day?: number) =>
+    setTimeValue((t) => withDate(t, year, month, day));
+
+  return (
+    <DialogCard
+      title="Select Time & Date"
+      testId={testId}
+      onClose={() => nav.goBack()}
+      footer={<CancelApply testId={testId} onCancel={() => nav.goBack()} onApply={() => nav.goBack(time)} />}
+    >
+      {title && <p className="vq-dialog-subtitle">{title}</p>}
+      <p className="vq-dialog-section">Set Hour &amp; Minute:</p>
+      <TimePickerWidget initial={initial} onChange={setTime} testId={`${testId}-time`} />
+      <p className="vq-dialog-section">Select Date:</p>
+      <DatePickerWidget initial={initial} onChange={setDate} testId={`${testId}-date`} />
+    </DialogCard>
+  );
+}

@@ -1,0 +1,75 @@
+import { useState, type ReactNode } from 'react';
+import './shared_ui.css';
+
+interface PanelRowProps {
+  open: boolean;
+  first: boolean;
+  header: ReactNode;
+  body: ReactNode;
+  onToggle: () => void;
+  testId: string;
+}
+
+/** One panel: the whole header toggles it; the body slides open and shut. */
+export function PanelRow({ open, first, header, body, onToggle, testId }: PanelRowProps) {
+  return (
+    <div className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'} data-open={open}>
+      <div
+        className="vq-panel-header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={open}
+        data-testid={`${testId}-header`}
+        onClick={onToggle}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onToggle();
+          }
+        }}
+      >
+        {header}
+      </div>
+      <div className={open ? 'vq-panel-body vq-open' : 'vq-panel-body'} data-testid={`${testId}-body`}>
+        <div className="vq-panel-body-inner">{body}</div>
+      </div>
+    </div>
+  );
+}
+
+interface MyExpansionPanelProps<T> {
+  items: readonly T[];
+  header: (item: T, isOpen: boolean) => ReactNode;
+  body: (item: T) => ReactNode;
+  testId: string;
+}
+
+/**
+ * The generic panel list. Its open flags are made once, all closed, for the items it was first given;
+ * a changed list needs a new component.
+ */
+export function MyExpansionPanel<T>({ items, header, body, testId }: MyExpansionPanelProps<T>) {
+  const [openFlags, setOpenFlags] = useState(() => items.map(() => false));
+
+  const toggle = (index: number) =>
+    setOpenFlags((flags) => flags.map((flag, i) => (i === index ? !flag : flag)));
+
+  return (
+    <div className="vq-panel-list" data-testid={testId}>
+      {items.map((item, index) => {
+        const open = openFlags[index] ?? false;
+        return (
+          <PanelRow
+            key={index}
+            first={index === 0}
+            open={open}
+            header={header(item, open)}
+            body={body(item)}
+            onToggle={() => toggle(index)}
+            testId={`${testId}-${index}`}
+          />
+        );
+      })}
+    </div>
+  );
+}

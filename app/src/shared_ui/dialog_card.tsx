@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import './shared_ui.css';
+
+interface DialogCardProps {
+  title: string;
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}
+
+/** The card of the picker dialogs: a header with a close icon, a body that scrolls when short of room. */
+export function DialogCard({ title, onClose, testId, children, footer }: DialogCardProps) {
+  return (
+    <div className="vq-dialog-card" data-testid={testId} role="dialog" aria-label={title}>
+      <div className="vq-dialog-header">
+        <span className="vq-dialog-title">{title}</span>
+        <button
+          type="button"
+          className="vq-icon-button"
+          aria-label="Close"
+          data-testid={`${testId}-close`}
+          onClick={onClose}
+        >
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className="vq-dialog-body">{children}</div>
+      {footer && <div className="vq-dialog-footer">{footer}</div>}
+    </div>
+  );
+}
+
+/** "Cancel" and "Apply" at the foot of a picker dialog. */
+export function CancelApply({
+  onCancel,
+  onApply,
+  testId,
+}: {
+  onCancel: () => void;
+  onApply: () => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className="vq-cancel-button"
+        data-testid={`${testId}-cancel`}
+        onClick={onCancel}
+      >
+        Cancel
+      </IonButton>
+      <IonButton fill="outline" className="vq-apply-button" data-testid={`${testId}-apply`} onClick={onApply}>
+        Apply
+      </IonButton>
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import type { TextHandle } from '../core/util/text_handle';
+import { useNotifier } from '../core/util/use_notifier';
+import { acceptText, setHandleText, type KeyboardKind } from './text_input_rules';
+import './shared_ui.css';
+
+export type { KeyboardKind };
+
+export interface MyTextFieldProps {
+  handle: TextHandle;
+  testId: string;
+  keyboard?: KeyboardKind;
+  /** Maximum number of lines; more than one gives a multi-line field. */
+  lines?: number;
+  /** Maximum number of characters, with the counter shown. */
+  maxLength?: number;
+  hint?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  autoFocus?: boolean;
+  readOnly?: boolean;
+  obscured?: boolean;
+  onChange?: (text: string) => void;
+  onDone?: () => void;
+  ariaLabel?: string;
+}
+
+const INPUT_MODE: Record<KeyboardKind, 'tel' | 'numeric' | 'text'> = {
+  phone: 'tel',
+  number: 'numeric',
+  text: 'text',
+  none: 'text',
+};
+
+/** The text field of every form; its text lives in `handle`, owned by the caller. */
+export function MyTextField({
+  handle,
+  testId,
+  keyboard = 'none',
+  lines = 1,
+  maxLength,
+  hint,
+  leading,
+  trailing,
+  autoFocus = false,
+  readOnly = false,
+  obscured = false,
+  onChange,
+  onDone,
+  ariaLabel,
+}: MyTextFieldProps) {
+  useNotifier(handle);
+  const multiLine = lines > 1 && !obscured;
+
+  const edit = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const next = acceptText(keyboard, e.target.value, maxLength);
+    // A rejected edit leaves the text as it was; React puts the old value back into the element.
+    if (next === handle.text) return;
+    setHandleText(handle, next);
+    onChange?.(next);
+  };
+
+  const keyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && !multiLine) onDone?.();
+  };
+
+  const common = {
+    className: 'vq-text-input',
+    'data-testid': testId,
+    value: handle.text,
+    placeholder: hint,
+    autoFocus,
+    readOnly,
+    inputMode: INPUT_MODE[keyboard],
+    enterKeyHint: multiLine ? undefined : ('done' as const),
+    'aria-label': ariaLabel ?? hint,
+    onChange: edit,
+    onKeyDown: keyDown,
+  };
+
+  return (
+    <div className="vq-text-field-wrap">
+      <div className={readOnly ? 'vq-text-field vq-read-only' : 'vq-text-field'}>
+        {leading && <span className="vq-text-field-leading">{leading}</span>}
+        {multiLine ? (
+          <textarea {...common} rows={lines} />
+        ) : (
+          <input {...common} type={obscured ? 'password' : keyboard === 'phone' ? 'tel' : 'text'} />
+        )}
+        {trailing && <span className="vq-text-field-trailing">{trailing}</span>}
+      </div>
+      {maxLength !== undefined && (
+        <div className="vq-text-field-counter" data-testid={`${testId}-counter`}>
+          {Array.from(handle.text).length}/{maxLength}
+        </div>
+      )}
+    </div>
+  );
+}

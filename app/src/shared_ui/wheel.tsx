@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import './shared_ui.css';
+
+export interface WheelProps {
+  values: readonly string[];
+  /** Position shown first; the wheel owns its position from then on. */
+  initialIndex: number;
+  /** Run with the new position whenever the selected item changes, by scrolling or by an arrow. */
+  onChange: (index: number) => void;
+  testId: string;
+  ariaLabel?: string;
+}
+
+const clamp = (i: number, length: number) => Math.max(0, Math.min(i, length - 1));
+
+/** A non-looping scroll wheel with an arrow above (previous item) and below (next item). */
+export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: WheelProps) {
+  const [index, setIndex] = useState(() => clamp(initialIndex, values.length));
+  const last = values.length - 1;
+  // A shorter list (a shorter month) moves the wheel onto its last item rather than off the end.
+  if (index > last && last >= 0) setIndex(last);
+  const shown = clamp(index, values.length);
+
+  const select = (i: number) => {
+    const next = clamp(i, values.length);
+    if (next === shown || Number.isNaN(next)) return;
+    setIndex(next);
+    onChange(next);
+  };
+
+  return (
+    <div className="vq-wheel" data-testid={testId} data-value={values[shown]}>
+      <button
+        type="button"
+        className="vq-wheel-arrow"
+        data-testid={`${testId}-up`}
+        aria-label="Previous"
+        disabled={shown <= 0}
+        onClick={() => select(shown - 1)}
+      >
+        <IonIcon icon={chevronUp} />
+      </button>
+      <IonPicker className="vq-wheel-picker">
+        <IonPickerColumn
+          value={shown}
+          aria-label={ariaLabel}
+          data-testid={`${testId}-column`}
+          onIonChange={(e) => select(Number(e.detail.value))}
+        >
+          {values.map((text, i) => (
+            <IonPickerColumnOption key={i} value={i}>
+              {text}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
+      <button
+        type="button"
+        className="vq-wheel-arrow"
+        data-testid={`${testId}-down`}
+        aria-label="Next"
+        disabled={shown >= last}
+        onClick={() => select(shown + 1)}
+      >
+        <IonIcon icon={chevronDown} />
+      </button>
+    </div>
+  );
+}
