@@ -23,10 +23,8 @@ export class DefinedService {
     readonly deletedAt?: DateTime,
   ) {}
 
-  /** Stands for a service typed in freely. */
-  static get other(): DefinedService {
-    return new DefinedService(0, 'Other', undefined, undefined, false);
-  }
+  /** Stands for a service typed in freely; one shared instance, so drop-downs can match it by identity. */
+  static readonly other = new DefinedService(0, 'Other', undefined, undefined, false);
 
   static fromJson(json: JsonMap): DefinedService {
     return new DefinedService(
