@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
 import { debugLog } from '../core/util/logger';
 import { NetworkOption } from './network_option';
-import { NetworkResponse } from './network_response';
+import { isJsonObject, NetworkResponse } from './network_response';
 
 export const CONNECTION_INTERRUPTED = 'Connection interrupted ,Can not Connect to Server!';
 export const CONNECTION_TIMEOUT = 'Connection Timeout ,Can not Reach to Server!';
@@ -37,9 +37,6 @@ function contentTypeOf(headers: unknown): string | undefined {
   const value = AxiosHeaders.from(headers as AxiosHeaders).get('content-type');
   return value === undefined || value === null || value === false ? undefined : String(value);
 }
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A reply labelled as JSON is decoded the way the transport would; failures leave the raw text. */
 function decodeErrorBody(text: unknown, contentType: string | undefined): unknown {

@@ -25,3 +25,6 @@ export function textOf(value: unknown): string {
   }
   return String(value);
 }
+
+export const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,9 +1,5 @@
 import { debugLog } from '../core/util/logger';
-import type { NetworkResponse } from './network_response';
-import { textOf } from './network_response';
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isJsonObject, type NetworkResponse, textOf } from './network_response';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
