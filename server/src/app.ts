@@ -49,6 +49,8 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       : undefined;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Event streams never go idle; closing must not wait for them.
+    forceCloseConnections: true,
     logger: settings.logger
       ? {
           serializers: {

@@ -1,0 +1,271 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestServer, WIDE, services, type Order, type Service } from './helpers.js';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+const line = (overrides: Record<string, unknown> = {}) => ({
+  ServiceID: 0,
+  Service: 'Fuel',
+  Status: 0,
+  IsOther: false,
+  RequestedStart: '2024-03-10 08:00',
+  RequestedFinish: '2024-03-10 09:00',
+  Comments: [],
+  ...overrides,
+});
+
+async function order(token: string, lines: Record<string, unknown>[], airport = 'IST', aircraft = 1) {
+  await server.ok(
+    'AddServiceRequest',
+    { AirportCode: airport, AircraftID: aircraft, IsOther: false, Services: lines },
+    token,
+  );
+}
+
+const ORDER_DAY = { FromDate: '2024-03-10', ToDate: '2024-03-10' };
+
+async function findService(token: string, name: string, range = ORDER_DAY): Promise<Service | undefined> {
+  return services(await server.ok<Order[]>('GetOrdersHistory', range, token)).find((s) => s.Service === name);
+}
+
+const update = (
+  token: string,
+  id: number,
+  status: number,
+  start: string | null,
+  finish: string | null,
+  comment: string | null = null,
+) =>
+  server.call(
+    'UpdateService',
+    { ServiceID: id, NewStatus: status, ActualStart: start, ActualFinish: finish, Comment: comment },
+    token,
+  );
+
+describe('orders', () => {
+  it('stores a new order and answers it in the record forms the client reads', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    await order(gop, [
+      line({ Comments: [{ ServiceID: null, Text: 'Stand B4' }] }),
+      line({ Service: 'Crew transport', IsOther: true }),
+    ]);
+    const [placed] = await server.ok<Order[]>(
+      'GetOngoingOrders',
+      { FromDate: '2024-03-10', ToDate: '2024-03-10' },
+      gop,
+    );
+    expect(placed).toMatchObject({
+      AirportCode: 'IST',
+      RequestedByUser: 'admin',
+      Registration: 'TC-VQA',
+      AircraftType: '320',
+      RequestedAt: '2024-03-05T12:00:00.000Z',
+    });
+    expect(placed!.Services).toEqual([
+      {
+        ServiceID: expect.any(Number),
+        Service: 'Fuel',
+        Status: 0,
+        RequestedStart: '2024-03-10T08:00:00.000',
+        RequestedFinish: '2024-03-10T09:00:00.000',
+        ActualStart: null,
+        ActualFinish: null,
+        Duration: '',
+        Comments: [
+          {
+            ServiceID: expect.any(Number),
+            Text: 'Stand B4',
+            CreatedBy: 'admin',
+            CreatedAtUTC: '2024-03-05T12:00:00.000Z',
+          },
+        ],
+        IsOther: false,
+        Provider: null,
+      },
+      expect.objectContaining({ Service: 'Crew transport', IsOther: true }),
+    ]);
+  });
+
+  it('lets services ordered by a handling user arrive as pending, and only GOP type a free service', async () => {
+    server = await TestServer.start();
+    const ghp = await server.login('handler');
+    await order(ghp, [line({ Service: 'Catering' })]);
+    expect((await findService(ghp, 'Catering'))!.Status).toBe(7);
+    const free = await server.call(
+      'AddServiceRequest',
+      {
+        AirportCode: 'IST',
+        AircraftID: 1,
+        IsOther: false,
+        Services: [line({ Service: 'Limo', IsOther: true })],
+      },
+      ghp,
+    );
+    expect(free.Message).toMatch(/Only GOP users/);
+  });
+
+  it('lists the services whose requested start falls in the range, both dates included', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    await order(gop, [
+      line({ Service: 'Fuel', RequestedStart: '2024-03-10 00:00', RequestedFinish: '2024-03-10 01:00' }),
+      line({ Service: 'Catering', RequestedStart: '2024-03-11 23:59', RequestedFinish: '2024-03-12 01:00' }),
+      line({ Service: 'Cleaning', RequestedStart: '2024-03-12 00:00', RequestedFinish: '2024-03-12 01:00' }),
+    ]);
+    const names = async (from: string, to: string) =>
+      services(await server.ok<Order[]>('GetOngoingOrders', { FromDate: from, ToDate: to }, gop)).map(
+        (s) => s.Service,
+      );
+    expect(await names('2024-03-10', '2024-03-11')).toEqual(['Fuel', 'Catering']);
+    expect(await names('2024-03-12', '2024-03-12')).toEqual(['Cleaning']);
+    expect(await names('2024-03-09', '2024-03-09')).toEqual([]);
+  });
+
+  it('keeps closed, canceled and rejected services out of the ongoing list but in the history', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const ongoing = services(await server.ok<Order[]>('GetOngoingOrders', WIDE, gop)).map((s) => s.Status);
+    const history = services(await server.ok<Order[]>('GetOrdersHistory', WIDE, gop)).map((s) => s.Status);
+    expect(new Set(history)).toEqual(new Set([0, 1, 2, 3, 4, 7, 8, 9]));
+    expect(new Set(ongoing)).toEqual(new Set([0, 1, 2, 4, 7]));
+  });
+
+  it('shows a station-bound user only the orders of its station', async () => {
+    server = await TestServer.start();
+    const ghp = await server.login('handler');
+    const gop = await server.login('admin');
+    const stations = async (token: string) =>
+      new Set((await server.ok<Order[]>('GetOrdersHistory', WIDE, token)).map((o) => o.AirportCode));
+    expect(await stations(ghp)).toEqual(new Set(['IST']));
+    expect((await stations(gop)).size).toBeGreaterThan(1);
+  });
+});
+
+describe('service workflow', () => {
+  it('records provider, times and duration along New → Confirm → Finish → Close', async () => {
+    server = await TestServer.start();
+    const [gop, ghp, mcc] = [
+      await server.login('admin'),
+      await server.login('handler'),
+      await server.login('control'),
+    ];
+    await order(gop, [line({ Service: 'Pushback' })]);
+    const id = (await findService(gop, 'Pushback'))!.ServiceID;
+    expect((await update(ghp, id, 1, '2024-03-10 08:05:00.000', null)).ResultCode).toBe(1);
+    expect(await findService(gop, 'Pushback')).toMatchObject({
+      Status: 1,
+      Provider: 'Hakan Handler',
+      ActualStart: '2024-03-10T08:05:00.000',
+    });
+    expect((await update(mcc, id, 4, '2024-03-10 08:05:00.000', '2024-03-10 09:30:00.000')).ResultCode).toBe(
+      1,
+    );
+    expect((await update(ghp, id, 9, '2024-03-10 08:05:00.000', '2024-03-10 09:30:00.000')).ResultCode).toBe(
+      1,
+    );
+    const closed = await findService(gop, 'Pushback');
+    expect(closed).toMatchObject({
+      Status: 9,
+      Duration: '1h 25m',
+      Provider: 'Hakan Handler',
+      ActualFinish: '2024-03-10T09:30:00.000',
+    });
+    expect(
+      services(await server.ok<Order[]>('GetOngoingOrders', WIDE, gop)).some((s) => s.ServiceID === id),
+    ).toBe(false);
+  });
+
+  it('keeps the rejection comment with its author and clears the actual times', async () => {
+    server = await TestServer.start();
+    const [gop, ghp] = [await server.login('admin'), await server.login('handler')];
+    await order(gop, [line({ Service: 'De-icing' })]);
+    const id = (await findService(gop, 'De-icing'))!.ServiceID;
+    expect((await update(ghp, id, 3, '2024-03-10 08:00:00.000', null, 'No fluid left')).ResultCode).toBe(1);
+    const rejected = (await findService(gop, 'De-icing'))!;
+    expect(rejected).toMatchObject({ Status: 3, ActualStart: null, Provider: 'Hakan Handler' });
+    expect(rejected.Comments.at(-1)).toMatchObject({ Text: 'No fluid left', CreatedBy: 'handler' });
+    expect(rejected.Comments.at(-1)!.CreatedAtUTC).toMatch(/Z$/);
+  });
+
+  it('allows exactly the status changes of each group', async () => {
+    server = await TestServer.start();
+    const [gop, ghp, mcc] = [
+      await server.login('admin'),
+      await server.login('handler'),
+      await server.login('control'),
+    ];
+    await order(gop, [line({ Service: 'Ground Power' })]);
+    const id = (await findService(gop, 'Ground Power'))!.ServiceID;
+    const all = [0, 1, 2, 3, 4, 7, 8, 9];
+    const ghpMay: Record<number, number[]> = { 0: [1, 2, 3], 2: [1, 2, 3], 1: [9], 4: [9] };
+    const orderingMay: Record<number, number[]> = { 7: [0], 0: [8], 2: [8], 1: [4] };
+    // A handling user may also resend the current status of a running service to correct its times.
+    const ghpTimeEdit = [1, 2, 4, 7];
+    const groups: [string, Record<number, number[]>, number[]][] = [
+      [ghp, ghpMay, ghpTimeEdit],
+      [gop, orderingMay, []],
+      [mcc, orderingMay, []],
+    ];
+    for (const [token, may, timeEdit] of groups) {
+      for (const from of all) {
+        const allowed: number[] = [];
+        for (const to of all) {
+          server.app.vorq.sql.run('UPDATE services SET status = ? WHERE id = ?', from, id);
+          const reply = await update(
+            token,
+            id,
+            to,
+            '2024-03-10 08:00:00.000',
+            '2024-03-10 08:30:00.000',
+            'reason',
+          );
+          if (reply.ResultCode === 1) allowed.push(to);
+        }
+        const expected = [
+          ...new Set([...(may[from] ?? []), ...(timeEdit.includes(from) ? [from] : [])]),
+        ].sort();
+        expect({ token, from, allowed: allowed.sort() }).toEqual({ token, from, allowed: expected });
+      }
+    }
+  });
+
+  it('sends reminders for new services from the ordering side only', async () => {
+    server = await TestServer.start();
+    const [gop, ghp, mcc] = [
+      await server.login('admin'),
+      await server.login('handler'),
+      await server.login('control'),
+    ];
+    await order(gop, [line({ Service: 'Cleaning' })]);
+    const id = (await findService(gop, 'Cleaning'))!.ServiceID;
+    expect(await server.call('SendActionReminder', { ServiceID: id }, mcc)).toMatchObject({
+      ResultCode: 1,
+      ResultText: 'Notification sent.',
+    });
+    expect((await server.call('SendActionReminder', { ServiceID: id }, ghp)).ResultCode).toBe(0);
+    await update(ghp, id, 1, '2024-03-10 08:00:00.000', null);
+    expect((await server.call('SendActionReminder', { ServiceID: id }, mcc)).Message).toMatch(
+      /Only a new service/,
+    );
+  });
+
+  it('adds comments with the author and a UTC time, also on closed services', async () => {
+    server = await TestServer.start();
+    const ghp = await server.login('handler');
+    const closed = services(await server.ok<Order[]>('GetOrdersHistory', WIDE, ghp)).find(
+      (s) => s.Status === 9,
+    )!;
+    await server.ok('AddComment', { ServiceID: closed.ServiceID, Text: '  spaces kept  ' }, ghp);
+    const after = services(await server.ok<Order[]>('GetOrdersHistory', WIDE, ghp)).find(
+      (s) => s.ServiceID === closed.ServiceID,
+    )!;
+    expect(after.Comments.at(-1)).toEqual({
+      ServiceID: closed.ServiceID,
+      Text: '  spaces kept  ',
+      CreatedBy: 'handler',
+      CreatedAtUTC: '2024-03-05T12:00:00.000Z',
+    });
+  });
+});
