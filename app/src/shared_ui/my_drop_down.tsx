@@ -75,7 +75,7 @@ export function MyDropDown<T>({
       >
         <span
           className={hasValue ? 'vq-dropdown-label vq-floating' : 'vq-dropdown-label'}
-          style={{ ...decoration.labelStyle, ...(open ? {} : { color: hasValue ? '#4D6FFF' : undefined }) }}
+          style={decoration.labelStyle}
         >
           {label}
         </span>

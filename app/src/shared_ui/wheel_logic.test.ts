@@ -65,16 +65,17 @@ describe('picked values', () => {
     ['2024-02-29', { year: 2023 }, '2023-02-28'],
     ['2024-04-15', { day: 31 }, '2024-04-30'],
     ['2024-05-31', { month: 7 }, '2024-07-31'],
-  ] as const)('from %s, %o gives %s', (start, change, expected) => {
-    const [y, m, d] = start.split('-').map(Number);
-    const time = DateTime.local(y, m, d, 8, 15);
-    expect(
-      withDate(time, change.year, change.month, 'day' in change ? change.day : undefined).dateString,
-    ).toBe(expected);
-    const calendar = changeCalendar(calendarChoice(time), change);
-    expect(calendar.dayCount).toBe(DateTimeUtil.daysInMonth(calendar.year, calendar.month));
-    expect(calendarResult(calendar).dateString).toBe(expected);
-  });
+  ] as [string, { year?: number; month?: number; day?: number }, string][])(
+    'from %s, %o gives %s',
+    (start, change, expected) => {
+      const [y, m, d] = start.split('-').map(Number);
+      const time = DateTime.local(y, m, d, 8, 15);
+      expect(withDate(time, change.year, change.month, change.day).dateString).toBe(expected);
+      const calendar = changeCalendar(calendarChoice(time), change);
+      expect(calendar.dayCount).toBe(DateTimeUtil.daysInMonth(calendar.year, calendar.month));
+      expect(calendarResult(calendar).dateString).toBe(expected);
+    },
+  );
 
   it('answers the calendar date at local midnight', () => {
     const result = calendarResult(calendarChoice(initial));

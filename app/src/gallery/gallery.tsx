@@ -1,0 +1,326 @@
+// Developer gallery of the shared controls: `cd app && npx vite --port 5199`, then open /gallery.html.
+import { StrictMode, useMemo, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import { caretDown, closeCircle, search } from 'ionicons/icons';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { applyTheme } from '../theme';
+import { AppColors, MyTheme, Styles } from '../core/constants/ui';
+import { MyTextStyle } from '../core/constants/text_styles';
+import { NavigationService } from '../core/navigation/navigation_service';
+import { NavigationContext, useNavigation } from '../core/navigation/navigation_context';
+import { DateTime } from '../core/util/date_time_utility';
+import { TextHandle } from '../core/util/text_handle';
+import { useNotifier } from '../core/util/use_notifier';
+import { MyTextField } from '../shared_ui/my_text_field';
+import { setHandleText } from '../shared_ui/text_input_rules';
+import { SuggestTextField } from '../shared_ui/suggest_text_field';
+import { MyDropDown } from '../shared_ui/my_drop_down';
+import { DefaultDropDown, type DropEntry } from '../shared_ui/default_drop_down';
+import { ValueHandle } from '../shared_ui/value_handle';
+import { DashedDivider, MyDivider, MyDivider2 } from '../shared_ui/default_divider';
+import { MyExpansionPanel } from '../shared_ui/default_expansion_panel';
+import { AppExpansionPanel } from '../screens/home/components/app_expansion_panel';
+import { DateTimePickerDialog } from '../shared_ui/date_time_picker_dialog';
+import { CalendarPopUp } from '../shared_ui/calendar_pop_up';
+import { TimePickerWidget } from '../shared_ui/time_picker_widget';
+import { DatePickerWidget } from '../shared_ui/date_picker_widget';
+import './gallery.css';
+
+setupIonicReact({ mode: 'md' });
+applyTheme(MyTheme.lightKarvek);
+
+const nav = new NavigationService('/gallery');
+
+/** Just enough of a navigator host to show dialogs and sheets over the page. */
+function MiniHost({ children }: { children: ReactNode }) {
+  useNotifier(nav);
+  return (
+    <NavigationContext.Provider value={nav}>
+      {children}
+      {nav.entries
+        .filter((e) => e.kind !== 'page')
+        .map((entry) => (
+          <div
+            key={entry.key}
+            className={entry.kind === 'bottomSheet' ? 'g-backdrop g-sheet' : 'g-backdrop'}
+            onClick={(e) => {
+              if (e.target === e.currentTarget && entry.dismissible) nav.close(entry.key);
+            }}
+          >
+            {entry.content}
+          </div>
+        ))}
+    </NavigationContext.Provider>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="g-section">
+      <h2>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+const stations = ['FRA', 'MUC', 'HAM', 'TXL', 'DUS', 'CGN', 'STR', 'LEJ'].map((iata, i) => ({ id: i, iata }));
+const groups = ['GOP', 'GHP', 'MCC'];
+const aircraftTypes = ['A320', 'A321neo', 'A330-300', 'A350-900', 'B737-800', 'B747-8', 'B777-300ER', 'E190'];
+const exportEntries: DropEntry[] = [
+  { name: 'PDF', value: true },
+  { name: 'EXCEL', value: false },
+];
+
+interface SampleService {
+  service: string;
+  aircraft: string;
+  isExpanded: boolean;
+}
+
+function Fields() {
+  const handles = useMemo(
+    () => ({
+      name: new TextHandle(),
+      phone: new TextHandle(),
+      country: new TextHandle('DE'),
+      password: new TextHandle('secret'),
+      comment: new TextHandle(),
+      search: new TextHandle(),
+      type: new TextHandle(),
+    }),
+    [],
+  );
+  useNotifier(handles.search);
+  const suggest = (text: string) =>
+    text ? aircraftTypes.filter((t) => t.toLowerCase().includes(text.toLowerCase())) : [];
+  return (
+    <Section title="Text fields">
+      <MyTextField handle={handles.name} hint="Username" testId="g-name" keyboard="text" />
+      <MyTextField handle={handles.phone} hint="Mobile (digits only)" testId="g-phone" keyboard="phone" />
+      <MyTextField handle={handles.country} hint="Country code" testId="g-country" maxLength={2} />
+      <MyTextField handle={handles.password} hint="Password" testId="g-password" obscured />
+      <MyTextField handle={handles.comment} hint="Comment" testId="g-comment" lines={3} />
+      <MyTextField
+        handle={handles.search}
+        hint="Search"
+        testId="g-search"
+        leading={<IonIcon icon={search} />}
+        trailing={
+          handles.search.text ? (
+            <IonIcon
+              icon={closeCircle}
+              style={{ color: AppColors.midGrey }}
+              onClick={() => handles.search.clear()}
+            />
+          ) : undefined
+        }
+      />
+      <SuggestTextField
+        handle={handles.type}
+        hint="Aircraft type"
+        testId="g-type"
+        suggestions={suggest}
+        onSelected={(t) => setHandleText(handles.type, t)}
+      />
+    </Section>
+  );
+}
+
+function DropDowns() {
+  const [station, setStation] = useState<(typeof stations)[number] | null>(null);
+  const [group, setGroup] = useState<string | null>('GHP');
+  const exportHandle = useMemo(() => new ValueHandle<DropEntry>(exportEntries[0]), []);
+  return (
+    <Section title="Drop-downs">
+      <MyDropDown
+        items={stations}
+        itemText={(s) => s.iata}
+        selected={station}
+        onChange={setStation}
+        label="Station"
+        searchBox
+        testId="g-station"
+      />
+      <MyDropDown
+        items={groups}
+        itemText={(g) => g}
+        selected={group}
+        onChange={setGroup}
+        label="User group"
+        testId="g-group"
+      />
+      <MyDropDown
+        items={[] as string[]}
+        itemText={(g) => g}
+        selected={null}
+        onChange={() => {}}
+        label="Nothing to choose"
+        testId="g-empty"
+      />
+      <div className="g-row">
+        <DefaultDropDown
+          handle={exportHandle}
+          entries={exportEntries}
+          onChange={() => {}}
+          icon={{ icon: caretDown, color: AppColors.lightBackground }}
+          decoration={Styles.textFieldStyleButton}
+          textStyle={{ ...MyTextStyle.bodySmall(AppColors.lightBackground), width: 60 }}
+          testId="g-export"
+        />
+      </div>
+    </Section>
+  );
+}
+
+function Dividers() {
+  return (
+    <Section title="Dividers">
+      <MyDivider />
+      <div className="g-row" style={{ height: 30 }}>
+        <span>A</span>
+        <MyDivider2 />
+        <span>B</span>
+        <MyDivider vertical />
+        <span>C</span>
+      </div>
+      <DashedDivider />
+    </Section>
+  );
+}
+
+function Panels() {
+  const services = useMemo<SampleService[]>(
+    () => [
+      { service: 'Fuel', aircraft: 'D-AIXA', isExpanded: false },
+      { service: 'Catering', aircraft: 'D-AIXB', isExpanded: true },
+      { service: 'GPU', aircraft: 'D-AIXC', isExpanded: false },
+    ],
+    [],
+  );
+  const users = ['alice (GOP)', 'bob (GHP)', 'carol (MCC)'];
+  return (
+    <Section title="Panel lists">
+      <AppExpansionPanel
+        services={services}
+        empty={false}
+        testId="g-services"
+        header={(s) => (
+          <div className="g-panel-head">
+            <span style={MyTextStyle.bodyLargeBold(AppColors.darkBlue)}>{s.service}</span>
+            <span style={MyTextStyle.bodySmall(AppColors.grey)}>{s.aircraft}</span>
+          </div>
+        )}
+        body={(s) => <p style={MyTextStyle.subtitleMedium()}>Requested for {s.aircraft} at FRA.</p>}
+      />
+      <div style={{ height: 90 }}>
+        <AppExpansionPanel services={[]} empty testId="g-no-services" header={() => null} body={() => null} />
+      </div>
+      <MyExpansionPanel
+        items={users}
+        testId="g-users"
+        header={(u, open) => (
+          <div className="g-panel-head">
+            <span style={MyTextStyle.bodySmall('#000')}>{u}</span>
+            <span style={MyTextStyle.bodySmall(AppColors.grey)}>{open ? '▲' : '▼'}</span>
+          </div>
+        )}
+        body={(u) => <p style={MyTextStyle.subtitleMedium()}>Details of {u}</p>}
+      />
+    </Section>
+  );
+}
+
+function Pickers() {
+  const navigation = useNavigation();
+  const [picked, setPicked] = useState('—');
+  const start = DateTime.local(2024, 3, 31, 14, 37, 52, 123);
+  return (
+    <Section title="Pickers">
+      <div className="g-row">
+        <IonButton
+          fill="outline"
+          data-testid="g-open-date-time"
+          onClick={async () => {
+            const r = await navigation.dialog<DateTime>(
+              <DateTimePickerDialog initial={start} title="Please choose service start time." />,
+            );
+            setPicked(r ? r.toString() : 'cancelled');
+          }}
+        >
+          Date & time
+        </IonButton>
+        <IonButton
+          fill="outline"
+          data-testid="g-open-calendar"
+          onClick={async () => {
+            const r = await navigation.dialog<DateTime>(<CalendarPopUp initial={start} />);
+            setPicked(r ? r.toString() : 'cancelled');
+          }}
+        >
+          Calendar
+        </IonButton>
+      </div>
+      <p data-testid="g-picked" style={MyTextStyle.bodySmall('#000')}>
+        Picked: {picked}
+      </p>
+      <TimePickerWidget initial={start} onChange={() => {}} testId="g-time" />
+      <DatePickerWidget initial={start} onChange={() => {}} testId="g-date" />
+    </Section>
+  );
+}
+
+function Palette() {
+  const scheme = MyTheme.lightKarvek.colorScheme;
+  const roles = [
+    'primary',
+    'primaryContainer',
+    'secondary',
+    'tertiary',
+    'surfaceContainer',
+    'error',
+  ] as const;
+  return (
+    <Section title="Theme">
+      <div className="g-swatches">
+        {roles.map((r) => (
+          <div key={r} className="g-swatch" style={{ background: scheme[r] }} title={r}>
+            <span>{r}</span>
+          </div>
+        ))}
+      </div>
+      <div className="g-row">
+        <IonButton>Filled</IonButton>
+        <IonButton fill="outline">Outline</IonButton>
+        <IonButton fill="clear">Text</IonButton>
+      </div>
+    </Section>
+  );
+}
+
+function Gallery() {
+  return (
+    <IonApp>
+      <MiniHost>
+        <IonContent className="g-page">
+          <h1 className="g-title">VORQ controls</h1>
+          <Palette />
+          <Fields />
+          <DropDowns />
+          <Dividers />
+          <Panels />
+          <Pickers />
+        </IonContent>
+      </MiniHost>
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Gallery />
+  </StrictMode>,
+);
