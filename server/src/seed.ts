@@ -44,7 +44,9 @@ function local(ms: number): string {
 /** Demo data around the current day; runs once, on a database without users. */
 export async function seedDemo(sql: Sql, settings: Settings, now: number): Promise<boolean> {
   if (!isEmpty(sql)) return false;
-  const hash = await hashSecret(clientDigest(settings.passwordSalt, settings.demoPassword), settings.scrypt);
+  const digest = clientDigest(settings.passwordSalt, settings.demoPassword);
+  // One hash per account: each gets its own salt although the demo password is shared.
+  const hashes = await Promise.all(demoAccounts.map(() => hashSecret(digest, settings.scrypt)));
   sql.tx(() => {
     const airports = [
       ['IST', 'LTFM', 'Istanbul Airport', 'Istanbul', 'TR'],
@@ -100,13 +102,13 @@ export async function seedDemo(sql: Sql, settings: Settings, now: number): Promi
       ['newbie', 'MCC', 'Nora Newbie', 'newbie@vorq.example', null, 0, null, 0],
       ['retired', 'GHP', 'Rita Retired', null, null, 0, 'FRA', 1],
     ];
-    for (const [username, group, name, email, mobile, verified, airport, disabled] of users) {
+    users.forEach(([username, group, name, email, mobile, verified, airport, disabled], i) => {
       sql.run(
         `INSERT INTO users (username, password_hash, user_group, name, email, mobile, is_email_verified,
            is_mobile_verified, airport_code, is_disabled, created_by)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'admin')`,
         username,
-        hash,
+        hashes[i],
         group,
         name,
         email,
@@ -116,7 +118,7 @@ export async function seedDemo(sql: Sql, settings: Settings, now: number): Promi
         airport,
         disabled,
       );
-    }
+    });
     const id = (u: string) => sql.get<{ id: number }>('SELECT id FROM users WHERE username = ?', u)!.id;
     const [admin, handler, control] = [id('admin'), id('handler'), id('control')];
     const catalogue = [
