@@ -20,7 +20,8 @@ export async function remoteCall<T>(
   const response = await new NetworkRequest(request.toJson(), timeOut).post();
   if (!response.success) {
     const message = response.message;
-    const text = message === undefined || message === null || message === '' ? 'Unknown Error' : String(message);
+    const text =
+      message === undefined || message === null || message === '' ? 'Unknown Error' : String(message);
     throw new ServerException(response.statusCode, text, tag);
   }
   try {

@@ -68,7 +68,12 @@ class GatesRepository {
     private readonly network: NetworkInfoInterface,
   ) {}
   getGates(request: GetGatesRequest): Promise<Either<Failure, Gate[]>> {
-    return cachedRead(this.network, 'GatesRepository/getGates', () => this.remote.getGates(request), () => this.local.getGates());
+    return cachedRead(
+      this.network,
+      'GatesRepository/getGates',
+      () => this.remote.getGates(request),
+      () => this.local.getGates(),
+    );
   }
   closeGate(request: CloseGateRequest): Promise<Either<Failure, Response>> {
     return serverOnly(this.network, 'GatesRepository/closeGate', () => this.remote.closeGate(request));
@@ -144,21 +149,44 @@ describe('reading command with a cache', () => {
   });
 
   it.each([
-    ['rejected by the server', ok({ ResultCode: 0, ResultText: 'x', Message: 'Airport closed' }), -100, 'Airport closed'],
+    [
+      'rejected by the server',
+      ok({ ResultCode: 0, ResultText: 'x', Message: 'Airport closed' }),
+      -100,
+      'Airport closed',
+    ],
     ['an expired session', ok({ ResultCode: 0, ResultText: 'Token Expired' }), -100, 'Token Expired!'],
     ['an error status without message', { status: 502, body: '' }, -100, 'Unknown Error'],
-    ['accepted but without "ResultText"', ok({ ResultCode: 1, Body: [] }), -300, 'JsonTypeError: "ResultText": expected a text, found nothing'],
-    ['one unreadable record', ok({ ResultCode: 1, ResultText: 'OK', Body: [{ Code: 'A1' }, { Code: 9 }] }), -300, 'JsonTypeError: "Code": expected a text, found number 9'],
-    ['"Body" not a list', ok({ ResultCode: 1, ResultText: 'OK', Body: {} }), -300, 'JsonTypeError: "Body": expected an array, found an object'],
-  ])('online, %s: a ServerFailure, and no fall-back to the cache', async (_name, serverReply, code, message) => {
-    local.cached = [new Gate('OLD')];
-    reply = serverReply;
-    const failure = failureOf(await repository.getGates(new GetGatesRequest('DXB')));
-    expect(failure).toBeInstanceOf(ServerFailure);
-    expect(failure).toMatchObject({ code, message });
-    expect(local.cached).toEqual([new Gate('OLD')]);
-    expect(expiries).toBe(message === 'Token Expired!' ? 1 : 0);
-  });
+    [
+      'accepted but without "ResultText"',
+      ok({ ResultCode: 1, Body: [] }),
+      -300,
+      'JsonTypeError: "ResultText": expected a text, found nothing',
+    ],
+    [
+      'one unreadable record',
+      ok({ ResultCode: 1, ResultText: 'OK', Body: [{ Code: 'A1' }, { Code: 9 }] }),
+      -300,
+      'JsonTypeError: "Code": expected a text, found number 9',
+    ],
+    [
+      '"Body" not a list',
+      ok({ ResultCode: 1, ResultText: 'OK', Body: {} }),
+      -300,
+      'JsonTypeError: "Body": expected an array, found an object',
+    ],
+  ])(
+    'online, %s: a ServerFailure, and no fall-back to the cache',
+    async (_name, serverReply, code, message) => {
+      local.cached = [new Gate('OLD')];
+      reply = serverReply;
+      const failure = failureOf(await repository.getGates(new GetGatesRequest('DXB')));
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure).toMatchObject({ code, message });
+      expect(local.cached).toEqual([new Gate('OLD')]);
+      expect(expiries).toBe(message === 'Token Expired!' ? 1 : 0);
+    },
+  );
 
   it('offline: answers the cache without traffic, or a CacheFailure when it is empty', async () => {
     probe.online = false;
