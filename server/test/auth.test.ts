@@ -37,6 +37,27 @@ describe('login and sessions', () => {
     expect(stored).toContain('scrypt$');
   });
 
+  it('runs a whole session over a real socket', async () => {
+    server = await TestServer.start();
+    const base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const post = async (execution: string, request: object, token?: string) => {
+      const res = await fetch(`${base}/Connector`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({
+          Body: { ...(token ? { Token: token } : {}), Execution: execution, Request: request },
+        }),
+      });
+      expect(res.status).toBe(200);
+      return (await res.json()) as Envelope;
+    };
+    const login = await post('Security.Login', server.loginRequest('handler'));
+    const token = (login.Body as LoginUser[])[0]!.Token;
+    expect((await post('GetAirports', {}, token)).ResultCode).toBe(1);
+    expect((await post('Security.Logout', { IsMobile: true, GoogleToken: null }, token)).ResultCode).toBe(1);
+    expect((await post('GetAirports', {}, token)).Message).toContain('Token Expired');
+  });
+
   it('gives a wrong user name and a wrong password the same refusal', async () => {
     server = await TestServer.start();
     const wrongName = await server.call('Security.Login', server.loginRequest('nosuchuser'));
