@@ -1,0 +1,122 @@
+// The shared controls in a real Chromium, on the gallery page served by Vite.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/support/chromium';
+
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+let server: ViteDevServer;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: appRoot,
+    configFile: path.join(appRoot, 'vite.config.ts'),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  await server.listen();
+  url = `${server.resolvedUrls!.local[0]}gallery.html`;
+  browser = await chromium.launch({ executablePath: findChromium() });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, colorScheme });
+  await page.goto(url);
+  await page.getByTestId('g-open-date-time').waitFor();
+  return page;
+}
+
+const picked = (page: Page) => page.getByTestId('g-picked');
+
+describe('controls in Chromium', () => {
+  it('keeps letters out of a phone field, typed or pasted', async () => {
+    const page = await open();
+    const phone = page.getByTestId('g-phone');
+    await phone.pressSequentially('01a7b');
+    expect(await phone.inputValue()).toBe('017');
+    await phone.fill('ab12+3');
+    expect(await phone.inputValue()).toBe('123');
+    await page.close();
+  }, 60_000);
+
+  it('sizes the drop-down list by its rows and says "No Option" when nothing matches', async () => {
+    const page = await open();
+    await page.getByTestId('g-station').click();
+    const menu = page.getByTestId('g-station-menu');
+    // Layout height: the menu's opening animation scales it for a moment.
+    expect(await menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 35 + 40);
+    await page.locator('[data-testid=g-station-search] input').fill('zz');
+    await expect.poll(() => menu.textContent()).toContain('No Option');
+    await page.locator('[data-testid=g-station-search] input').fill('u');
+    await page.getByTestId('g-station-option-1').click();
+    expect(await page.getByTestId('g-station').getAttribute('data-value')).toBe('MUC');
+
+    await page.getByTestId('g-empty').click();
+    const empty = page.getByTestId('g-empty-menu');
+    await empty.waitFor();
+    expect(await empty.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(35 + 10);
+    expect(await empty.textContent()).toBe('No Option');
+    await page.close();
+  }, 60_000);
+
+  it('answers the date-time dialog: unchanged on a plain Apply, nothing on Cancel, a whole date after turns', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-date-time').click();
+    await page.getByTestId('date-time-picker-apply').click();
+    await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-03-31 14:37:52.123');
+
+    await page.getByTestId('g-open-date-time').click();
+    await page.getByTestId('date-time-picker-cancel').click();
+    await expect.poll(() => picked(page).textContent()).toBe('Picked: cancelled');
+
+    // 31 March, one month on: April has no 31st, so the day wheel lands on the 30th.
+    await page.getByTestId('g-open-date-time').click();
+    for (let i = 0; i < 3; i++) await page.getByTestId('date-time-picker-time-minute-down').click();
+    await page.getByTestId('date-time-picker-date-month-down').click();
+    expect(await page.getByTestId('date-time-picker-date-day').getAttribute('data-value')).toBe('30');
+    await page.getByTestId('date-time-picker-apply').click();
+    await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-04-30 14:40:00.000');
+    await page.close();
+  }, 60_000);
+
+  it('answers the calendar at midnight and nothing from its close icon', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-calendar').click();
+    await page.getByTestId('calendar-pop-up-close').click();
+    await expect.poll(() => picked(page).textContent()).toBe('Picked: cancelled');
+
+    await page.getByTestId('g-open-calendar').click();
+    await page.getByTestId('calendar-pop-up-month-up').click();
+    expect(await page.getByTestId('calendar-pop-up-day').getAttribute('data-value')).toBe('29');
+    await page.getByTestId('calendar-pop-up-apply').click();
+    await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-02-29 00:00:00.000');
+    await page.close();
+  }, 60_000);
+
+  it('shows only the empty text for an empty list, and opens a panel from its header', async () => {
+    const page = await open();
+    expect(await page.getByTestId('g-no-services-empty').textContent()).toBe('No items to show!');
+    expect(await page.getByTestId('g-no-services').count()).toBe(0);
+    const body = page.getByTestId('g-services-0-body');
+    expect(await body.isVisible()).toBe(false);
+    await page.getByTestId('g-services-0-header').click();
+    await body.waitFor({ state: 'visible' });
+    await page.close();
+  }, 60_000);
+
+  it('stays light when the system is dark', async () => {
+    const page = await open('dark');
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(249, 249, 255)');
+    await page.close();
+  }, 60_000);
+});
