@@ -82,7 +82,8 @@ function useBackNavigation(nav: NavigationService): void {
     const onIonBack = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail;
-      detail.register(100, () => nav.goBack());
+      // Below Ionic's own overlays (100), so an open popover closes first.
+      detail.register(50, () => nav.goBack());
     };
     document.addEventListener('ionBackButton', onIonBack);
 
