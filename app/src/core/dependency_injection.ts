@@ -10,6 +10,12 @@ import type { KeyValueStore } from './platform/key_value_store';
 import { settings } from './util/settings';
 import { DeviceUtility, MyDeviceInfo } from './util/device_utility';
 import { initNetworkManager } from '../network_manager/init_network_manager';
+import { wireSplash } from '../screens/splash/splash_wiring';
+import { SplashState } from '../screens/splash/splash_state';
+import { wireLogin } from '../screens/login/login_wiring';
+import { LoginState } from '../screens/login/login_state';
+import { wireVerificationFrame } from '../screens/verification/verification_frame';
+import { wireHomeFrame } from '../screens/home/home_frame';
 
 export { initNetworkManager };
 
@@ -31,10 +37,10 @@ export interface Wiring {
 export type FamilyWiring = (wiring: Wiring) => void;
 
 /** The families in start-up order; each screen folder adds its own. */
-const families: FamilyWiring[] = [];
+const families: FamilyWiring[] = [wireSplash, wireLogin, wireVerificationFrame, wireHomeFrame];
 
 /** The state objects offered to the whole screen tree, in scope order. */
-export const stateScopes: Type<ChangeNotifier>[] = [];
+export const stateScopes: Type<ChangeNotifier>[] = [SplashState, LoginState];
 
 /** Start-up: every long-lived object is built and registered, then the router. */
 export async function init(

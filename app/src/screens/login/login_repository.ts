@@ -1,0 +1,25 @@
+import { serverOnly } from '../../core/data/repository_calls';
+import type { Failure } from '../../core/error/failure';
+import type { NetworkInfoInterface } from '../../core/platform/network_info';
+import type { Either } from '../../core/util/either';
+import type { LoginLocalDataSourceInterface } from './interfaces/login_local_data_source_interface';
+import type { LoginRemoteDataSourceInterface } from './interfaces/login_remote_data_source_interface';
+import type { LoginRepositoryInterface } from './interfaces/login_repository_interface';
+import type { LoginRequest } from './login_request';
+import type { LoginResponse } from './login_response';
+
+export class LoginRepository implements LoginRepositoryInterface {
+  constructor(
+    private readonly remote: LoginRemoteDataSourceInterface,
+    private readonly network: NetworkInfoInterface,
+    private readonly local: LoginLocalDataSourceInterface,
+  ) {}
+
+  login(request: LoginRequest): Promise<Either<Failure, LoginResponse>> {
+    return serverOnly(this.network, 'LoginRepository/login', () => this.remote.login(request));
+  }
+
+  async rememberedPassword(): Promise<string> {
+    return (await this.local.getPassword()) ?? '';
+  }
+}

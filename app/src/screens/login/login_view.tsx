@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { logInOutline } from 'ionicons/icons';
+import { useScoped } from '../../core/navigation/state_scope';
+import { MyDivider } from '../../shared_ui/default_divider';
+import { MyTextField } from '../../shared_ui/my_text_field';
+import type { LoginController } from './login_controller';
+import { LoginState } from './login_state';
+import './login.css';
+
+export function LoginView({
+  controller,
+  version,
+}: {
+  controller: LoginController;
+  version: string;
+}): ReactNode {
+  const state = useScoped(LoginState);
+  const login = () => void controller.login();
+  return (
+    <div className="vq-login">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle className="vq-login-title" data-testid="login-title">
+            VORQ
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <MyDivider />
+      <div className="vq-login-content">
+        <div className="vq-login-form">
+          <label className="vq-login-label">Username:</label>
+          <MyTextField
+            handle={state.userName}
+            testId="login-username"
+            ariaLabel="Username"
+            autoFocus
+            onDone={login}
+          />
+          <label className="vq-login-label">Password:</label>
+          <MyTextField
+            handle={state.password}
+            testId="login-password"
+            ariaLabel="Password"
+            obscured
+            onDone={login}
+          />
+          <div className="vq-login-actions">
+            <IonButton className="vq-login-button" data-testid="login-button" onClick={login}>
+              {state.loginBusy ? (
+                <IonSpinner name="dots" className="vq-login-busy" data-testid="login-busy" />
+              ) : (
+                <>
+                  <IonIcon icon={logInOutline} />
+                  Login
+                </>
+              )}
+            </IonButton>
+          </div>
+          <IonButton
+            className="vq-login-forgot"
+            fill="clear"
+            data-testid="forgot-password"
+            onClick={() => controller.resetPass()}
+          >
+            I forgot my password!
+          </IonButton>
+        </div>
+      </div>
+      <div className="vq-login-version" data-testid="app-version">
+        version: {version}
+      </div>
+    </div>
+  );
+}
