@@ -28,11 +28,15 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh context (empty storage) at the given size, opened on the app. */
-export async function openApp(size = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh context (empty storage) at the given size, opened on the app; `prepare` runs before the load. */
+export async function openApp(
+  size = PHONE,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await launchBrowser()).newContext({ viewport: size, baseURL: BASE_URL });
   const page = await context.newPage();
   keepScreenshotOnFailure(page);
+  await prepare?.(page);
   await page.goto(BASE_URL);
   return { context, page };
 }

@@ -1,0 +1,125 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const opened = await openApp(undefined, prepare);
+  context = opened.context;
+  return opened.page;
+}
+
+const activeRoute = (page: Page) => page.locator('.vq-route:not([hidden])').getAttribute('data-route');
+
+describe('sign in', () => {
+  it('shows the splash spinner while the catalogue loads, then the login screen', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // # Open the app with the catalogue answer held back
+    const page = await open((p) =>
+      onCommand(p, 'GetDefinedServices', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    // * The spinner shows, and nothing of the login form yet
+    await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('login-button').isVisible()).toBe(false);
+    // # Let the catalogue through
+    release();
+    // * The login screen with its title, labels, buttons and version line
+    await waitForLoginScreen(page);
+    const text = await page.locator('.vq-route:not([hidden])').innerText();
+    for (const label of ['VORQ', 'Username:', 'Password:', 'Login', 'I forgot my password!']) {
+      expect(text).toContain(label);
+    }
+    expect(await page.getByTestId('app-version').innerText()).toMatch(/^version: \d+\.\d+\.\d+$/);
+    expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await screenshot(page, 'login-screen');
+  });
+
+  it('signs a demo GOP user in and reaches the home route', async () => {
+    const page = await open();
+    await waitForLoginScreen(page);
+    // # Log in as the GOP demo account
+    await signIn(page, 'admin', DEMO_PASSWORD);
+    // * The home route replaces the login screen
+    await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+    expect(await activeRoute(page)).toBe('/homeScreen');
+  });
+
+  it('shows the failure card with the server message for a wrong password', async () => {
+    const page = await open();
+    await waitForLoginScreen(page);
+    // # Log in with a wrong password
+    await signIn(page, 'admin', 'not-the-password');
+    // * The failure card: the server's message, "Retry" and "Cancel"
+    const card = page.getByTestId('failure-card');
+    await card.waitFor({ state: 'visible' });
+    const text = await card.innerText();
+    expect(text).toContain('ServerFailure Code: -100');
+    expect(text).toContain('Wrong user name or password.');
+    expect(text).toContain('Retry');
+    expect(text).toContain('Cancel');
+    await screenshot(page, 'login-failure-card');
+    // # Cancel
+    await card.getByText('Cancel').click();
+    // * The card closes and the login screen stays
+    await card.waitFor({ state: 'detached' });
+    expect(await activeRoute(page)).toBe('/loginScreen');
+  });
+
+  it('reports a missing connection when the device is offline', async () => {
+    const page = await open();
+    await waitForLoginScreen(page);
+    // # Go offline and log in
+    await context!.setOffline(true);
+    await signIn(page, 'admin', DEMO_PASSWORD);
+    // * The connection failure card
+    const card = page.getByTestId('failure-card');
+    await card.waitFor({ state: 'visible' });
+    const text = await card.innerText();
+    expect(text).toContain('ConnectionFailure Code: -300');
+    expect(text).toContain('Please check your connection to the internet!');
+  });
+
+  it('shows "Failed receiving services!" and still opens the login screen when the catalogue fails', async () => {
+    // # Open the app with the catalogue request aborted
+    const page = await open((p) => onCommand(p, 'GetDefinedServices', (route) => route.abort('failed')));
+    // * The red snack bar, over the login screen
+    const snack = page.getByRole('status');
+    await snack.getByText('Failed receiving services!').waitFor({ state: 'visible' });
+    await waitForLoginScreen(page);
+    expect(await activeRoute(page)).toBe('/loginScreen');
+  });
+
+  it('fills in the user name of the last successful login after a reload', async () => {
+    const page = await open();
+    await waitForLoginScreen(page);
+    // # Log in, then reload
+    await signIn(page, 'control', DEMO_PASSWORD);
+    await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+    await page.reload();
+    // * The login screen comes back with the user name filled in
+    await waitForLoginScreen(page);
+    expect(await page.getByTestId('login-username').inputValue()).toBe('control');
+  });
+});

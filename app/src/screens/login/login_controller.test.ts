@@ -1,0 +1,255 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPrefService } from '../../core/database/shared_pref';
+import { BasicClass } from '../../core/interfaces/basic_class';
+import { NavigationService } from '../../core/navigation/navigation_service';
+import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
+import { MemoryCredentialStore } from '../../core/platform/credential_store';
+import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
+import { NetworkInformation } from '../../core/platform/network_info';
+import { MyDeviceInfo } from '../../core/util/device_utility';
+import { Encryptor } from '../../core/util/encryptor';
+import { logger } from '../../core/util/logger';
+import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
+import { Registry } from '../../core/util/registry';
+import { initNetworkManager } from '../../network_manager/init_network_manager';
+import { NetworkOption } from '../../network_manager/network_option';
+import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
+import { LoginLocalDataSource } from './data_sources/login_local_ds';
+import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
+import { LoginController } from './login_controller';
+import { LoginRepository } from './login_repository';
+import { LoginState } from './login_state';
+
+const ADDRESS = '203.0.113.7';
+const user = (extra: Record<string, unknown> = {}) => ({
+  Token: 'tok-123',
+  ID: 7,
+  Username: 'admin',
+  UserGroup: 'GOP',
+  Name: 'Ada Admin',
+  ...extra,
+});
+const accepted = (body: unknown[]) => ({ ResultCode: 1, ResultText: 'Welcome', Body: body });
+
+let server: Server;
+let base: string;
+let posts: { Body: { Execution: string; Request: Record<string, unknown> } }[];
+let reply: unknown;
+let answerIp: () => void;
+let ipAnswered: Promise<void>;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/ip') {
+      void ipAnswered.then(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(ADDRESS));
+      return;
+    }
+    if (req.method === 'GET') {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not here');
+      return;
+    }
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      posts.push(JSON.parse(raw));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  logger.setSink(() => {});
+});
+
+afterAll(async () => {
+  answerIp();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let store: MemoryKeyValueStore;
+let credentials: MemoryCredentialStore;
+let probe: MemoryConnectivityProbe;
+let nav: NavigationService;
+
+/** The login family wired as start-up wires it, over in-memory platform parts. */
+function build(ipUrl = `${base}ip`): LoginController {
+  const registry = new Registry();
+  const state = new LoginState();
+  const local = new LoginLocalDataSource(store, credentials);
+  const networkInfo = new NetworkInformation(probe);
+  registry.registerSingleton(NavigationService, nav);
+  registry.registerSingleton(SharedPrefService, new SharedPrefService(store));
+  registry.registerSingleton(MyDeviceInfo, new MyDeviceInfo('ACME', 'PHONE 9', '14', '1.0.0', 'b1'));
+  registry.registerLazySingleton(LoginState, () => state);
+  registry.registerLazySingleton(
+    LoginRepository,
+    () => new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
+  );
+  return new LoginController(networkInfo, registry, ipUrl);
+}
+
+const cardTitles = () =>
+  nav.entries
+    .filter((e) => e.kind === 'bottomSheet')
+    .map((e) => (e.content as ReactElement<ActionMessageCardProps>).props.title);
+
+beforeEach(() => {
+  posts = [];
+  reply = accepted([user()]);
+  ipAnswered = new Promise((resolve) => (answerIp = resolve));
+  initNetworkManager({ baseUrl: base, onTokenExpired: () => {} });
+  store = new MemoryKeyValueStore();
+  credentials = new MemoryCredentialStore();
+  probe = new MemoryConnectivityProbe('wifi');
+  nav = new NavigationService();
+  nav.pushNamed('/loginScreen');
+  setHandlerNavigation(nav);
+});
+
+describe('LoginController', () => {
+  it('fills the form with the remembered sign-in at creation', async () => {
+    store.setString('Username', ' ada ');
+    await credentials.savePassword(' ada ', 'pw');
+    const controller = build();
+    expect(controller.state.userName.text).toBe(' ada ');
+    answerIp();
+    await controller.initialData;
+    expect(controller.state.password.text).toBe('pw');
+  });
+
+  it('sends "IP" "" before the lookup answers and the address after, the user name as typed', async () => {
+    const controller = build();
+    controller.state.userName.text = '  admin ';
+    controller.state.password.text = 'Demo!2024';
+    await controller.login();
+    answerIp();
+    await controller.initialData;
+    await controller.login();
+    expect(posts.map((p) => p.Body.Request['IP'])).toEqual(['', ADDRESS]);
+    expect(posts[0]).toEqual({
+      Body: {
+        Execution: 'Security.Login',
+        Request: {
+          Username: '  admin ',
+          Password: Encryptor.encryptPassword('Demo!2024'),
+          IP: '',
+          Domain: 'App Mobile',
+          IsMobile: true,
+          LoginInfo: {
+            GoogleToken: null,
+            Company: 'ACME',
+            Model: 'PHONE 9',
+            IsWifi: true,
+            OSVersion: '14',
+            AppVersion: '1.0.0',
+            Device: 'Android',
+            AppName: 'VORQ',
+            OneSignalPlayerID: null,
+          },
+        },
+      },
+    });
+    // The server reads the keys in this order.
+    expect(Object.keys(posts[0].Body.Request)).toEqual([
+      'Username',
+      'Password',
+      'IP',
+      'Domain',
+      'IsMobile',
+      'LoginInfo',
+    ]);
+    expect(Object.keys(posts[0].Body.Request['LoginInfo'] as object)).toEqual([
+      'GoogleToken',
+      'Company',
+      'Model',
+      'IsWifi',
+      'OSVersion',
+      'AppVersion',
+      'Device',
+      'AppName',
+      'OneSignalPlayerID',
+    ]);
+  });
+
+  it('answers "" from a lookup that fails or answers another status', async () => {
+    const controller = build(`${base}nowhere`);
+    answerIp();
+    await expect(controller.getIP()).resolves.toBe('');
+    const unreachable = build('http://127.0.0.1:1/ip');
+    await expect(unreachable.getIP()).resolves.toBe('');
+  });
+
+  it('sends one request for two taps while the first is under way', async () => {
+    const controller = build();
+    const first = controller.login();
+    const second = controller.login();
+    expect(controller.state.loginBusy).toBe(true);
+    await Promise.all([first, second]);
+    expect(posts).toHaveLength(1);
+    expect(controller.state.loginBusy).toBe(false);
+  });
+
+  it.each([
+    [
+      'a code was sent',
+      { IsVerificationCodeSent: true },
+      ['/splashScreen', '/loginScreen', '/verificationScreen'],
+    ],
+    ['no code was sent', { IsVerificationCodeSent: false }, ['/splashScreen', '/homeScreen']],
+    ['the flag is absent', {}, ['/splashScreen', '/homeScreen']],
+  ])(
+    'on success when %s: session, token, remembered values and the next route',
+    async (_n, extra, routes) => {
+      reply = accepted([user(extra)]);
+      const controller = build();
+      controller.state.userName.text = 'admin';
+      controller.state.password.text = 'secret';
+      await controller.login();
+      expect(BasicClass.user.username).toBe('admin');
+      expect(NetworkOption.instance.token).toBe('tok-123');
+      expect(nav.entries.map((e) => e.route)).toEqual(routes);
+      expect(store.getString('Username')).toBe('admin');
+      await expect(credentials.loadPassword()).resolves.toBe('secret');
+    },
+  );
+
+  it.each([
+    [
+      'the server refuses',
+      { ResultCode: 0, ResultText: 'No', Message: 'Wrong user name or password.' },
+      'ServerFailure Code: -100\nWrong user name or password.',
+    ],
+    [
+      'the body holds no user',
+      accepted([]),
+      'ServerFailure Code: -300\nJsonTypeError: "Body"[0]: expected an object, found nothing',
+    ],
+  ])(
+    'when %s: the failure card, nothing remembered, and "Retry" repeats the login',
+    async (_n, answer, title) => {
+      reply = answer;
+      const controller = build();
+      controller.state.userName.text = 'admin';
+      await controller.login();
+      expect(cardTitles()).toEqual([title]);
+      expect(store.getString('Username')).toBeUndefined();
+      expect(nav.currentRoute).toBe('/loginScreen');
+
+      reply = accepted([user()]);
+      (nav.entries.at(-1)!.content as ReactElement<ActionMessageCardProps>).props.onPrimary!();
+      await expect.poll(() => nav.currentRoute).toBe('/homeScreen');
+    },
+  );
+
+  it('offline: the connection failure card, without any request', async () => {
+    probe.kind = 'none';
+    await build().login();
+    expect(cardTitles()).toEqual([
+      'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
+    ]);
+    expect(posts).toEqual([]);
+  });
+});
