@@ -15,7 +15,8 @@ import { SplashState } from '../screens/splash/splash_state';
 import { wireLogin } from '../screens/login/login_wiring';
 import { LoginState } from '../screens/login/login_state';
 import { wireVerificationFrame } from '../screens/verification/verification_frame';
-import { wireHomeFrame } from '../screens/home/home_frame';
+import { wireHome } from '../screens/home/home_wiring';
+import { HomeState } from '../screens/home/home_state';
 
 export { initNetworkManager };
 
@@ -37,10 +38,10 @@ export interface Wiring {
 export type FamilyWiring = (wiring: Wiring) => void;
 
 /** The families in start-up order; each screen folder adds its own. */
-const families: FamilyWiring[] = [wireSplash, wireLogin, wireVerificationFrame, wireHomeFrame];
+const families: FamilyWiring[] = [wireSplash, wireLogin, wireVerificationFrame, wireHome];
 
 /** The state objects offered to the whole screen tree, in scope order. */
-export const stateScopes: Type<ChangeNotifier>[] = [SplashState, LoginState];
+export const stateScopes: Type<ChangeNotifier>[] = [SplashState, LoginState, HomeState];
 
 /** Start-up: every long-lived object is built and registered, then the router. */
 export async function init(

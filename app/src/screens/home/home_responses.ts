@@ -44,3 +44,17 @@ export class GetAircraftTypesResponse extends Response {
     return new GetAircraftTypesResponse(response.resultCode, response.resultText, types);
   }
 }
+
+/** The "Security.ChangeMyPassword" reply: code and text only. */
+export class ChangePassResponse extends Response {
+  static fromResponse(response: Response): ChangePassResponse {
+    return new ChangePassResponse(response.resultCode, response.resultText, response.body);
+  }
+}
+
+/** The "Security.Logout" reply: code and text only. */
+export class LogoutResponse extends Response {
+  static fromResponse(response: Response): LogoutResponse {
+    return new LogoutResponse(response.resultCode, response.resultText, response.body);
+  }
+}

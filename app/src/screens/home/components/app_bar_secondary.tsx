@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { UserGroup } from '../../../core/constants/enums';
+import { BasicClass } from '../../../core/interfaces/basic_class';
+import { MyDivider } from '../../../shared_ui/default_divider';
+import type { HomeController } from '../home_controller';
+import { TAB_HISTORY, TAB_NEW_ORDER, TAB_ONGOING } from '../home_state';
+import { HomeAppBarButton } from './home_app_bar_button';
+
+/** The tab row and, except on the new-order tab, the date range. */
+export function AppBarSecondary({ controller }: { controller: HomeController }) {
+  const state = controller.state;
+  const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
+  const end = (isFrom: boolean) => {
+    const date = isFrom ? state.selectedFromDate : state.selectedToDate;
+    const id = isFrom ? 'from' : 'to';
+    return (
+      <>
+        <b className="vq-range-label">{isFrom ? 'From' : 'To'}</b>
+        <button
+          type="button"
+          className="vq-range-arrow"
+          aria-label={`${isFrom ? 'From' : 'To'} one day earlier`}
+          data-testid={`${id}-back`}
+          onClick={() => controller.addDaysToSelectedDate(-1, isFrom)}
+        >
+          <IonIcon icon={chevronBack} />
+        </button>
+        <button
+          type="button"
+          className="vq-range-date"
+          data-testid={`${id}-date`}
+          onClick={() => void controller.changeSelectedDate(isFrom)}
+        >
+          <IonIcon icon={calendarOutline} />
+          {date.dateString}
+        </button>
+        <button
+          type="button"
+          className="vq-range-arrow"
+          aria-label={`${isFrom ? 'From' : 'To'} one day later`}
+          data-testid={`${id}-forward`}
+          onClick={() => controller.addDaysToSelectedDate(1, isFrom)}
+        >
+          <IonIcon icon={chevronForward} />
+        </button>
+      </>
+    );
+  };
+  return (
+    <div className="vq-app-bar-secondary">
+      <MyDivider />
+      <div className="vq-tab-row" role="tablist">
+        <span className="vq-tab-gap" />
+        <HomeAppBarButton index={TAB_NEW_ORDER} label="New Order" state={state} />
+        <HomeAppBarButton index={TAB_ONGOING} label="Ongoing Orders" state={state} />
+        {!isMcc && <HomeAppBarButton index={TAB_HISTORY} label="Order History" state={state} />}
+        <span className="vq-tab-gap" />
+      </div>
+      <MyDivider />
+      {state.selectedTab !== TAB_NEW_ORDER && (
+        <div className="vq-range-row" data-testid="date-range">
+          {end(true)}
+          {end(false)}
+        </div>
+      )}
+    </div>
+  );
+}

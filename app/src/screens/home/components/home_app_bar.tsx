@@ -1,0 +1,81 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  closeOutline,
+  cloudDownloadOutline,
+  filterOutline,
+  logOutOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { MyTextField } from '../../../shared_ui/my_text_field';
+import type { HomeController } from '../home_controller';
+
+/** Search field with filter and clear buttons, then sync and logout. */
+export function HomeAppBar({ controller }: { controller: HomeController }) {
+  const state = controller.state;
+  const count = state.filter.count;
+  return (
+    <div className="vq-home-app-bar">
+      <div className="vq-search">
+        <MyTextField
+          handle={state.searchController}
+          testId="home-search"
+          hint="Enter Status/Register/Service/Station to filter"
+          leading={<IonIcon icon={searchOutline} />}
+          trailing={
+            <span className="vq-search-buttons">
+              <button
+                type="button"
+                className="vq-search-button"
+                aria-label="Filter"
+                data-testid="filter-button"
+                onClick={() => controller.openSearchFilterDialog()}
+              >
+                {count > 0 && <span data-testid="filter-count">({count})</span>}
+                <IonIcon icon={filterOutline} />
+              </button>
+              <button
+                type="button"
+                className="vq-search-button"
+                aria-label="Clear search and filter"
+                data-testid="clear-search"
+                onClick={() => controller.resetSearchFilter()}
+              >
+                <IonIcon icon={closeOutline} />
+              </button>
+            </span>
+          }
+        />
+      </div>
+      {state.homeLoading > 0 ? (
+        <span className="vq-bar-button" data-testid="sync-busy">
+          <IonSpinner name="circular" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="vq-bar-button"
+          aria-label="Sync"
+          data-testid="sync-button"
+          onClick={() => controller.syncAllDataWithCloud()}
+        >
+          <IonIcon icon={cloudDownloadOutline} />
+        </button>
+      )}
+      {state.logoutLoading ? (
+        <span className="vq-bar-button" data-testid="logout-busy">
+          <IonSpinner name="circular" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="vq-bar-button"
+          aria-label="Logout"
+          data-testid="logout-button"
+          onClick={() => void controller.logout()}
+        >
+          <IonIcon icon={logOutOutline} />
+        </button>
+      )}
+    </div>
+  );
+}

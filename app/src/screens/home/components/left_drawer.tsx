@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  airplaneOutline,
+  clipboardOutline,
+  gitNetworkOutline,
+  keyOutline,
+  logOutOutline,
+  peopleOutline,
+  personAddOutline,
+  personCircleOutline,
+  rocketOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { UserGroup } from '../../../core/constants/enums';
+import { BasicClass } from '../../../core/interfaces/basic_class';
+import { useNotifier } from '../../../core/util/use_notifier';
+import type { HomeController } from '../home_controller';
+
+interface Entry {
+  text: string;
+  icon: string;
+  testId: string;
+  onTap: () => void;
+  /** Its title turns into a spinner while the user list loads. */
+  showsUserLoading?: boolean;
+}
+
+/** The side menu: who is signed in, the administration entries for GOP, the account entries. */
+export function LeftDrawer({ controller }: { controller: HomeController }) {
+  const state = useNotifier(controller.state);
+  const nav = controller.myNavigator;
+  const user = BasicClass.user;
+  const closeThen = (action: () => void) => () => {
+    nav.popDialog();
+    action();
+  };
+
+  const admin = controller.admin;
+  const adminEntries: Entry[] =
+    admin && user.userGroup === UserGroup.gops
+      ? [
+          {
+            text: 'Add User',
+            icon: personAddOutline,
+            testId: 'menu-add-user',
+            onTap: closeThen(admin.addUser),
+          },
+          // Stays open: the list closes the menu itself once it has arrived.
+          {
+            text: 'User List',
+            icon: peopleOutline,
+            testId: 'menu-user-list',
+            onTap: admin.userList,
+            showsUserLoading: true,
+          },
+          {
+            text: 'Services',
+            icon: clipboardOutline,
+            testId: 'menu-services',
+            onTap: closeThen(admin.services),
+          },
+          {
+            text: 'Add Airport',
+            icon: rocketOutline,
+            testId: 'menu-add-airport',
+            onTap: closeThen(admin.addAirport),
+          },
+          {
+            text: 'Add Aircraft',
+            icon: airplaneOutline,
+            testId: 'menu-add-aircraft',
+            onTap: closeThen(admin.addAircraft),
+          },
+          {
+            text: 'Aircraft List',
+            icon: gitNetworkOutline,
+            testId: 'menu-aircraft-list',
+            onTap: closeThen(admin.aircraftList),
+            showsUserLoading: true,
+          },
+        ]
+      : [];
+  const accountEntries: Entry[] = [
+    {
+      text: 'Change Password',
+      icon: keyOutline,
+      testId: 'menu-change-password',
+      onTap: closeThen(() => controller.openChangePassDialog()),
+    },
+    {
+      text: 'Change Email or Mobile',
+      icon: shieldCheckmarkOutline,
+      testId: 'menu-change-contact',
+      onTap: closeThen(() => controller.openUpdateEmailMobile()),
+    },
+    // The menu stays open while the logout runs.
+    { text: 'Logout', icon: logOutOutline, testId: 'menu-logout', onTap: () => void controller.logout() },
+  ];
+
+  const row = (entry: Entry): ReactNode => (
+    <button
+      key={entry.testId}
+      type="button"
+      className="vq-drawer-entry"
+      data-testid={entry.testId}
+      onClick={entry.onTap}
+    >
+      <IonIcon icon={entry.icon} />
+      {entry.showsUserLoading && state.getUsersLoading ? (
+        <IonSpinner name="dots" />
+      ) : (
+        <span>{entry.text}</span>
+      )}
+    </button>
+  );
+
+  return (
+    <div className="vq-drawer" data-testid="left-drawer">
+      <div className="vq-drawer-header">
+        <IonIcon icon={personCircleOutline} className="vq-drawer-person" />
+        <div className="vq-drawer-user" data-testid="drawer-username">
+          {user.username}
+        </div>
+        <div className="vq-drawer-group" data-testid="drawer-group">
+          Group: {user.userGroup.label}
+        </div>
+      </div>
+      {adminEntries.map(row)}
+      {accountEntries.map(row)}
+    </div>
+  );
+}

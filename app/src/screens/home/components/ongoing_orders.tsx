@@ -1,0 +1,106 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import type { VorqService } from '../../../core/classes/vorq_service';
+import { BasicClass } from '../../../core/interfaces/basic_class';
+import type { DateTime } from '../../../core/util/date_time_utility';
+import { WarningHandler } from '../../../core/util/message_handlers/warning_handler';
+import type { HomeController } from '../home_controller';
+import { AppExpansionPanel } from './app_expansion_panel';
+import { ServiceBody, StatusName } from './order_parts';
+import { actualTimesEditable, aircraftText, showsReminder, timeSpan } from './order_texts';
+
+/** Tab 1: one panel per ongoing service, with the controls that change it. */
+export function OngoingOrders({ controller }: { controller: HomeController }) {
+  const services = controller.searchFilterServices(false);
+  const group = BasicClass.user.userGroup;
+  const workflow = controller.workflow;
+
+  const header = (service: VorqService) => {
+    const order = controller.orderOf(service, false);
+    return (
+      <div className="vq-ongoing-header">
+        <div className="vq-ongoing-main">
+          <div className="vq-status-line">
+            <StatusName status={service.status} />
+            {workflow && showsReminder(group, service.status) && (
+              <button
+                type="button"
+                className="vq-bell"
+                aria-label="Send reminder"
+                data-testid="reminder-bell"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void WarningHandler.areUSure('Are you sure to send notification for this service?', () => {
+                    void workflow.remindService(service);
+                  });
+                }}
+              >
+                <IonIcon icon={notificationsOutline} />
+              </button>
+            )}
+          </div>
+          <div className="vq-two-columns">
+            <span data-testid="service-name">{service.service}</span>
+            <span data-testid="station">{order?.airportCode ?? ''}</span>
+          </div>
+          <div className="vq-two-columns">
+            <span data-testid="aircraft">{aircraftText(order)}</span>
+            <span data-testid="time-span">{timeSpan(service)}</span>
+          </div>
+        </div>
+        {workflow && (
+          <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
+            {service.updateLoading ? (
+              <IonButton size="small" disabled className="vq-status-button" data-testid="status-busy">
+                <IonSpinner name="dots" />
+              </IonButton>
+            ) : (
+              controller.getUserUpdateActions(service.status).map((target) => (
+                <IonButton
+                  key={target.name}
+                  size="small"
+                  className="vq-status-button"
+                  style={{ ['--background' as string]: target.cssColor }}
+                  data-testid={`status-${target.name}`}
+                  onClick={() => void workflow.updateServiceStatus(service, target)}
+                >
+                  <IonIcon slot="start" icon={target.icon} />
+                  {target.label}
+                </IonButton>
+              ))
+            )}
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const actualButton = (service: VorqService, time: DateTime | undefined, isStart: boolean) => (
+    <button
+      type="button"
+      className="vq-time-button"
+      disabled={!workflow || !actualTimesEditable(group, service.status)}
+      data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
+      onClick={() => void workflow?.pickSingleDateTime(service, isStart)}
+    >
+      {time?.formatYMDHM ?? '-'}
+    </button>
+  );
+
+  return (
+    <AppExpansionPanel
+      services={services}
+      empty={services.length === 0}
+      testId="ongoing-list"
+      header={header}
+      body={(service) => (
+        <ServiceBody
+          order={controller.orderOf(service, false)}
+          service={service}
+          actualStart={actualButton(service, service.actualStart, true)}
+          actualFinish={actualButton(service, service.actualFinish, false)}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import type { VorqOrder } from '../../../core/classes/order';
+import type { VorqService } from '../../../core/classes/vorq_service';
+import type { ServiceStatus } from '../../../core/constants/enums';
+import { DashedDivider } from '../../../shared_ui/default_divider';
+
+/** The status identifier: white outlined in the status colour, or plain in that colour. */
+export function StatusName({ status, outlined = true }: { status: ServiceStatus; outlined?: boolean }) {
+  return (
+    <span
+      className={outlined ? 'vq-status-name vq-status-outlined' : 'vq-status-name vq-status-plain'}
+      data-testid="status-name"
+      style={{ ['--vq-status-color' as string]: status.cssColor }}
+    >
+      {status.name}
+    </span>
+  );
+}
+
+export function BodyLine({
+  label,
+  children,
+  testId,
+}: {
+  label: string;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div className="vq-body-line" data-testid={testId}>
+      <span className="vq-body-label">{label}</span>
+      <span className="vq-body-value">{children}</span>
+    </div>
+  );
+}
+
+/** The comments of a service, oldest first: author, text and HH:MM of their time. */
+export function CommentList({ service }: { service: VorqService }) {
+  return (
+    <div className="vq-comment-list" data-testid="comment-list">
+      {service.comments.map((comment, i) => (
+        <div key={i} className="vq-comment-row" data-testid="comment-row">
+          <span className="vq-comment-text">
+            {comment.createdBy}: {comment.text}
+          </span>
+          <span className="vq-comment-time">{comment.createdAtUTC?.timeString.slice(0, -3) ?? ''}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Lines 1 to 5 and 8 to 9 of an entry's body; the actual times come from the list. */
+export function ServiceBody({
+  order,
+  service,
+  actualStart,
+  actualFinish,
+}: {
+  order: VorqOrder | undefined;
+  service: VorqService;
+  actualStart: ReactNode;
+  actualFinish: ReactNode;
+}) {
+  return (
+    <div className="vq-service-body">
+      <DashedDivider />
+      <BodyLine label="Requested by: " testId="requested-by">
+        {order?.requestedByUser ?? ''}
+      </BodyLine>
+      <BodyLine label="Request start time: " testId="request-start">
+        {service.requestedStart?.formatYMDHM ?? ''}
+      </BodyLine>
+      <BodyLine label="Request finish time: " testId="request-finish">
+        {service.requestedFinish?.formatYMDHM ?? ''}
+      </BodyLine>
+      <BodyLine label="Provider: " testId="provider">
+        {service.provider ?? '-'}
+      </BodyLine>
+      <BodyLine label="Actual start time: " testId="actual-start">
+        {actualStart}
+      </BodyLine>
+      <BodyLine label="Actual finish time: " testId="actual-finish">
+        {actualFinish}
+      </BodyLine>
+      <BodyLine label="Duration: " testId="duration">
+        {service.duration ?? ''}
+      </BodyLine>
+      <CommentList service={service} />
+    </div>
+  );
+}

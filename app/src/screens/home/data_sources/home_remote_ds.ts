@@ -1,0 +1,108 @@
+import { Aircraft } from '../../../core/classes/aircraft';
+import { Airport } from '../../../core/classes/airport';
+import { asJsonMap, type JsonMap, readList } from '../../../core/classes/json_reader';
+import { VorqOrder } from '../../../core/classes/order';
+import { remoteCall } from '../../../core/data/remote_call';
+import { Response } from '../../../core/interfaces/response';
+import type {
+  ChangePassRequest,
+  GetAircraftsRequest,
+  GetAircraftTypesRequest,
+  GetAirportsRequest,
+  GetHistoryOrdersRequest,
+  GetOngoingOrdersRequest,
+  LogoutRequest,
+} from '../home_requests';
+import {
+  ChangePassResponse,
+  GetAircraftTypesResponse,
+  GetHistoryOrdersResponse,
+  LogoutResponse,
+} from '../home_responses';
+import type { HomeDataSourceInterface } from '../interfaces/home_data_source_interface';
+import type { HomeLocalDataSourceInterface } from '../interfaces/home_local_data_source_interface';
+
+const TAG = 'HomeRemoteDataSource';
+
+// Some replies are read by their "Body" alone; their code and text are not required.
+const bodyList =
+  <T>(fromJson: (json: JsonMap) => T) =>
+  (data: unknown): T[] =>
+    readList(asJsonMap(data, 'reply')['Body'], fromJson, '"Body"');
+
+/** The home commands; every successful list also replaces its offline copy. */
+export class HomeRemoteDataSource implements HomeDataSourceInterface {
+  constructor(private readonly local: HomeLocalDataSourceInterface) {}
+
+  getOngoingOrders(request: GetOngoingOrdersRequest): Promise<VorqOrder[]> {
+    return remoteCall(`${TAG}/getOngoingOrders`, request, (data) => {
+      const orders = bodyList(VorqOrder.fromJson)(data);
+      this.cacheOrders(orders);
+      return orders;
+    });
+  }
+
+  getHistoryOrders(request: GetHistoryOrdersRequest): Promise<GetHistoryOrdersResponse> {
+    return remoteCall(`${TAG}/getHistoryOrders`, request, (data) => {
+      const reply = GetHistoryOrdersResponse.fromResponse(Response.fromJson(data));
+      this.cacheHistory(reply);
+      return reply;
+    });
+  }
+
+  getAirports(request: GetAirportsRequest): Promise<Airport[]> {
+    return remoteCall(`${TAG}/getAirports`, request, (data) => {
+      const airports = bodyList(Airport.fromJson)(data);
+      this.cacheAirports(airports);
+      return airports;
+    });
+  }
+
+  getAircrafts(request: GetAircraftsRequest): Promise<Aircraft[]> {
+    return remoteCall(`${TAG}/getAircrafts`, request, (data) => {
+      const aircrafts = bodyList(Aircraft.fromJson)(data);
+      this.cacheAircrafts(aircrafts);
+      return aircrafts;
+    });
+  }
+
+  getAircraftTypes(request: GetAircraftTypesRequest): Promise<GetAircraftTypesResponse> {
+    return remoteCall(`${TAG}/getAircraftTypes`, request, (data) => {
+      const reply = GetAircraftTypesResponse.fromResponse(Response.fromJson(data));
+      this.cacheAircraftTypes(reply);
+      return reply;
+    });
+  }
+
+  changePass(request: ChangePassRequest): Promise<ChangePassResponse> {
+    return remoteCall(`${TAG}/changePass`, request, (data) =>
+      ChangePassResponse.fromResponse(Response.fromJson(data)),
+    );
+  }
+
+  logout(request: LogoutRequest): Promise<LogoutResponse> {
+    return remoteCall(`${TAG}/logout`, request, (data) =>
+      LogoutResponse.fromResponse(Response.fromJson(data)),
+    );
+  }
+
+  cacheOrders(orders: VorqOrder[]): void {
+    this.local.cacheOrders(orders);
+  }
+
+  cacheHistory(reply: GetHistoryOrdersResponse): void {
+    this.local.cacheHistory(reply);
+  }
+
+  cacheAirports(airports: Airport[]): void {
+    this.local.cacheAirports(airports);
+  }
+
+  cacheAircrafts(aircrafts: Aircraft[]): void {
+    this.local.cacheAircrafts(aircrafts);
+  }
+
+  cacheAircraftTypes(reply: GetAircraftTypesResponse): void {
+    this.local.cacheAircraftTypes(reply);
+  }
+}

@@ -1,0 +1,97 @@
+import { Fragment, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { Filter } from '../../../core/classes/filter';
+import { useNavigation } from '../../../core/navigation/navigation_context';
+import { MyDivider } from '../../../shared_ui/default_divider';
+import { DialogCard } from '../../../shared_ui/dialog_card';
+import { FilterItems, toggled } from '../components/filter_items';
+import '../home.css';
+
+export interface FilterOptions {
+  statuses: readonly string[];
+  services: readonly string[];
+  aircraftTypes: readonly string[];
+  stations: readonly string[];
+}
+
+type Section = keyof FilterOptions;
+
+const SECTIONS: { key: Section; title: string }[] = [
+  { key: 'services', title: 'services:' },
+  { key: 'statuses', title: 'statuses:' },
+  { key: 'aircraftTypes', title: 'aircraft types:' },
+  { key: 'stations', title: 'Stations:' },
+];
+
+/** Chooses the list filter on copies of the current one; only "Apply" stores it. */
+export function SearchFilterDialog({
+  filter,
+  options,
+  onApply,
+}: {
+  filter: Filter;
+  options: FilterOptions;
+  onApply: (filter: Filter) => void;
+}) {
+  const nav = useNavigation();
+  const [selection, setSelection] = useState<Record<Section, readonly string[]>>(() => ({
+    statuses: [...filter.statuses],
+    services: [...filter.services],
+    aircraftTypes: [...filter.aircraftTypes],
+    stations: [...filter.stations],
+  }));
+
+  return (
+    <div className="vq-home-dialog vq-filter-dialog">
+      <DialogCard
+        title="Filter"
+        testId="filter-dialog"
+        onClose={() => nav.goBack()}
+        footer={
+          <>
+            <IonButton
+              fill="clear"
+              className="vq-cancel-button"
+              data-testid="filter-dialog-clear"
+              onClick={() => setSelection({ statuses: [], services: [], aircraftTypes: [], stations: [] })}
+            >
+              Clear
+            </IonButton>
+            <IonButton
+              fill="outline"
+              className="vq-apply-button"
+              data-testid="filter-dialog-apply"
+              onClick={() =>
+                onApply(
+                  new Filter(
+                    selection.statuses,
+                    selection.services,
+                    selection.aircraftTypes,
+                    selection.stations,
+                  ),
+                )
+              }
+            >
+              Apply
+            </IonButton>
+          </>
+        }
+      >
+        <div className="vq-filter-sections">
+          {SECTIONS.map(({ key, title }, i) => (
+            <Fragment key={key}>
+              {i > 0 && <MyDivider />}
+              <div className="vq-filter-section-title">{title}</div>
+              <FilterItems
+                options={options[key]}
+                selected={selection[key]}
+                testId={`filter-${key}`}
+                onToggle={(option) => setSelection((s) => ({ ...s, [key]: toggled(s[key], option) }))}
+              />
+            </Fragment>
+          ))}
+        </div>
+      </DialogCard>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import { UserGroup } from '../../core/constants/enums';
+import { BasicClass } from '../../core/interfaces/basic_class';
+import { useScoped } from '../../core/navigation/state_scope';
+import { AppBarSecondary } from './components/app_bar_secondary';
+import { HomeAppBar } from './components/home_app_bar';
+import { LeftDrawer } from './components/left_drawer';
+import { OngoingOrders } from './components/ongoing_orders';
+import { OrderHistory } from './components/order_history';
+import type { HomeController } from './home_controller';
+import { HomeState, TAB_HISTORY, TAB_NEW_ORDER, TAB_ONGOING } from './home_state';
+import './home.css';
+
+/** The workspace after sign-in: bars, the three tabs (all kept alive) and the side menu. */
+export function HomeViewApp({ controller }: { controller: HomeController }) {
+  const state = useScoped(HomeState);
+  const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
+  const tab = (index: number) => ({
+    className: 'vq-tab-content',
+    hidden: state.selectedTab !== index,
+    'data-testid': `tab-content-${index}`,
+  });
+
+  return (
+    <div className="vq-home" data-testid="home-screen">
+      <header className="vq-home-top">
+        <button
+          type="button"
+          className="vq-bar-button vq-menu-button"
+          aria-label="Menu"
+          data-testid="menu-button"
+          onClick={() => void controller.myNavigator.drawer(createElement(LeftDrawer, { controller }))}
+        >
+          <IonIcon icon={menuOutline} />
+        </button>
+        <HomeAppBar controller={controller} />
+      </header>
+      <AppBarSecondary controller={controller} />
+      <main className="vq-home-tabs">
+        {/* The new-order form arrives with its own screen part. */}
+        <section {...tab(TAB_NEW_ORDER)} />
+        <section {...tab(TAB_ONGOING)}>
+          <OngoingOrders controller={controller} />
+        </section>
+        <section {...tab(TAB_HISTORY)}>{!isMcc && <OrderHistory controller={controller} />}</section>
+      </main>
+    </div>
+  );
+}

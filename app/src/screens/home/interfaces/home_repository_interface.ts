@@ -1,0 +1,31 @@
+import type { Aircraft } from '../../../core/classes/aircraft';
+import type { Airport } from '../../../core/classes/airport';
+import type { VorqOrder } from '../../../core/classes/order';
+import type { Failure } from '../../../core/error/failure';
+import type { Either } from '../../../core/util/either';
+import type {
+  ChangePassRequest,
+  GetAircraftsRequest,
+  GetAircraftTypesRequest,
+  GetAirportsRequest,
+  GetHistoryOrdersRequest,
+  GetOngoingOrdersRequest,
+  LogoutRequest,
+} from '../home_requests';
+import type {
+  ChangePassResponse,
+  GetAircraftTypesResponse,
+  GetHistoryOrdersResponse,
+  LogoutResponse,
+} from '../home_responses';
+
+/** The home operations as the controller sees them: a failure or the result, never an exception. */
+export interface HomeRepositoryInterface {
+  getOngoingOrders(request: GetOngoingOrdersRequest): Promise<Either<Failure, VorqOrder[]>>;
+  getHistoryOrders(request: GetHistoryOrdersRequest): Promise<Either<Failure, GetHistoryOrdersResponse>>;
+  getAirports(request: GetAirportsRequest): Promise<Either<Failure, Airport[]>>;
+  getAircrafts(request: GetAircraftsRequest): Promise<Either<Failure, Aircraft[]>>;
+  getAircraftTypes(request: GetAircraftTypesRequest): Promise<Either<Failure, GetAircraftTypesResponse>>;
+  changePass(request: ChangePassRequest): Promise<Either<Failure, ChangePassResponse>>;
+  logout(request: LogoutRequest): Promise<Either<Failure, LogoutResponse>>;
+}
