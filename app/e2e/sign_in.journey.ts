@@ -62,7 +62,7 @@ describe('sign in', () => {
     // # Log in as the GOP demo account
     await signIn(page, 'admin', DEMO_PASSWORD);
     // * The home route replaces the login screen
-    await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+    await page.locator('.vq-route[data-route="/homeScreen"]:not([hidden])').waitFor({ state: 'visible' });
     expect(await activeRoute(page)).toBe('/homeScreen');
   });
 
@@ -116,7 +116,7 @@ describe('sign in', () => {
     await waitForLoginScreen(page);
     // # Log in, then reload
     await signIn(page, 'control', DEMO_PASSWORD);
-    await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+    await page.locator('.vq-route[data-route="/homeScreen"]:not([hidden])').waitFor({ state: 'visible' });
     await page.reload();
     // * The login screen comes back with the user name filled in
     await waitForLoginScreen(page);
