@@ -24,7 +24,7 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
   });
 
   return (
-    <div className="vq-home" data-testid="home-screen">
+    <div className="vq-home" data-testid="home-frame">
       <header className="vq-home-top">
         <button
           type="button"

@@ -1,0 +1,71 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { entries, openMenu, serviceCount, signInToHome } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function open(size: typeof PHONE): Promise<Page> {
+  const opened = await openApp(size);
+  context = opened.context;
+  return opened.page;
+}
+
+const SIZES = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+const GROUPS = [
+  {
+    user: 'admin',
+    group: 'GOP',
+    tabs: ['New Order', 'Ongoing Orders', 'Order History'],
+  },
+  { user: 'handler', group: 'GHP', tabs: ['New Order', 'Ongoing Orders', 'Order History'] },
+  { user: 'control', group: 'MCC', tabs: ['New Order', 'Ongoing Orders'] },
+];
+
+describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
+  it.each(GROUPS)('$group: the tabs of the group, the ongoing services and the side menu', async (c) => {
+    const page = await open(size);
+    // # Sign in
+    const orders = await signInToHome(page, c.user);
+    // * The tab buttons of the group
+    const tabs = await page.locator('[data-testid^="tab-"][aria-pressed]').allInnerTexts();
+    expect(tabs).toEqual(c.tabs);
+    // * One entry per service of the downloaded ongoing orders
+    expect(serviceCount(orders)).toBeGreaterThan(0);
+    expect(await entries(page, 'ongoing-list').count()).toBe(serviceCount(orders));
+    const first = orders[0];
+    const header = page.getByTestId('ongoing-list-0-header');
+    expect(await header.getByTestId('service-name').innerText()).toBe(first.Services[0].Service);
+    expect(await header.getByTestId('station').innerText()).toBe(first.AirportCode ?? '');
+    await screenshot(page, `home-${c.group}-${sizeName}`);
+    // # Open the side menu
+    await openMenu(page);
+    // * The header and the account entries
+    const drawer = page.getByTestId('left-drawer');
+    expect(await drawer.getByTestId('drawer-username').innerText()).toBe(c.user);
+    expect(await drawer.getByTestId('drawer-group').innerText()).toBe(`Group: ${c.group}`);
+    const menu = await drawer.locator('.vq-drawer-entry').allInnerTexts();
+    expect(menu).toEqual(['Change Password', 'Change Email or Mobile', 'Logout']);
+    await screenshot(page, `home-menu-${c.group}-${sizeName}`);
+  });
+});

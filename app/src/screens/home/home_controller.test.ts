@@ -1,0 +1,247 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Aircraft } from '../../core/classes/aircraft';
+import { Airport } from '../../core/classes/airport';
+import { VorqOrder } from '../../core/classes/order';
+import { SharedPrefService } from '../../core/database/shared_pref';
+import { ServerException } from '../../core/error/exception';
+import { NavigationService } from '../../core/navigation/navigation_service';
+import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
+import type { NetworkInfoInterface } from '../../core/platform/network_info';
+import { DateTime } from '../../core/util/date_time_utility';
+import { Encryptor } from '../../core/util/encryptor';
+import { logger } from '../../core/util/logger';
+import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
+import { Registry } from '../../core/util/registry';
+import { HomeLocalDataSource } from './data_sources/home_local_ds';
+import { HomeController } from './home_controller';
+import { HomeRepository } from './home_repository';
+import type { ChangePassRequest, GetOngoingOrdersRequest } from './home_requests';
+import {
+  ChangePassResponse,
+  GetAircraftTypesResponse,
+  GetHistoryOrdersResponse,
+  LogoutResponse,
+} from './home_responses';
+import { HomeState } from './home_state';
+import type { HomeDataSourceInterface } from './interfaces/home_data_source_interface';
+
+interface Held {
+  execution: string;
+  request: unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A server whose every answer the test hands out, in any order. */
+class HeldRemote implements HomeDataSourceInterface {
+  held: Held[] = [];
+
+  calls(execution: string): Held[] {
+    return this.held.filter((h) => h.execution === execution);
+  }
+
+  private hold<T>(execution: string, request: unknown): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.held.push({ execution, request, resolve: resolve as (v: unknown) => void, reject }),
+    );
+  }
+
+  getOngoingOrders = (r: unknown) => this.hold<VorqOrder[]>('GetOngoingOrders', r);
+  getHistoryOrders = (r: unknown) => this.hold<GetHistoryOrdersResponse>('GetOrdersHistory', r);
+  getAirports = (r: unknown) => this.hold<Airport[]>('GetAirports', r);
+  getAircrafts = (r: unknown) => this.hold<Aircraft[]>('GetAircraft', r);
+  getAircraftTypes = (r: unknown) => this.hold<GetAircraftTypesResponse>('GetAircraftTypes', r);
+  changePass = (r: unknown) => this.hold<ChangePassResponse>('Security.ChangeMyPassword', r);
+  logout = (r: unknown) => this.hold<LogoutResponse>('Security.Logout', r);
+}
+
+class FakeProbe implements NetworkInfoInterface {
+  online = true;
+  isConnected = async () => this.online;
+  isWifi = async () => this.online;
+}
+
+const orderAt = (station: string) =>
+  new VorqOrder({
+    airportCode: station,
+    requestedByUser: 'u',
+    requestedBy: 1,
+    registration: 'R',
+    aircraftType: '',
+    services: [],
+  });
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let remote: HeldRemote;
+let probe: FakeProbe;
+let nav: NavigationService;
+let state: HomeState;
+let controller: HomeController;
+
+beforeEach(() => {
+  logger.setSink(() => {});
+  remote = new HeldRemote();
+  probe = new FakeProbe();
+  nav = new NavigationService('/homeScreen');
+  setHandlerNavigation(nav);
+  const registry = new Registry();
+  const store = new MemoryKeyValueStore();
+  registry.registerSingleton(NavigationService, nav);
+  registry.registerSingleton(SharedPrefService, new SharedPrefService(store));
+  state = new HomeState(() => DateTime.local(2024, 3, 5, 22, 30));
+  registry.registerSingleton(HomeState, state);
+  registry.registerSingleton(
+    HomeRepository,
+    new HomeRepository(remote, new HomeLocalDataSource(store), probe),
+  );
+  controller = new HomeController(registry);
+});
+
+afterEach(() => {
+  setHandlerNavigation(undefined);
+  vi.useRealTimers();
+});
+
+const sheets = () => nav.entries.filter((e) => e.kind === 'bottomSheet');
+
+describe('list downloads', () => {
+  it('two quick date steps answered out of order: the list shows the later range', async () => {
+    state.setAirports([new Airport('IST', undefined, 'n', 'c', 'TR', false)]);
+    state.setAircrafts([new Aircraft(1, 'A320', 'VQ', 'TC-VQA', false)]);
+    state.setAircraftTypes([]);
+    controller.addDaysToSelectedDate(1, true);
+    controller.addDaysToSelectedDate(1, true);
+    await settle();
+    const [first, second] = remote.calls('GetOngoingOrders');
+    expect([first, second].map((c) => (c.request as GetOngoingOrdersRequest).from.dateString)).toEqual([
+      '2024-03-06',
+      '2024-03-07',
+    ]);
+    expect(state.homeLoading).toBe(4);
+
+    const later = [orderAt('FRA')];
+    second.resolve(later);
+    await settle();
+    first.resolve([orderAt('IST')]);
+    await settle();
+    expect(state.orders).toBe(later);
+    expect(state.homeLoading).toBe(2);
+  });
+
+  it('a stale failure is not shown; the latest one is', async () => {
+    void controller.getOrders();
+    void controller.getOrders();
+    await settle();
+    const [first, second] = remote.calls('GetOngoingOrders');
+    first.reject(new ServerException(-100, 'old range failed', 't'));
+    second.reject(new ServerException(-100, 'new range failed', 't'));
+    await settle();
+    expect(sheets()).toHaveLength(1);
+    expect(state.homeLoading).toBe(0);
+  });
+
+  it('homeLoading returns to 0 when every download fails, online or offline without a cache', async () => {
+    controller.syncAllDataWithCloud();
+    await settle();
+    for (const call of remote.held) call.reject(new ServerException(-100, 'refused', 't'));
+    await settle();
+    expect(state.homeLoading).toBe(0);
+    // Two failure cards for the lists; the reference lists only show snack bars.
+    expect(sheets()).toHaveLength(2);
+    expect(nav.snack).not.toBeNull();
+
+    probe.online = false;
+    await controller.loadInitialData();
+    await settle();
+    expect(state.homeLoading).toBe(0);
+    expect(sheets()).toHaveLength(4);
+    expect(state.orders).toEqual([]);
+  });
+
+  it('the first entry asks for the day of entry and the next one', async () => {
+    controller.onInit();
+    await settle();
+    expect(
+      (remote.calls('GetOngoingOrders')[0].request as GetOngoingOrdersRequest).toJson().Body.Request,
+    ).toEqual({
+      FromDate: '2024-03-05',
+      ToDate: '2024-03-06',
+    });
+  });
+});
+
+describe('search', () => {
+  it('five quick keystrokes redraw once, after the last wait', () => {
+    vi.useFakeTimers();
+    controller.onInit();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    for (const text of ['I', 'IS', 'IST', 'IST ', 'IST 1']) {
+      state.searchController.text = text;
+      vi.advanceTimersByTime(100);
+    }
+    expect(redraws).toBe(0);
+    vi.advanceTimersByTime(199);
+    expect(redraws).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(redraws).toBe(1);
+    expect(state.pendingSearchRedraws).toBe(0);
+  });
+});
+
+describe('change password and logout', () => {
+  it('a second press while sending sends nothing; success closes the dialog only', async () => {
+    controller.openChangePassDialog();
+    void controller.changePassword('old', '');
+    void controller.changePassword('old', '');
+    await settle();
+    const calls = remote.calls('Security.ChangeMyPassword');
+    expect(calls).toHaveLength(1);
+    const request = calls[0].request as ChangePassRequest;
+    expect([request.oldPassword, request.newPassword]).toEqual([
+      Encryptor.encryptPassword('old'),
+      Encryptor.encryptPassword(''),
+    ]);
+    calls[0].resolve(new ChangePassResponse(1, 'OK', null));
+    await settle();
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
+    expect(state.changePassLoading).toBe(false);
+  });
+
+  it('a success after the dialog was closed by hand leaves the screen alone', async () => {
+    nav.pushNamed('/loginScreen');
+    controller.openChangePassDialog();
+    void controller.changePassword('a', 'b');
+    nav.goBack();
+    await settle();
+    remote.calls('Security.ChangeMyPassword')[0].resolve(new ChangePassResponse(1, 'OK', null));
+    await settle();
+    expect(nav.currentRoute).toBe('/loginScreen');
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it('a refused logout stays on home with the failure card; "Retry" sends it again', async () => {
+    void controller.logout();
+    await settle();
+    expect(state.logoutLoading).toBe(true);
+    remote.calls('Security.Logout')[0].reject(new ServerException(-100, 'nope', 't'));
+    await settle();
+    expect(state.logoutLoading).toBe(false);
+    expect(nav.currentRoute).toBe('/homeScreen');
+    const card = sheets()[0].content as ReactElement<{ onPrimary: () => void }>;
+    card.props.onPrimary();
+    await settle();
+    expect(sheets()).toHaveLength(0);
+    expect(remote.calls('Security.Logout')).toHaveLength(2);
+  });
+
+  it('offline, neither command is sent', async () => {
+    probe.online = false;
+    await controller.logout();
+    await controller.changePassword('a', 'b');
+    expect(remote.held).toEqual([]);
+    expect(sheets()).toHaveLength(2);
+  });
+});
