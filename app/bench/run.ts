@@ -1,0 +1,73 @@
+// Filtering benchmark: the lists are filtered again at every redraw, over all loaded orders.
+import { Filter } from '../src/core/classes/filter';
+import { VorqOrder } from '../src/core/classes/order';
+import { VorqService } from '../src/core/classes/vorq_service';
+import { ServiceStatus } from '../src/core/constants/enums';
+import { DateTime } from '../src/core/util/date_time_utility';
+import { searchFilterServices } from '../src/screens/home/search_filter';
+
+const SERVICES = 10_000;
+const PER_ORDER = 4;
+const STATIONS = ['IST', 'FRA', 'LHR', 'DXB', 'AMS'];
+const NAMES = ['Fuel', 'Catering', 'Cleaning', 'Pushback', 'Ground Power', 'Potable Water'];
+const TYPES = ['A320', 'A321', 'B738', 'B77W', ''];
+
+function orders(): VorqOrder[] {
+  const list: VorqOrder[] = [];
+  for (let o = 0; o < SERVICES / PER_ORDER; o++) {
+    const services = Array.from(
+      { length: PER_ORDER },
+      (_, s) =>
+        new VorqService({
+          serviceID: o * PER_ORDER + s,
+          service: NAMES[(o + s) % NAMES.length],
+          status: ServiceStatus.values[(o * 3 + s) % ServiceStatus.values.length],
+          requestedStart: DateTime.local(2024, 3, 5, s, 0),
+          comments: [],
+          provider: s % 2 === 0 ? `Handler ${o % 17}` : undefined,
+        }),
+    );
+    list.push(
+      new VorqOrder({
+        airportCode: STATIONS[o % STATIONS.length],
+        requestedByUser: `user${o % 23}`,
+        requestedBy: o % 23,
+        registration: `TC-V${(o % 900).toString().padStart(3, '0')}`,
+        aircraftType: TYPES[o % TYPES.length],
+        services,
+      }),
+    );
+  }
+  return list;
+}
+
+const cases: [string, Filter, string][] = [
+  ['empty search, empty filter', Filter.empty, ''],
+  ['search "ist"', Filter.empty, 'ist'],
+  ['search "conf" (no order matches)', Filter.empty, 'conf'],
+  ['two statuses and one station', new Filter(['New', 'Delay'], [], [], ['FRA']), ''],
+  [
+    'search and every filter list',
+    new Filter(['Confirm'], ['fuel', 'Catering'], ['A320'], ['IST', 'LHR']),
+    'h',
+  ],
+];
+
+const data = orders();
+const ROUNDS = 200;
+console.log(
+  `searchFilterServices over ${SERVICES} services (${data.length} orders), median of ${ROUNDS} calls`,
+);
+for (const [name, filter, text] of cases) {
+  for (let i = 0; i < 20; i++) searchFilterServices(data, filter, text);
+  const times: number[] = [];
+  let shown = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    shown = searchFilterServices(data, filter, text).length;
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`  ${name.padEnd(36)} ${median.toFixed(3)} ms  (${shown} shown)`);
+}
