@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from './util/change_notifier';
-import { Registry, type Type } from './util/registry';
+import type { Registry, Type } from './util/registry';
+import { sl } from './service_locator';
 import { SharedPrefService } from './database/shared_pref';
 import { NavigationService } from './navigation/navigation_service';
 import { MyRouter, type MyRoute } from './navigation/router';
@@ -20,8 +21,7 @@ import { HomeState } from '../screens/home/home_state';
 
 export { initNetworkManager };
 
-/** The process registry: every long-lived object is found here by its class. */
-export const sl = new Registry();
+export { sl };
 
 /** What a screen family needs to build its objects. */
 export interface Wiring {

@@ -1,4 +1,4 @@
-import { sl } from '../dependency_injection';
+import { sl } from '../service_locator';
 import { SharedPrefService } from '../database/shared_pref';
 import { NavigationService, type RouteController } from '../navigation/navigation_service';
 import type { Registry } from '../util/registry';

@@ -1,5 +1,5 @@
 import { NavigationService } from '../../navigation/navigation_service';
-import { sl } from '../../dependency_injection';
+import { sl } from '../../service_locator';
 
 let navigation: NavigationService | undefined;
 
