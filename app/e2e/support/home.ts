@@ -44,3 +44,23 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('left-drawer').waitFor({ state: 'visible' });
 }
+
+/** Counts the posts of `execution` from now on. */
+export function countCommands(page: Page, execution: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (executionOf(request) === execution) count++;
+  });
+  return () => count;
+}
+
+/** YYYY-MM-DD plus whole days. */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Waits until the slide-in and fade animations are over, for a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

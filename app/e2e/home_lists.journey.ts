@@ -1,0 +1,104 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function open(size: typeof PHONE): Promise<Page> {
+  const opened = await openApp(size);
+  context = opened.context;
+  return opened.page;
+}
+
+const stations = (page: Page) =>
+  page.locator('[data-testid^="ongoing-list-"] [data-testid="station"]').allInnerTexts();
+const statuses = (page: Page) =>
+  page.locator('[data-testid^="ongoing-list-"] [data-testid="status-name"]').allInnerTexts();
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)('order lists on a %s', (sizeName, size) => {
+  it('moves the date range with the arrows; the calendar\'s "Cancel" sends nothing', async () => {
+    const page = await open(size);
+    await signInToHome(page, 'admin');
+    const from = await page.getByTestId('from-date').innerText();
+    const ongoing = countCommands(page, 'GetOngoingOrders');
+    const history = countCommands(page, 'GetOrdersHistory');
+    // # "From" right arrow twice
+    await page.getByTestId('from-forward').click();
+    await page.getByTestId('from-forward').click();
+    // * Two days later, and both lists asked twice
+    await page.getByTestId('from-date').getByText(addDays(from, 2)).waitFor();
+    await waitForListsLoaded(page);
+    expect([ongoing(), history()]).toEqual([2, 2]);
+    // # Open the calendar on "To" and cancel it
+    const to = await page.getByTestId('to-date').innerText();
+    await page.getByTestId('to-date').click();
+    await page.getByTestId('calendar-pop-up').waitFor();
+    await settled(page);
+    await screenshot(page, `home-calendar-${sizeName}`);
+    await page.getByTestId('calendar-pop-up-cancel').click();
+    await page.getByTestId('calendar-pop-up').waitFor({ state: 'detached' });
+    // * Nothing changed, nothing sent
+    expect(await page.getByTestId('to-date').innerText()).toBe(to);
+    expect([ongoing(), history()]).toEqual([2, 2]);
+  });
+
+  it('narrows by a typed station code, then by the filter dialog; the clear button empties both', async () => {
+    const page = await open(size);
+    await signInToHome(page, 'admin');
+    const all = await entries(page, 'ongoing-list').count();
+    // # Type a station code in lower case
+    await page.getByTestId('home-search').fill('fra');
+    // * Only that station's services remain
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="ongoing-list-"][data-testid$="-header"]').length < n,
+      all,
+    );
+    expect(new Set(await stations(page))).toEqual(new Set(['FRA']));
+    // # Empty the field, then filter two statuses and one station
+    await page.getByTestId('home-search').fill('');
+    await page.getByTestId('filter-button').click();
+    await page.getByTestId('filter-dialog').waitFor();
+    await page.getByTestId('filter-statuses-New').check();
+    await page.getByTestId('filter-statuses-Delay').check();
+    await page.getByTestId('filter-stations-IST').check();
+    await settled(page);
+    await screenshot(page, `home-filter-dialog-${sizeName}`);
+    await page.getByTestId('filter-dialog-apply').click();
+    await page.getByTestId('filter-dialog').waitFor({ state: 'detached' });
+    // * "(3)" on the filter button; only new or delayed services at IST
+    expect(await page.getByTestId('filter-count').innerText()).toBe('(3)');
+    expect(new Set(await stations(page))).toEqual(new Set(['IST']));
+    for (const status of await statuses(page)) expect(['waiting', 'delayed']).toContain(status);
+    await screenshot(page, `home-filtered-${sizeName}`);
+    // # Type again, then the clear button
+    await page.getByTestId('home-search').fill('fuel');
+    await page.getByTestId('clear-search').click();
+    // * Both emptied: no count, an empty field, every service back
+    await page.getByTestId('filter-count').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-search').inputValue()).toBe('');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="ongoing-list-"][data-testid$="-header"]').length === n,
+      all,
+    );
+  });
+});
