@@ -1,0 +1,70 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { countCommands, entries, nextReply, settled, signInToHome, waitForListsLoaded } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+/** Opens every panel of the visible list and answers the text of each body. */
+async function openBodies(page: Page): Promise<string[]> {
+  const headers = entries(page, 'ongoing-list');
+  const n = await headers.count();
+  for (let i = 0; i < n; i++) await headers.nth(i).click();
+  await settled(page);
+  return page.locator('[data-testid^="ongoing-list-"][data-testid$="-body"]').allInnerTexts();
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)('offline lists on a %s', (sizeName, size) => {
+  it('sync offline reloads from the cache with the same details; back online it asks the server', async () => {
+    const opened = await openApp(size);
+    context = opened.context;
+    const page = opened.page;
+    await signInToHome(page, 'control');
+    const online = await openBodies(page);
+    // * The online details the cache must keep: an actual time, a provider, a comment
+    expect(online.some((t) => /Actual start time:\s*\d{4}-\d\d-\d\d \d\d:\d\d/.test(t))).toBe(true);
+    expect(online.some((t) => /Provider:\s*(?!-)\S/.test(t))).toBe(true);
+    expect(await page.getByTestId('comment-row').count()).toBeGreaterThan(0);
+
+    // # Go offline and press sync
+    const posts = countCommands(page, 'GetOngoingOrders');
+    await context.setOffline(true);
+    await page.getByTestId('sync-button').click();
+    await waitForListsLoaded(page);
+    // * Fresh entries (all closed) from the cache, nothing sent, no failure card
+    expect(await page.locator('[data-testid$="-body"] .vq-open').count()).toBe(0);
+    expect(posts()).toBe(0);
+    expect(await page.getByTestId('failure-card').count()).toBe(0);
+    const offline = await openBodies(page);
+    expect(offline).toEqual(online);
+    await screenshot(page, `home-offline-${sizeName}`);
+
+    // # Back online, sync again
+    await context.setOffline(false);
+    const reply = nextReply(page, 'GetOngoingOrders');
+    await page.getByTestId('sync-button').click();
+    // * The server answers
+    expect((await reply).length).toBeGreaterThan(0);
+    await waitForListsLoaded(page);
+    expect(posts()).toBe(1);
+  });
+});
