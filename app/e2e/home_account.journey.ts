@@ -1,0 +1,85 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { openMenu, settled, signInToHome } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD } from './support/sign_in';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function open(size: typeof PHONE): Promise<Page> {
+  const opened = await openApp(size);
+  context = opened.context;
+  return opened.page;
+}
+
+const activeRoute = (page: Page) => page.locator('.vq-route:not([hidden])').getAttribute('data-route');
+
+describe.each([
+  ['phone', PHONE, 'admin'],
+  ['tablet', TABLET, 'handler'],
+] as const)('account on a %s', (sizeName, size, user) => {
+  it('changes the password, logs out and logs in with the new one', async () => {
+    const page = await open(size);
+    await signInToHome(page, user);
+    // # Side menu → "Change Password"
+    await openMenu(page);
+    await page.getByTestId('menu-change-password').click();
+    // * The menu is gone, the dialog stands on the home screen
+    await page.getByTestId('change-pass').waitFor();
+    expect(await page.getByTestId('left-drawer').count()).toBe(0);
+    await page.getByTestId('change-pass-old').fill(DEMO_PASSWORD);
+    await page.getByTestId('change-pass-new').fill('Fresh!2025');
+    expect(await page.getByTestId('change-pass-new').getAttribute('type')).toBe('password');
+    await settled(page);
+    await screenshot(page, `home-change-pass-${sizeName}`);
+    await page.getByTestId('change-pass-apply').click();
+    // * The green confirmation, the dialog closed, still home
+    await page.getByRole('status').getByText('Password changed successfully.').waitFor();
+    await page.getByTestId('change-pass').waitFor({ state: 'detached' });
+    expect(await activeRoute(page)).toBe('/homeScreen');
+    // # Log out with the bar button
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('login-button').waitFor({ state: 'visible' });
+    expect(await activeRoute(page)).toBe('/loginScreen');
+    // # Log in with the new password
+    await signInToHome(page, user, 'Fresh!2025');
+    expect(await activeRoute(page)).toBe('/homeScreen');
+  });
+
+  it('a logout while offline shows the connection failure and stays on home', async () => {
+    const page = await open(size);
+    await signInToHome(page, 'control');
+    // # Go offline and choose "Logout" in the side menu
+    await context!.setOffline(true);
+    await openMenu(page);
+    await page.getByTestId('menu-logout').click();
+    // * The connection failure card; the user stays on home
+    const card = page.getByTestId('failure-card');
+    await card.waitFor({ state: 'visible' });
+    const text = await card.innerText();
+    expect(text).toContain('ConnectionFailure Code: -300');
+    expect(text).toContain('Please check your connection to the internet!');
+    await settled(page);
+    await screenshot(page, `home-logout-offline-${sizeName}`);
+    await card.getByText('Cancel').click();
+    await card.waitFor({ state: 'detached' });
+    expect(await activeRoute(page)).toBe('/homeScreen');
+    expect(await page.getByTestId('logout-button').isVisible()).toBe(true);
+  });
+});
