@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
-import { entries, openMenu, serviceCount, signInToHome } from './support/home';
+import { entries, nextReply, openMenu, serviceCount, settled, signInToHome } from './support/home';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -58,6 +58,23 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     expect(await header.getByTestId('service-name').innerText()).toBe(first.Services[0].Service);
     expect(await header.getByTestId('station').innerText()).toBe(first.AirportCode ?? '');
     await screenshot(page, `home-${c.group}-${sizeName}`);
+    // # The new-order tab: no date range there
+    await page.getByTestId('tab-0').click();
+    expect(await page.getByTestId('date-range').count()).toBe(0);
+    if (c.group !== 'MCC') {
+      // # The history tab, after a reload so its reply can be read
+      const history = nextReply(page, 'GetOrdersHistory');
+      await page.getByTestId('sync-button').click();
+      const historyOrders = await history;
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('date-range').waitFor();
+      // * One read-only entry per history service, no status buttons
+      expect(await entries(page, 'history-list').count()).toBe(serviceCount(historyOrders));
+      await page.getByTestId('history-list-0-header').click();
+      await settled(page);
+      await screenshot(page, `home-history-${c.group}-${sizeName}`);
+    }
+    await page.getByTestId('tab-1').click();
     // # Open the side menu
     await openMenu(page);
     // * The header and the account entries
@@ -66,6 +83,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     expect(await drawer.getByTestId('drawer-group').innerText()).toBe(`Group: ${c.group}`);
     const menu = await drawer.locator('.vq-drawer-entry').allInnerTexts();
     expect(menu).toEqual(['Change Password', 'Change Email or Mobile', 'Logout']);
+    await settled(page);
     await screenshot(page, `home-menu-${c.group}-${sizeName}`);
   });
 });
