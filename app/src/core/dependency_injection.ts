@@ -15,7 +15,8 @@ import { wireSplash } from '../screens/splash/splash_wiring';
 import { SplashState } from '../screens/splash/splash_state';
 import { wireLogin } from '../screens/login/login_wiring';
 import { LoginState } from '../screens/login/login_state';
-import { wireVerificationFrame } from '../screens/verification/verification_frame';
+import { wireVerification } from '../screens/verification/verification_wiring';
+import { VerificationState } from '../screens/verification/verification_state';
 import { wireHome } from '../screens/home/home_wiring';
 import { HomeState } from '../screens/home/home_state';
 
@@ -38,10 +39,10 @@ export interface Wiring {
 export type FamilyWiring = (wiring: Wiring) => void;
 
 /** The families in start-up order; each screen folder adds its own. */
-const families: FamilyWiring[] = [wireSplash, wireLogin, wireVerificationFrame, wireHome];
+const families: FamilyWiring[] = [wireSplash, wireLogin, wireVerification, wireHome];
 
 /** The state objects offered to the whole screen tree, in scope order. */
-export const stateScopes: Type<ChangeNotifier>[] = [SplashState, LoginState, HomeState];
+export const stateScopes: Type<ChangeNotifier>[] = [SplashState, LoginState, HomeState, VerificationState];
 
 /** Start-up: every long-lived object is built and registered, then the router. */
 export async function init(

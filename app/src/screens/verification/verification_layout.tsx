@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, shieldCheckmarkOutline } from 'ionicons/icons';
+import { MyDivider } from '../../shared_ui/default_divider';
+import './verification.css';
+
+/** The frame both verification screens share: top bar with a back arrow, then a scrolling form. */
+export function VerificationLayout({
+  title,
+  testId,
+  onBack,
+  children,
+}: {
+  title: string;
+  testId: string;
+  onBack: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="vq-verification" data-testid={testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid={`${testId}-back`} onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="vq-verification-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <MyDivider />
+      <div className="vq-verification-content">
+        <div className="vq-verification-form">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The right-aligned main button; its label gives way to the three dots while busy. */
+export function VerifiedButton({
+  label,
+  busy,
+  testId,
+  onClick,
+}: {
+  label: string;
+  busy: boolean;
+  testId: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <div className="vq-verification-actions">
+      <IonButton className="vq-verification-button" data-testid={testId} onClick={onClick}>
+        {busy ? (
+          <IonSpinner name="dots" className="vq-verification-busy" data-testid={`${testId}-busy`} />
+        ) : (
+          <>
+            <IonIcon icon={shieldCheckmarkOutline} />
+            {label}
+          </>
+        )}
+      </IonButton>
+    </div>
+  );
+}
