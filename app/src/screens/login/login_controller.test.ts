@@ -22,6 +22,7 @@ import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
 import { LoginController } from './login_controller';
 import { LoginRepository } from './login_repository';
 import { LoginState } from './login_state';
+import { VerificationState } from '../verification/verification_state';
 
 const ADDRESS = '203.0.113.7';
 const user = (extra: Record<string, unknown> = {}) => ({
@@ -73,6 +74,7 @@ let store: MemoryKeyValueStore;
 let credentials: MemoryCredentialStore;
 let probe: MemoryConnectivityProbe;
 let nav: NavigationService;
+let verification: VerificationState;
 
 /** The login family wired as start-up wires it, over in-memory platform parts. */
 function build(ipUrl = `${base}ip`): LoginController {
@@ -84,6 +86,7 @@ function build(ipUrl = `${base}ip`): LoginController {
   registry.registerSingleton(SharedPrefService, new SharedPrefService(store));
   registry.registerSingleton(MyDeviceInfo, new MyDeviceInfo('ACME', 'PHONE 9', '14', '1.0.0', 'b1'));
   registry.registerLazySingleton(LoginState, () => state);
+  registry.registerSingleton(VerificationState, verification);
   registry.registerLazySingleton(
     LoginRepository,
     () => new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
@@ -106,6 +109,7 @@ beforeEach(() => {
   probe = new MemoryConnectivityProbe('wifi');
   nav = new NavigationService();
   nav.pushNamed('/loginScreen');
+  verification = new VerificationState();
   setHandlerNavigation(nav);
 });
 
@@ -204,6 +208,8 @@ describe('LoginController', () => {
     'on success when %s: session, token, remembered values and the next route',
     async (_n, extra, routes) => {
       reply = accepted([user(extra)]);
+      // As left by an earlier code request on the update screen.
+      verification.codeType = false;
       const controller = build();
       controller.state.userName.text = 'admin';
       controller.state.password.text = 'secret';
@@ -213,6 +219,8 @@ describe('LoginController', () => {
       expect(nav.entries.map((e) => e.route)).toEqual(routes);
       expect(store.getString('Username')).toBe('admin');
       await expect(credentials.loadPassword()).resolves.toBe('secret');
+      // A code sent at login is checked as such.
+      expect(verification.codeType).toBe(routes.includes('/verificationScreen'));
     },
   );
 

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { createElement, type ReactNode } from 'react';
 import { sl } from '../../core/dependency_injection';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
@@ -7,15 +8,25 @@ import { MyDeviceInfo } from '../../core/util/device_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { debugLog } from '../../core/util/logger';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
+import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import type { Registry } from '../../core/util/registry';
 import { settings } from '../../core/util/settings';
+import { Validator } from '../../core/util/validator';
 import { NetworkOption } from '../../network_manager/network_option';
+import { VerificationState } from '../verification/verification_state';
 import { USERNAME_KEY } from './data_sources/login_local_ds';
+import { ChangePassResetDialog } from './dialogs/change_pass_reset';
+import { ResetPassDialog } from './dialogs/reset_pass';
+import { ResetPassConfirmDialog } from './dialogs/reset_pass_confirm';
 import { LoginRepository } from './login_repository';
 import { LoginRequest } from './login_request';
 import type { LoginResponse } from './login_response';
 import { LoginState } from './login_state';
+import { ChangePassResetRequest, ResetPassConfirmRequest, ResetPassRequest } from './reset_requests';
+import { ChangePassResetUseCase } from './usecases/change_pass_reset';
 import { LoginUseCase } from './usecases/login_usecase';
+import { ResetPassUseCase } from './usecases/reset_pass';
+import { ResetPassConfirmUseCase } from './usecases/reset_pass_confirm';
 
 export class LoginController extends MainController {
   protected readonly name = 'LoginController';
@@ -27,10 +38,12 @@ export class LoginController extends MainController {
   ip = '';
   /** Settles when the remembered values are in the form and the address lookup has answered. */
   initialData: Promise<void> | undefined;
+  /** The reset dialog now open, closed by its own key: the user may have closed it meanwhile. */
+  private resetDialogKey: number | undefined;
 
   constructor(
     private readonly networkInfo: NetworkInfoInterface,
-    registry: Registry = sl,
+    private readonly registry: Registry = sl,
     private readonly ipUrl: string = settings().publicIpUrl,
   ) {
     const state = registry.get(LoginState);
@@ -117,16 +130,102 @@ export class LoginController extends MainController {
     BasicClass.initialize(response.user);
     NetworkOption.instance.setAccessToken(response.user.token);
     if (response.isVerificationCodeSent === true) {
-      // TODO(verification): also mark the code as sent at login in VerificationState.
+      this.registry.get(VerificationState).codeType = true;
       this.myNavigator.pushNamed('/verificationScreen');
     } else {
       this.myNavigator.goToName('/homeScreen');
     }
   }
 
-  /** Opens the password-reset dialogs. */
-  resetPass(): void {
-    // TODO(password reset): the three reset dialogs are not built yet.
-    debugLog('LoginController/resetPass');
+  /** The password reset: three dialogs, each opened with the result of the one before. */
+  async resetPass(): Promise<void> {
+    const sent = await this.openResetDialog(createElement(ResetPassDialog, { controller: this }));
+    if (sent !== true) return;
+    const confirmed = await this.openResetDialog(createElement(ResetPassConfirmDialog, { controller: this }));
+    if (!isReferenceAndSalt(confirmed)) return;
+    const [reference, salt] = confirmed;
+    void this.openResetDialog(createElement(ChangePassResetDialog, { controller: this, reference, salt }));
   }
+
+  async resetPassStep1(userName: string, email: string): Promise<void> {
+    if (userName === '') return FailureHandler.showError('Please enter your username!');
+    if (email === '') return FailureHandler.showError('Please enter your email!');
+    const invalid = Validator.emailValidator(email);
+    if (invalid !== undefined) return FailureHandler.showError(invalid);
+    const result = await this.resetCall(() =>
+      new ResetPassUseCase(this.repository).call(new ResetPassRequest(userName, email)),
+    );
+    result?.fold(
+      (failure) => FailureHandler.handle(failure),
+      (response) => {
+        this.closeResetDialog(true);
+        SuccessHandler.successMessage(response.resultText);
+      },
+    );
+  }
+
+  async resetPassStep2(reference: string): Promise<void> {
+    const result = await this.resetCall(() =>
+      new ResetPassConfirmUseCase(this.repository).call(new ResetPassConfirmRequest(reference)),
+    );
+    result?.fold(
+      (failure) => FailureHandler.handle(failure),
+      (response) => {
+        this.closeResetDialog([reference, response.salt]);
+        SuccessHandler.successMessage(response.resultText);
+      },
+    );
+  }
+
+  async resetPassStep3(
+    newPassword: string,
+    repeated: string,
+    reference: string,
+    salt: string,
+  ): Promise<void> {
+    if (newPassword === '' || repeated === '')
+      return FailureHandler.showError('Please enter your new password!');
+    if (newPassword !== repeated) return FailureHandler.showError('Passwords do not match!');
+    // The fixed salt makes the digest; the server's salt only goes back to it.
+    const digest = Encryptor.encryptPassword(newPassword);
+    const result = await this.resetCall(() =>
+      new ChangePassResetUseCase(this.repository).call(new ChangePassResetRequest(digest, reference, salt)),
+    );
+    result?.fold(
+      (failure) => FailureHandler.handle(failure),
+      (response) => {
+        this.closeResetDialog();
+        SuccessHandler.successMessage(response.resultText);
+      },
+    );
+  }
+
+  /** Runs one reset command under the shared busy flag; undefined when one is already in flight. */
+  private async resetCall<T>(call: () => Promise<T>): Promise<T | undefined> {
+    if (this.state.resetBusy) return undefined;
+    this.state.resetBusy = true;
+    try {
+      return await call();
+    } finally {
+      this.state.resetBusy = false;
+    }
+  }
+
+  private openResetDialog(content: ReactNode): Promise<unknown> {
+    const opened = this.myNavigator.dialog(content);
+    const key = this.myNavigator.entries[this.myNavigator.entries.length - 1].key;
+    this.resetDialogKey = key;
+    return opened.finally(() => {
+      if (this.resetDialogKey === key) this.resetDialogKey = undefined;
+    });
+  }
+
+  // Closing "the top entry" after the user closed the dialog would drop the login screen instead.
+  private closeResetDialog(result?: unknown): void {
+    if (this.resetDialogKey !== undefined) this.myNavigator.close(this.resetDialogKey, result);
+  }
+}
+
+function isReferenceAndSalt(value: unknown): value is [string, string] {
+  return Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string');
 }

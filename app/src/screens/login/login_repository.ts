@@ -7,6 +7,8 @@ import type { LoginRemoteDataSourceInterface } from './interfaces/login_remote_d
 import type { LoginRepositoryInterface } from './interfaces/login_repository_interface';
 import type { LoginRequest } from './login_request';
 import type { LoginResponse } from './login_response';
+import type { ChangePassResetRequest, ResetPassConfirmRequest, ResetPassRequest } from './reset_requests';
+import type { ChangePassResetResponse, ResetPassConfirmResponse, ResetPassResponse } from './reset_responses';
 
 export class LoginRepository implements LoginRepositoryInterface {
   constructor(
@@ -21,5 +23,21 @@ export class LoginRepository implements LoginRepositoryInterface {
 
   async rememberedPassword(): Promise<string> {
     return (await this.local.getPassword()) ?? '';
+  }
+
+  resetPass(request: ResetPassRequest): Promise<Either<Failure, ResetPassResponse>> {
+    return serverOnly(this.network, 'LoginRepository/resetPass', () => this.remote.resetPass(request));
+  }
+
+  resetPassConfirm(request: ResetPassConfirmRequest): Promise<Either<Failure, ResetPassConfirmResponse>> {
+    return serverOnly(this.network, 'LoginRepository/resetPassConfirm', () =>
+      this.remote.resetPassConfirm(request),
+    );
+  }
+
+  changePassReset(request: ChangePassResetRequest): Promise<Either<Failure, ChangePassResetResponse>> {
+    return serverOnly(this.network, 'LoginRepository/changePassReset', () =>
+      this.remote.changePassReset(request),
+    );
   }
 }

@@ -5,6 +5,8 @@ import type { LoginRemoteDataSourceInterface } from '../interfaces/login_remote_
 import type { LoginRequest } from '../login_request';
 import { LoginResponse } from '../login_response';
 import type { LoginState } from '../login_state';
+import type { ChangePassResetRequest, ResetPassConfirmRequest, ResetPassRequest } from '../reset_requests';
+import { ChangePassResetResponse, ResetPassConfirmResponse, ResetPassResponse } from '../reset_responses';
 
 export class LoginRemoteDataSource implements LoginRemoteDataSourceInterface {
   constructor(
@@ -23,5 +25,23 @@ export class LoginRemoteDataSource implements LoginRemoteDataSourceInterface {
 
   cacheLogin(response: LoginResponse): void {
     this.local.cacheLogin(response, this.form.userName.text, this.form.password.text);
+  }
+
+  resetPass(request: ResetPassRequest): Promise<ResetPassResponse> {
+    return remoteCall('LoginRemoteDataSource/resetPass', request, (data) =>
+      ResetPassResponse.fromResponse(Response.fromJson(data)),
+    );
+  }
+
+  resetPassConfirm(request: ResetPassConfirmRequest): Promise<ResetPassConfirmResponse> {
+    return remoteCall('LoginRemoteDataSource/resetPassConfirm', request, (data) =>
+      ResetPassConfirmResponse.fromResponse(Response.fromJson(data)),
+    );
+  }
+
+  changePassReset(request: ChangePassResetRequest): Promise<ChangePassResetResponse> {
+    return remoteCall('LoginRemoteDataSource/changePassReset', request, (data) =>
+      ChangePassResetResponse.fromResponse(Response.fromJson(data)),
+    );
   }
 }

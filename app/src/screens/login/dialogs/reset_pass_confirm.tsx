@@ -1,0 +1,24 @@
+import { type ReactNode, useState } from 'react';
+import { TextHandle } from '../../../core/util/text_handle';
+import { MyTextField } from '../../../shared_ui/my_text_field';
+import type { LoginController } from '../login_controller';
+import { ResetDialogCard } from './reset_dialog_card';
+
+/** Step two: the e-mailed reference; the server answers the salt for step three. */
+export function ResetPassConfirmDialog({ controller }: { controller: LoginController }): ReactNode {
+  const [reference] = useState(() => new TextHandle());
+  const confirm = () => void controller.resetPassStep2(reference.text);
+  return (
+    <ResetDialogCard controller={controller} testId="reset-confirm" mainLabel="Confirm" onMain={confirm}>
+      <p className="vq-reset-text">Please enter the reference sent to your email.</p>
+      <label className="vq-reset-label">Reference:</label>
+      <MyTextField
+        handle={reference}
+        testId="reset-confirm-reference"
+        ariaLabel="Reference"
+        autoFocus
+        onDone={confirm}
+      />
+    </ResetDialogCard>
+  );
+}

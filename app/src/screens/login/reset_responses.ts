@@ -1,0 +1,37 @@
+import { asJsonMap, jsonText, required } from '../../core/classes/json_reader';
+import { Response } from '../../core/interfaces/response';
+
+/** The "Security.ResetMyPassword" reply: code and text only. */
+export class ResetPassResponse extends Response {
+  static fromResponse(response: Response): ResetPassResponse {
+    return new ResetPassResponse(response.resultCode, response.resultText, response.body);
+  }
+}
+
+/** The "Security.ConfirmResetMyPassword" reply: the salt the password change must hand back. */
+export class ResetPassConfirmResponse extends Response {
+  constructor(
+    resultCode: number,
+    resultText: string,
+    readonly salt: string,
+  ) {
+    super(resultCode, resultText, { Salt: salt });
+  }
+
+  /** "Body" must be an object with a text "Salt". */
+  static fromResponse(response: Response): ResetPassConfirmResponse {
+    const body = asJsonMap(response.body, '"Body"');
+    return new ResetPassConfirmResponse(
+      response.resultCode,
+      response.resultText,
+      required(body, 'Salt', jsonText),
+    );
+  }
+}
+
+/** The "Security.ChangePasswordAfterReset" reply: code and text only. */
+export class ChangePassResetResponse extends Response {
+  static fromResponse(response: Response): ChangePassResetResponse {
+    return new ChangePassResetResponse(response.resultCode, response.resultText, response.body);
+  }
+}
