@@ -10,6 +10,7 @@ export interface Settings {
     appId: string;
     messagingSenderId: string;
     projectId: string;
+    storageBucket: string;
     vapidKey: string;
   };
 }
@@ -71,6 +72,7 @@ export function readSettings(env: Env): Settings {
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
       projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
       vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     },
   };
