@@ -1,0 +1,276 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPrefService } from '../../core/database/shared_pref';
+import { NavigationService } from '../../core/navigation/navigation_service';
+import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
+import { MemoryCredentialStore } from '../../core/platform/credential_store';
+import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
+import { NetworkInformation } from '../../core/platform/network_info';
+import { MyDeviceInfo } from '../../core/util/device_utility';
+import { saltedDigest } from '../../core/util/encryptor';
+import { logger } from '../../core/util/logger';
+import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
+import { Registry } from '../../core/util/registry';
+import { settings } from '../../core/util/settings';
+import { initNetworkManager } from '../../network_manager/init_network_manager';
+import { NetworkOption } from '../../network_manager/network_option';
+import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
+import { LoginLocalDataSource } from './data_sources/login_local_ds';
+import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
+import { ChangePassResetDialog } from './dialogs/change_pass_reset';
+import { ResetPassDialog } from './dialogs/reset_pass';
+import { ResetPassConfirmDialog } from './dialogs/reset_pass_confirm';
+import { LoginController } from './login_controller';
+import { LoginRepository } from './login_repository';
+import { LoginState } from './login_state';
+
+interface Post {
+  Body: { Token?: string | null; Execution: string; Request: Record<string, unknown> };
+}
+
+let server: Server;
+let base: string;
+let posts: Post[];
+let replies: Record<string, unknown>;
+let hold: Promise<void>;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end('203.0.113.7');
+      return;
+    }
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      const post = JSON.parse(raw) as Post;
+      posts.push(post);
+      const answer = replies[post.Body.Execution];
+      void hold.then(() =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer)),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  logger.setSink(() => {});
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const SENT = 'If the user name and e-mail belong to an account, a reset reference has been sent.';
+const CONFIRMED = 'Reference confirmed. Please choose a new password.';
+const CHANGED = 'Your password has been changed.';
+const SERVER_SALT = 'c2VydmVyLXNhbHQ=';
+
+let probe: MemoryConnectivityProbe;
+let nav: NavigationService;
+let controller: LoginController;
+
+type Dialog = ReactElement<{ reference?: string; salt?: string }>;
+const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').map((e) => e.content as Dialog);
+const topDialogType = () => dialogs().at(-1)?.type;
+const cardTitles = () =>
+  nav.entries
+    .filter((e) => e.kind === 'bottomSheet')
+    .map((e) => (e.content as ReactElement<ActionMessageCardProps>).props.title);
+const snackText = () => (nav.snack?.content as ReactElement<{ text: string }> | undefined)?.props.text;
+/** Lets the flow's awaits of a closed dialog run on. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  posts = [];
+  hold = Promise.resolve();
+  replies = {
+    'Security.ResetMyPassword': { ResultCode: 1, ResultText: SENT, Body: null },
+    'Security.ConfirmResetMyPassword': { ResultCode: 1, ResultText: CONFIRMED, Body: { Salt: SERVER_SALT } },
+    'Security.ChangePasswordAfterReset': { ResultCode: 1, ResultText: CHANGED, Body: null },
+  };
+  initNetworkManager({ baseUrl: base, onTokenExpired: () => {} });
+  // A token left from an earlier session must not travel with the reset commands.
+  NetworkOption.instance.setAccessToken('old-session');
+  probe = new MemoryConnectivityProbe('wifi');
+  nav = new NavigationService();
+  nav.pushNamed('/loginScreen');
+  setHandlerNavigation(nav);
+  const registry = new Registry();
+  const store = new MemoryKeyValueStore();
+  const state = new LoginState();
+  const local = new LoginLocalDataSource(store, new MemoryCredentialStore());
+  const networkInfo = new NetworkInformation(probe);
+  registry.registerSingleton(NavigationService, nav);
+  registry.registerSingleton(SharedPrefService, new SharedPrefService(store));
+  registry.registerSingleton(MyDeviceInfo, new MyDeviceInfo('ACME', 'PHONE 9', '14', '1.0.0', 'b1'));
+  registry.registerSingleton(LoginState, state);
+  registry.registerSingleton(
+    LoginRepository,
+    new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
+  );
+  controller = new LoginController(networkInfo, registry, `${base}ip`);
+});
+
+describe('password reset', () => {
+  it('runs the three steps, each dialog fed by the one before, without a token', async () => {
+    void controller.resetPass();
+    expect(topDialogType()).toBe(ResetPassDialog);
+
+    await controller.resetPassStep1(' nora ', 'nora@vorq.example');
+    expect(posts[0]).toEqual({
+      Body: {
+        Execution: 'Security.ResetMyPassword',
+        Request: { Username: ' nora ', email: 'nora@vorq.example' },
+      },
+    });
+    expect(Object.keys(posts[0].Body.Request)).toEqual(['Username', 'email']);
+    expect(snackText()).toBe(SENT);
+    await settle();
+    expect(dialogs().map((d) => d.type)).toEqual([ResetPassConfirmDialog]);
+
+    // No local check of the reference.
+    await controller.resetPassStep2('');
+    expect(posts[1].Body).toEqual({
+      Execution: 'Security.ConfirmResetMyPassword',
+      Request: { Reference: '' },
+    });
+    expect(snackText()).toBe(CONFIRMED);
+    await settle();
+    expect(dialogs().map((d) => d.type)).toEqual([ChangePassResetDialog]);
+    expect(dialogs()[0].props).toMatchObject({ reference: '', salt: SERVER_SALT });
+
+    await controller.resetPassStep3('N3w!pass', 'N3w!pass', 'REF123', SERVER_SALT);
+    // The digest uses the fixed salt; the server's salt is only handed back.
+    expect(posts[2].Body).toEqual({
+      Execution: 'Security.ChangePasswordAfterReset',
+      Request: {
+        NewPassword: saltedDigest(settings().passwordSalt, 'N3w!pass'),
+        Reference: 'REF123',
+        Salt: SERVER_SALT,
+      },
+    });
+    expect(snackText()).toBe(CHANGED);
+    expect(dialogs()).toEqual([]);
+    expect(nav.currentRoute).toBe('/loginScreen');
+    expect(controller.state.resetBusy).toBe(false);
+  });
+
+  it.each([
+    [
+      'an empty user name',
+      () => controller.resetPassStep1('', 'nora@vorq.example'),
+      'Please enter your username!',
+    ],
+    ['an empty e-mail', () => controller.resetPassStep1('nora', ''), 'Please enter your email!'],
+    [
+      'an e-mail with a hyphen in the host',
+      () => controller.resetPassStep1('nora', 'n@vo-rq.io'),
+      'Invalid  Email!',
+    ],
+    [
+      'an empty new password',
+      () => controller.resetPassStep3('', 'x', 'R', 'S'),
+      'Please enter your new password!',
+    ],
+    [
+      'an empty repetition',
+      () => controller.resetPassStep3('x', '', 'R', 'S'),
+      'Please enter your new password!',
+    ],
+    [
+      'two different passwords',
+      () => controller.resetPassStep3('abc1', 'abc2', 'R', 'S'),
+      'Passwords do not match!',
+    ],
+  ])('%s: the red snack bar and no request', async (_n, step, message) => {
+    await step();
+    expect(snackText()).toBe(message);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refused user name',
+      'Security.ResetMyPassword',
+      { ResultCode: 0, ResultText: 'Unknown', Message: 'Please enter a valid user name.' },
+      () => controller.resetPassStep1('nora', 'nora@vorq.example'),
+      'ServerFailure Code: -100\nPlease enter a valid user name.',
+    ],
+    [
+      'a confirmation without a salt',
+      'Security.ConfirmResetMyPassword',
+      { ResultCode: 1, ResultText: CONFIRMED, Body: {} },
+      () => controller.resetPassStep2('REF'),
+      'ServerFailure Code: -300\nJsonTypeError: "Salt": expected a text, found nothing',
+    ],
+  ])(
+    '%s: the failure card without retry, and the dialog stays open',
+    async (_n, command, answer, step, title) => {
+      replies[command] = answer;
+      void controller.resetPass();
+      await step();
+      expect(cardTitles()).toEqual([title]);
+      expect(dialogs()).toHaveLength(1);
+      // "Retry" only closes the card.
+      (nav.entries.at(-1)!.content as ReactElement<ActionMessageCardProps>).props.onPrimary!();
+      await settle();
+      expect(posts).toHaveLength(1);
+      expect(cardTitles()).toEqual([]);
+      expect(dialogs()).toHaveLength(1);
+    },
+  );
+
+  it('offline: the connection failure card, no request, the dialog stays open', async () => {
+    probe.kind = 'none';
+    void controller.resetPass();
+    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    expect(cardTitles()).toEqual([
+      'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
+    ]);
+    expect(posts).toEqual([]);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('one busy flag for all steps: a step pressed while another is in flight sends nothing', async () => {
+    let release: () => void = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    void controller.resetPass();
+    const first = controller.resetPassStep1('nora', 'nora@vorq.example');
+    expect(controller.state.resetBusy).toBe(true);
+    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    await controller.resetPassStep2('REF');
+    await controller.resetPassStep3('pw', 'pw', 'REF', 'S');
+    release();
+    await first;
+    expect(posts.map((p) => p.Body.Execution)).toEqual(['Security.ResetMyPassword']);
+    expect(controller.state.resetBusy).toBe(false);
+  });
+
+  it('closing the second dialog ends the flow; the next opening starts at the first', async () => {
+    const flow = controller.resetPass();
+    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    await settle();
+    expect(topDialogType()).toBe(ResetPassConfirmDialog);
+    nav.goBack();
+    await flow;
+    expect(dialogs()).toEqual([]);
+
+    void controller.resetPass();
+    expect(dialogs().map((d) => d.type)).toEqual([ResetPassDialog]);
+  });
+
+  it('a dialog closed by the user while its step is in flight: the answer leaves the login screen in place', async () => {
+    let release: () => void = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    const flow = controller.resetPass();
+    const step = controller.resetPassStep1('nora', 'nora@vorq.example');
+    nav.goBack();
+    await flow;
+    release();
+    await step;
+    expect(nav.entries.map((e) => e.route ?? e.kind)).toEqual(['/splashScreen', '/loginScreen']);
+  });
+});
