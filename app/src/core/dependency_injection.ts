@@ -9,6 +9,9 @@ import { capacitorPlatform, type PlatformServices } from './platform/platform_se
 import type { CredentialStore } from './platform/credential_store';
 import type { KeyValueStore } from './platform/key_value_store';
 import { settings } from './util/settings';
+import { MyAudioPlayer } from './util/audio_player';
+import { FireBaseUtils } from './util/firebase';
+import { openPushTransport } from './platform/push_transport_factory';
 import { DeviceUtility, MyDeviceInfo } from './util/device_utility';
 import { initNetworkManager } from '../network_manager/init_network_manager';
 import { wireSplash } from '../screens/splash/splash_wiring';
@@ -53,6 +56,7 @@ export async function init(
     baseUrl: settings().serverBaseUrl,
     onTokenExpired: () => registry.get(NavigationService).goToName('/loginScreen'),
   });
+  void MyAudioPlayer.initializeAudioSpeaker();
   const store = await platform.openKeyValueStore();
   const prefs = new SharedPrefService(store);
   const networkInfo = new NetworkInformation(platform.connectivityProbe());
@@ -75,4 +79,6 @@ export async function init(
   for (const wire of families) wire(wiring);
 
   MyRouter.initialize(routes);
+  // Runs on in the background; the app works without push messages.
+  void FireBaseUtils.instance.initialize(() => openPushTransport(settings(), store), registry);
 }

@@ -25,7 +25,7 @@ export function handleForegroundMessage(message: PushMessage, registry: Registry
     registry.get(HomeState).setSelectedTab(TAB_ONGOING);
     registry.get(NavigationService).snackMessage(title, body);
   }
-  debugLog(`Message notification: ${JSON.stringify(message.notification ?? null)}`);
+  if (message.notification) debugLog(`Message notification: ${JSON.stringify(message.notification)}`);
   registry.get(HomeController).syncAllDataWithCloud();
 }
 
