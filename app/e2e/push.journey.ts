@@ -1,0 +1,131 @@
+import type { BrowserContext, Page, Request as PwRequest } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { clientDigest } from '../../server/src/passwords';
+import { readSettings } from '../../server/src/settings';
+import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
+import { entries, nextReply, serviceCount, signInToHome } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD, executionOf } from './support/sign_in';
+
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+type Reply = { ResultCode: number; ResultText: string; Body: unknown };
+
+/** One command straight to the server, as another user's device would send it. */
+async function command(execution: string, request: Record<string, unknown>, token?: string): Promise<Reply> {
+  const body =
+    token === undefined
+      ? { Execution: execution, Request: request }
+      : { Token: token, Execution: execution, Request: request };
+  const res = await fetch(`${server.url}Connector`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Body: body }),
+  });
+  return (await res.json()) as Reply;
+}
+
+async function loginElsewhere(username: string): Promise<string> {
+  const reply = await command('Security.Login', {
+    Username: username,
+    Password: clientDigest(readSettings({}).passwordSalt, DEMO_PASSWORD),
+    IP: '',
+    Domain: 'App Mobile',
+    IsMobile: true,
+    LoginInfo: {
+      GoogleToken: null,
+      Company: 'ACME',
+      Model: 'TABLET',
+      IsWifi: true,
+      OSVersion: '14',
+      AppVersion: '1.0.0',
+      Device: 'Android',
+      AppName: 'VORQ',
+      OneSignalPlayerID: null,
+    },
+  });
+  expect(reply.ResultCode).toBe(1);
+  return (reply.Body as [{ Token: string }])[0].Token;
+}
+
+/** Wall-clock "YYYY-MM-DD HH:mm" of the machine the browser runs on. */
+function wallClock(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}`;
+}
+
+it('a GHP user at its station sees the card of a new order there and gets the reloaded list', async () => {
+  let streamUrl: Promise<string> | undefined;
+  const opened = await openApp(PHONE, async (page: Page) => {
+    await page.context().grantPermissions(['notifications']);
+    // The stream is open once its headers have arrived.
+    streamUrl = page.waitForResponse((r) => r.url().includes('/push/')).then((r) => r.url());
+  });
+  context = opened.context;
+  const { page } = opened;
+  // # The handler of IST signs in; the login carries the token the stream was opened for
+  const loginSent = page.waitForRequest((r) => executionOf(r) === 'Security.Login');
+  const before = await signInToHome(page, 'handler');
+  const deviceToken = (await streamUrl!).split('/push/')[1];
+  expect(googleTokenOf(await loginSent)).toBe(deviceToken);
+  // # The handler looks at the new-order tab
+  await page.getByTestId('tab-0').click();
+
+  // # Another user orders fuel at IST
+  const reload = nextReply(page, 'GetOngoingOrders');
+  const start = new Date(Date.now() + 60 * 60_000);
+  const added = await command(
+    'AddServiceRequest',
+    {
+      AirportCode: 'IST',
+      AircraftID: 1,
+      IsOther: false,
+      Services: [
+        {
+          ServiceID: 0,
+          Service: 'Fuel',
+          Status: 0,
+          IsOther: false,
+          RequestedStart: wallClock(start),
+          RequestedFinish: wallClock(new Date(start.getTime() + 30 * 60_000)),
+          Comments: [],
+        },
+      ],
+    },
+    await loginElsewhere('admin'),
+  );
+  expect(added.ResultText).toBe('Order added successfully.');
+
+  // * The grey card with the message's title and body
+  const card = page.getByTestId('push-message');
+  await card.waitFor({ state: 'visible' });
+  expect(await card.getByTestId('message-card-title').innerText()).toBe('New order');
+  expect(await card.getByTestId('message-card-message').innerText()).toBe('TC-VQA at IST: Fuel');
+  // * The ongoing orders come to the front, reloaded with the new service
+  const after = await reload;
+  expect(serviceCount(after)).toBe(serviceCount(before) + 1);
+  await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(serviceCount(after));
+  await screenshot(page, 'push-new-order-card');
+});
+
+function googleTokenOf(request: PwRequest): unknown {
+  const body = JSON.parse(request.postData() ?? '{}') as {
+    Body?: { Request?: { LoginInfo?: { GoogleToken?: unknown } } };
+  };
+  return body.Body?.Request?.LoginInfo?.GoogleToken;
+}
