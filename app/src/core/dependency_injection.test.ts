@@ -27,6 +27,7 @@ const platform = (store = new MemoryKeyValueStore()): PlatformServices => ({
       buildId: '',
     }),
   credentialStore: () => new MemoryCredentialStore(),
+  pushTransport: () => Promise.reject(new Error('no push in this test')),
 });
 
 describe('start-up', () => {

@@ -11,7 +11,6 @@ import type { KeyValueStore } from './platform/key_value_store';
 import { settings } from './util/settings';
 import { MyAudioPlayer } from './util/audio_player';
 import { FireBaseUtils } from './util/firebase';
-import { openPushTransport } from './platform/push_transport_factory';
 import { DeviceUtility, MyDeviceInfo } from './util/device_utility';
 import { initNetworkManager } from '../network_manager/init_network_manager';
 import { wireSplash } from '../screens/splash/splash_wiring';
@@ -80,5 +79,5 @@ export async function init(
 
   MyRouter.initialize(routes);
   // Runs on in the background; the app works without push messages.
-  void FireBaseUtils.instance.initialize(() => openPushTransport(settings(), store), registry);
+  void FireBaseUtils.instance.initialize(() => platform.pushTransport(settings(), store), registry);
 }

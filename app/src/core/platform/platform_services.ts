@@ -3,6 +3,9 @@ import { openCredentialStore, type CredentialStore } from './credential_store';
 import { CapacitorDeviceFacts, type DeviceFactsSource } from './device_facts';
 import type { KeyValueStore } from './key_value_store';
 import { PreferencesKeyValueStore } from './preferences_key_value_store';
+import type { PushTransport } from './push_transport';
+import { openPushTransport } from './push_transport_factory';
+import type { Settings } from '../util/settings';
 
 /** The device facilities start-up needs; tests hand in the in-memory ones. */
 export interface PlatformServices {
@@ -10,6 +13,7 @@ export interface PlatformServices {
   connectivityProbe(): ConnectivityProbe;
   deviceFacts(): DeviceFactsSource;
   credentialStore(): CredentialStore;
+  pushTransport(config: Settings, store: KeyValueStore): Promise<PushTransport>;
 }
 
 export const capacitorPlatform: PlatformServices = {
@@ -17,4 +21,5 @@ export const capacitorPlatform: PlatformServices = {
   connectivityProbe: () => new CapacitorConnectivityProbe(),
   deviceFacts: () => new CapacitorDeviceFacts(),
   credentialStore: () => openCredentialStore(),
+  pushTransport: openPushTransport,
 };
