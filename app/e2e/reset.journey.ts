@@ -39,6 +39,9 @@ async function dialog(page: Page, testId: string): Promise<Locator> {
 async function requestReference(page: Page, username: string, email: string): Promise<string> {
   await page.getByTestId('forgot-password').click();
   await dialog(page, 'reset-pass');
+  const focused = (testId: string) =>
+    page.getByTestId(testId).evaluate((el) => el === document.activeElement);
+  await expect.poll(() => focused('reset-pass-username')).toBe(true);
   expect(await page.getByTestId('reset-pass-username').inputValue()).toBe('');
   expect(await page.getByTestId('reset-pass-email').inputValue()).toBe('');
   await page.getByTestId('reset-pass-username').fill(username);
@@ -47,6 +50,7 @@ async function requestReference(page: Page, username: string, email: string): Pr
   await page.getByTestId('reset-pass-main').click();
   expect(await request).toEqual({ Username: username, email });
   await dialog(page, 'reset-confirm');
+  await expect.poll(() => focused('reset-confirm-reference')).toBe(true);
   return snackText(page);
 }
 
