@@ -7,7 +7,6 @@ import { SharedPrefService } from '../../core/database/shared_pref';
 import { ServerException } from '../../core/error/exception';
 import { NavigationService } from '../../core/navigation/navigation_service';
 import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
-import type { NetworkInfoInterface } from '../../core/platform/network_info';
 import { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { logger } from '../../core/util/logger';
@@ -17,50 +16,9 @@ import { HomeLocalDataSource } from './data_sources/home_local_ds';
 import { HomeController } from './home_controller';
 import { HomeRepository } from './home_repository';
 import type { ChangePassRequest, GetOngoingOrdersRequest } from './home_requests';
-import {
-  ChangePassResponse,
-  GetAircraftTypesResponse,
-  GetHistoryOrdersResponse,
-  LogoutResponse,
-} from './home_responses';
+import { ChangePassResponse } from './home_responses';
 import { HomeState } from './home_state';
-import type { HomeDataSourceInterface } from './interfaces/home_data_source_interface';
-
-interface Held {
-  execution: string;
-  request: unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A server whose every answer the test hands out, in any order. */
-class HeldRemote implements HomeDataSourceInterface {
-  held: Held[] = [];
-
-  calls(execution: string): Held[] {
-    return this.held.filter((h) => h.execution === execution);
-  }
-
-  private hold<T>(execution: string, request: unknown): Promise<T> {
-    return new Promise<T>((resolve, reject) =>
-      this.held.push({ execution, request, resolve: resolve as (v: unknown) => void, reject }),
-    );
-  }
-
-  getOngoingOrders = (r: unknown) => this.hold<VorqOrder[]>('GetOngoingOrders', r);
-  getHistoryOrders = (r: unknown) => this.hold<GetHistoryOrdersResponse>('GetOrdersHistory', r);
-  getAirports = (r: unknown) => this.hold<Airport[]>('GetAirports', r);
-  getAircrafts = (r: unknown) => this.hold<Aircraft[]>('GetAircraft', r);
-  getAircraftTypes = (r: unknown) => this.hold<GetAircraftTypesResponse>('GetAircraftTypes', r);
-  changePass = (r: unknown) => this.hold<ChangePassResponse>('Security.ChangeMyPassword', r);
-  logout = (r: unknown) => this.hold<LogoutResponse>('Security.Logout', r);
-}
-
-class FakeProbe implements NetworkInfoInterface {
-  online = true;
-  isConnected = async () => this.online;
-  isWifi = async () => this.online;
-}
+import { FakeProbe, HeldRemote } from './home_test_fakes';
 
 const orderAt = (station: string) =>
   new VorqOrder({

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Filter } from '../../core/classes/filter';
 import { VorqOrder } from '../../core/classes/order';
+import type { DefinedService } from '../../core/classes/service';
 import type { VorqService } from '../../core/classes/vorq_service';
 import { sl } from '../../core/dependency_injection';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
@@ -25,7 +26,10 @@ import {
   LogoutRequest,
 } from './home_requests';
 import { HomeState } from './home_state';
-import type { AdminEntries, ServiceCatalogue, ServiceWorkflow } from './interfaces/home_ports';
+import type { AdminEntries, ServiceCatalogue } from './interfaces/home_ports';
+import { NewOrderOps } from './new_order_ops';
+import { HomeWorkflow, updateStatusTime, type UpdateOptions } from './service_workflow';
+import { CommentOps } from './comment_ops';
 import { searchFilterServices, validateSearch } from './search_filter';
 import { ChangePassUseCase } from './usecases/change_pass';
 import { GetAircraftTypesUseCase } from './usecases/get_aircraft_types';
@@ -42,8 +46,11 @@ export class HomeController extends MainController {
   protected readonly name = 'HomeController';
   readonly state: HomeState;
   readonly repository: HomeRepository;
-  /** Status changes, reminders and actual times; absent until that workflow is wired. */
-  workflow: ServiceWorkflow | undefined;
+  /** Status changes, reminders and actual times. */
+  readonly workflow: HomeWorkflow;
+  /** The new-order form. */
+  readonly orderForm: NewOrderOps;
+  readonly commentOps: CommentOps;
   /** The side menu's administration entries; absent until those dialogs are wired. */
   admin: AdminEntries | undefined;
   /** The service catalogue of the start-up screen; absent until that family is wired. */
@@ -74,6 +81,9 @@ export class HomeController extends MainController {
     this.getAircraftTypesUseCase = new GetAircraftTypesUseCase(repository);
     this.changePass = new ChangePassUseCase(repository);
     this.logoutUseCase = new LogoutUseCase(repository);
+    this.workflow = new HomeWorkflow(this);
+    this.orderForm = new NewOrderOps(this);
+    this.commentOps = new CommentOps(this);
     this.created();
   }
 
@@ -271,6 +281,78 @@ export class HomeController extends MainController {
     if (status === S.waiting || status === S.delayed) return [S.canceled];
     if (status === S.pending) return [S.waiting];
     return [];
+  }
+
+  updateServiceStatus(service: VorqService, target: ServiceStatus): Promise<void> {
+    return this.workflow.updateServiceStatus(service, target);
+  }
+
+  updateServiceStatusRequest(
+    service: VorqService,
+    status: ServiceStatus,
+    options?: UpdateOptions,
+  ): Promise<void> {
+    return this.workflow.updateServiceStatusRequest(service, status, options);
+  }
+
+  updateStatusTime(service: VorqService, target: ServiceStatus): void {
+    updateStatusTime(service, target);
+  }
+
+  pickSingleDateTime(service: VorqService, isStart: boolean): Promise<void> {
+    return this.workflow.pickSingleDateTime(service, isStart);
+  }
+
+  remindService(service: VorqService): Promise<void> {
+    return this.workflow.remindService(service);
+  }
+
+  updateServiceLocal(old: VorqService, next: VorqService): void {
+    this.workflow.updateServiceLocal(old, next);
+  }
+
+  // ---- new order ----
+
+  addNewOrderService(): void {
+    this.orderForm.addNewOrderService();
+  }
+
+  removeService(service?: VorqService): void {
+    this.orderForm.removeService(service);
+  }
+
+  restartService(): void {
+    this.orderForm.restartService();
+  }
+
+  updateNewOrderService(service: VorqService, entry: DefinedService): void {
+    this.orderForm.updateNewOrderService(service, entry);
+  }
+
+  onOtherServiceChange(text: string, service: VorqService): void {
+    this.orderForm.onOtherServiceChange(text, service);
+  }
+
+  onServiceCommentChangeChange(text: string, service: VorqService): void {
+    this.orderForm.onServiceCommentChangeChange(text, service);
+  }
+
+  updateNewOrderDateTime(service: VorqService, isStart: boolean): Promise<void> {
+    return this.orderForm.updateNewOrderDateTime(service, isStart);
+  }
+
+  addOrder(): Promise<void> {
+    return this.orderForm.addOrder();
+  }
+
+  // ---- comments ----
+
+  addComment(service: VorqService): Promise<void> {
+    return this.commentOps.addComment(service);
+  }
+
+  addCommentRequest(service: VorqService, text: string): Promise<VorqService | undefined> {
+    return this.commentOps.addCommentRequest(service, text);
   }
 
   // ---- account ----

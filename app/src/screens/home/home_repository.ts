@@ -6,6 +6,8 @@ import type { Failure } from '../../core/error/failure';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';
 import type { Either } from '../../core/util/either';
 import type {
+  AddCommentRequest,
+  AddOrderRequest,
   ChangePassRequest,
   GetAircraftsRequest,
   GetAircraftTypesRequest,
@@ -13,12 +15,15 @@ import type {
   GetHistoryOrdersRequest,
   GetOngoingOrdersRequest,
   LogoutRequest,
+  RemindServiceRequest,
+  UpdateServiceRequest,
 } from './home_requests';
 import type {
   ChangePassResponse,
   GetAircraftTypesResponse,
   GetHistoryOrdersResponse,
   LogoutResponse,
+  RemindServiceResponse,
 } from './home_responses';
 import type { HomeDataSourceInterface } from './interfaces/home_data_source_interface';
 import type { HomeLocalDataSourceInterface } from './interfaces/home_local_data_source_interface';
@@ -85,5 +90,21 @@ export class HomeRepository implements HomeRepositoryInterface {
 
   logout(request: LogoutRequest): Promise<Either<Failure, LogoutResponse>> {
     return serverOnly(this.network, `${TAG}/logout`, () => this.remote.logout(request));
+  }
+
+  updateService(request: UpdateServiceRequest): Promise<Either<Failure, boolean>> {
+    return serverOnly(this.network, `${TAG}/updateService`, () => this.remote.updateService(request));
+  }
+
+  remindService(request: RemindServiceRequest): Promise<Either<Failure, RemindServiceResponse>> {
+    return serverOnly(this.network, `${TAG}/remindService`, () => this.remote.remindService(request));
+  }
+
+  addOrder(request: AddOrderRequest): Promise<Either<Failure, boolean>> {
+    return serverOnly(this.network, `${TAG}/addOrder`, () => this.remote.addOrder(request));
+  }
+
+  addComment(request: AddCommentRequest): Promise<Either<Failure, boolean>> {
+    return serverOnly(this.network, `${TAG}/addComment`, () => this.remote.addComment(request));
   }
 }

@@ -58,3 +58,10 @@ export class LogoutResponse extends Response {
     return new LogoutResponse(response.resultCode, response.resultText, response.body);
   }
 }
+
+/** The "SendActionReminder" reply: code and text only. */
+export class RemindServiceResponse extends Response {
+  static fromResponse(response: Response): RemindServiceResponse {
+    return new RemindServiceResponse(response.resultCode, response.resultText, response.body);
+  }
+}

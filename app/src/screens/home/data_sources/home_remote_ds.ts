@@ -5,6 +5,8 @@ import { VorqOrder } from '../../../core/classes/order';
 import { remoteCall } from '../../../core/data/remote_call';
 import { Response } from '../../../core/interfaces/response';
 import type {
+  AddCommentRequest,
+  AddOrderRequest,
   ChangePassRequest,
   GetAircraftsRequest,
   GetAircraftTypesRequest,
@@ -12,12 +14,15 @@ import type {
   GetHistoryOrdersRequest,
   GetOngoingOrdersRequest,
   LogoutRequest,
+  RemindServiceRequest,
+  UpdateServiceRequest,
 } from '../home_requests';
 import {
   ChangePassResponse,
   GetAircraftTypesResponse,
   GetHistoryOrdersResponse,
   LogoutResponse,
+  RemindServiceResponse,
 } from '../home_responses';
 import type { HomeDataSourceInterface } from '../interfaces/home_data_source_interface';
 import type { HomeLocalDataSourceInterface } from '../interfaces/home_local_data_source_interface';
@@ -84,6 +89,26 @@ export class HomeRemoteDataSource implements HomeDataSourceInterface {
     return remoteCall(`${TAG}/logout`, request, (data) =>
       LogoutResponse.fromResponse(Response.fromJson(data)),
     );
+  }
+
+  // The writing commands below only need the post to succeed; their reply body is not read.
+
+  updateService(request: UpdateServiceRequest): Promise<boolean> {
+    return remoteCall(`${TAG}/updateService`, request, () => true);
+  }
+
+  remindService(request: RemindServiceRequest): Promise<RemindServiceResponse> {
+    return remoteCall(`${TAG}/remindService`, request, (data) =>
+      RemindServiceResponse.fromResponse(Response.fromJson(data)),
+    );
+  }
+
+  addOrder(request: AddOrderRequest): Promise<boolean> {
+    return remoteCall(`${TAG}/addOrder`, request, () => true);
+  }
+
+  addComment(request: AddCommentRequest): Promise<boolean> {
+    return remoteCall(`${TAG}/addComment`, request, () => true);
   }
 
   cacheOrders(orders: VorqOrder[]): void {

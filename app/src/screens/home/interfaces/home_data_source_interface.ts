@@ -2,6 +2,8 @@ import type { Aircraft } from '../../../core/classes/aircraft';
 import type { Airport } from '../../../core/classes/airport';
 import type { VorqOrder } from '../../../core/classes/order';
 import type {
+  AddCommentRequest,
+  AddOrderRequest,
   ChangePassRequest,
   GetAircraftsRequest,
   GetAircraftTypesRequest,
@@ -9,12 +11,15 @@ import type {
   GetHistoryOrdersRequest,
   GetOngoingOrdersRequest,
   LogoutRequest,
+  RemindServiceRequest,
+  UpdateServiceRequest,
 } from '../home_requests';
 import type {
   ChangePassResponse,
   GetAircraftTypesResponse,
   GetHistoryOrdersResponse,
   LogoutResponse,
+  RemindServiceResponse,
 } from '../home_responses';
 
 /** The home commands as the server answers them; raises AppExceptions. */
@@ -26,4 +31,8 @@ export interface HomeDataSourceInterface {
   getAircraftTypes(request: GetAircraftTypesRequest): Promise<GetAircraftTypesResponse>;
   changePass(request: ChangePassRequest): Promise<ChangePassResponse>;
   logout(request: LogoutRequest): Promise<LogoutResponse>;
+  updateService(request: UpdateServiceRequest): Promise<boolean>;
+  remindService(request: RemindServiceRequest): Promise<RemindServiceResponse>;
+  addOrder(request: AddOrderRequest): Promise<boolean>;
+  addComment(request: AddCommentRequest): Promise<boolean>;
 }

@@ -4,6 +4,8 @@ import type { VorqOrder } from '../../../core/classes/order';
 import type { Failure } from '../../../core/error/failure';
 import type { Either } from '../../../core/util/either';
 import type {
+  AddCommentRequest,
+  AddOrderRequest,
   ChangePassRequest,
   GetAircraftsRequest,
   GetAircraftTypesRequest,
@@ -11,12 +13,15 @@ import type {
   GetHistoryOrdersRequest,
   GetOngoingOrdersRequest,
   LogoutRequest,
+  RemindServiceRequest,
+  UpdateServiceRequest,
 } from '../home_requests';
 import type {
   ChangePassResponse,
   GetAircraftTypesResponse,
   GetHistoryOrdersResponse,
   LogoutResponse,
+  RemindServiceResponse,
 } from '../home_responses';
 
 /** The home operations as the controller sees them: a failure or the result, never an exception. */
@@ -28,4 +33,8 @@ export interface HomeRepositoryInterface {
   getAircraftTypes(request: GetAircraftTypesRequest): Promise<Either<Failure, GetAircraftTypesResponse>>;
   changePass(request: ChangePassRequest): Promise<Either<Failure, ChangePassResponse>>;
   logout(request: LogoutRequest): Promise<Either<Failure, LogoutResponse>>;
+  updateService(request: UpdateServiceRequest): Promise<Either<Failure, boolean>>;
+  remindService(request: RemindServiceRequest): Promise<Either<Failure, RemindServiceResponse>>;
+  addOrder(request: AddOrderRequest): Promise<Either<Failure, boolean>>;
+  addComment(request: AddCommentRequest): Promise<Either<Failure, boolean>>;
 }

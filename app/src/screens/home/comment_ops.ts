@@ -1,0 +1,60 @@
+import { Comment } from '../../core/classes/comment';
+import type { VorqService } from '../../core/classes/vorq_service';
+import { BasicClass } from '../../core/interfaces/basic_class';
+import { DateTime } from '../../core/util/date_time_utility';
+import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
+import type { HomeController } from './home_controller';
+import { AddCommentRequest } from './home_requests';
+import { AddCommentUseCase } from './usecases/add_comment';
+
+/** Comments on listed services: sent one at a time per service, appended locally on success. */
+export class CommentOps {
+  private readonly addCommentUseCase: AddCommentUseCase;
+
+  constructor(private readonly home: HomeController) {
+    this.addCommentUseCase = new AddCommentUseCase(home.repository);
+  }
+
+  async addComment(service: VorqService): Promise<void> {
+    const text = service.commentController.text;
+    if (text === '') return;
+    const accepted = await this.addCommentRequest(service, text);
+    if (accepted) this.home.updateServiceLocal(accepted, accepted);
+    this.home.resetComments();
+    this.home.state.notifyListeners();
+  }
+
+  /** The service when the server took the comment; otherwise nothing, and the failure is shown. */
+  async addCommentRequest(service: VorqService, text: string): Promise<VorqService | undefined> {
+    const { state } = this.home;
+    const request = new AddCommentRequest(service.serviceID, text);
+    if (service.commentLoading) return undefined;
+    service.commentLoading = true;
+    state.notifyListeners();
+    let result;
+    try {
+      result = await this.addCommentUseCase.call(request);
+    } finally {
+      service.commentLoading = false;
+      state.notifyListeners();
+    }
+    return result.fold<VorqService | undefined>(
+      (failure) => {
+        FailureHandler.showError(failure.toString());
+        return undefined;
+      },
+      () => {
+        service.commentController.clear();
+        service.comments.push(
+          new Comment({
+            serviceID: service.serviceID,
+            text,
+            createdBy: BasicClass.user.username,
+            createdAtUTC: DateTime.now(),
+          }),
+        );
+        return service;
+      },
+    );
+  }
+}
