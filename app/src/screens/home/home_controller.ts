@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { Filter } from '../../core/classes/filter';
+import type { Aircraft } from '../../core/classes/aircraft';
 import { VorqOrder } from '../../core/classes/order';
 import type { DefinedService } from '../../core/classes/service';
+import type { User } from '../../core/classes/user';
 import type { VorqService } from '../../core/classes/vorq_service';
 import { sl } from '../../core/dependency_injection';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
@@ -27,6 +29,7 @@ import {
 } from './home_requests';
 import { HomeState } from './home_state';
 import type { AdminEntries, ServiceCatalogue } from './interfaces/home_ports';
+import type { AdminOperations } from './admin/admin_ports';
 import { NewOrderOps } from './new_order_ops';
 import { HomeWorkflow, updateStatusTime, type UpdateOptions } from './service_workflow';
 import { CommentOps } from './comment_ops';
@@ -53,6 +56,8 @@ export class HomeController extends MainController {
   readonly commentOps: CommentOps;
   /** The side menu's administration entries; absent until those dialogs are wired. */
   admin: AdminEntries | undefined;
+  /** The administration operations, loaded on first use; absent until wired. */
+  administration: (() => Promise<AdminOperations>) | undefined;
   /** The service catalogue of the start-up screen; absent until that family is wired. */
   catalogue: ServiceCatalogue | undefined;
 
@@ -409,6 +414,62 @@ export class HomeController extends MainController {
   /** Leads to the contact-update screen. */
   openUpdateEmailMobile(): void {
     this.myNavigator.pushNamed('/updateEmailMobileScreen');
+  }
+
+  // ---- administration (GOP only; the work is done in admin/) ----
+
+  async getUsers(): Promise<void> {
+    await (await this.administration?.())?.getUsers();
+  }
+
+  async addUser(
+    airportCode: string | undefined,
+    email: string,
+    name: string,
+    userGroup: UserGroup | undefined,
+    mobile: string,
+    password: string,
+    username: string,
+  ): Promise<void> {
+    const admin = await this.administration?.();
+    await admin?.addUser(airportCode, email, name, userGroup, mobile, password, username);
+  }
+
+  async editUser(user: User): Promise<void> {
+    await (await this.administration?.())?.editUser(user);
+  }
+
+  async deleteUser(user: User): Promise<void> {
+    await (await this.administration?.())?.deleteUser(user);
+  }
+
+  async addAircraft(airline: string, typeCode: string, registration: string): Promise<void> {
+    await (await this.administration?.())?.addAircraft(airline, typeCode, registration);
+  }
+
+  async editAircraft(aircraft: Aircraft): Promise<void> {
+    await (await this.administration?.())?.editAircraft(aircraft);
+  }
+
+  async deleteAircraft(aircraft: Aircraft): Promise<void> {
+    await (await this.administration?.())?.deleteAircraft(aircraft);
+  }
+
+  async addAirport(
+    airportName: string,
+    cityName: string,
+    iataCode: string,
+    countryCode: string,
+  ): Promise<void> {
+    await (await this.administration?.())?.addAirport(airportName, cityName, iataCode, countryCode);
+  }
+
+  async addService(name: string): Promise<void> {
+    await (await this.administration?.())?.addService(name);
+  }
+
+  async deleteService(id: number): Promise<void> {
+    await (await this.administration?.())?.deleteService(id);
   }
 
   private reloadCatalogueIfEmpty(): void {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { FamilyWiring } from '../../core/dependency_injection';
 import { route } from '../../core/navigation/router';
+import { wireAdministration } from './admin/admin_wiring';
 import { HomeLocalDataSource } from './data_sources/home_local_ds';
 import { HomeRemoteDataSource } from './data_sources/home_remote_ds';
 import { HomeController } from './home_controller';
@@ -29,6 +30,7 @@ export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInf
     },
     getServices: () => void registry.get(SplashController).getServices(),
   };
+  wireAdministration(controller, registry, networkInfo);
   registry.registerSingleton(HomeController, controller);
   navigation.registerController(HOME_ROUTE, controller);
   routes.push(

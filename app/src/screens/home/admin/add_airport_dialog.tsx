@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { TextHandle } from '../../../core/util/text_handle';
+import { useNotifier } from '../../../core/util/use_notifier';
+import { DialogCard } from '../../../shared_ui/dialog_card';
+import { MyTextField } from '../../../shared_ui/my_text_field';
+import type { AdminController } from './admin_controller';
+import { CancelApplyFooter, FieldLabel } from './admin_parts';
+import '../home.css';
+import './admin.css';
+
+/** A new station; the texts go to the server as typed. */
+export function AddAirportDialog({ admin }: { admin: AdminController }) {
+  const state = useNotifier(admin.state);
+  const [f] = useState(() => ({
+    iata: new TextHandle(),
+    name: new TextHandle(),
+    city: new TextHandle(),
+    country: new TextHandle(),
+  }));
+  const close = () => admin.closeDialog('addAirport');
+  const apply = () => void admin.addAirport(f.name.text, f.city.text, f.iata.text, f.country.text);
+
+  return (
+    <div className="vq-home-dialog vq-admin-dialog">
+      <DialogCard
+        title="Add Airport"
+        testId="add-airport"
+        onClose={close}
+        footer={
+          <CancelApplyFooter
+            testId="add-airport"
+            busy={state.applyDialogLoading}
+            onCancel={close}
+            onApply={apply}
+          />
+        }
+      >
+        <FieldLabel text="IATA code:" />
+        <MyTextField handle={f.iata} testId="add-airport-iata" ariaLabel="IATA code" />
+        <FieldLabel text="Airport name:" />
+        <MyTextField handle={f.name} testId="add-airport-name" ariaLabel="Airport name" />
+        <FieldLabel text="City name:" />
+        <MyTextField handle={f.city} testId="add-airport-city" ariaLabel="City name" />
+        <FieldLabel text="Country code:" />
+        <MyTextField handle={f.country} testId="add-airport-country" maxLength={2} ariaLabel="Country code" />
+      </DialogCard>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import type { NetworkInfoInterface } from '../../../core/platform/network_info';
+import { NavigationService } from '../../../core/navigation/navigation_service';
+import { settings } from '../../../core/util/settings';
+import type { Registry } from '../../../core/util/registry';
+import { SplashController } from '../../splash/splash_controller';
+import { SplashState } from '../../splash/splash_state';
+import type { HomeController } from '../home_controller';
+import type { AdminController } from './admin_controller';
+
+/**
+ * Fills the home controller's administration ports. The dialogs are loaded on first use only, so the
+ * start-up path stays lean.
+ */
+export function wireAdministration(
+  home: HomeController,
+  registry: Registry,
+  network: NetworkInfoInterface,
+): void {
+  let loading: Promise<AdminController> | undefined;
+  const load = (): Promise<AdminController> =>
+    (loading ??= Promise.all([
+      import('./admin_controller'),
+      import('./admin_repository'),
+      import('./admin_remote_ds'),
+    ]).then(
+      ([{ AdminController }, { AdminRepository }, { AdminRemoteDataSource }]) =>
+        new AdminController({
+          state: home.state,
+          navigation: registry.get(NavigationService),
+          repository: new AdminRepository(new AdminRemoteDataSource(), network),
+          catalogue: registry.get(SplashState),
+          reloadCatalogue: () => registry.get(SplashController).getServices(),
+          reloadAircraft: () => home.getAircraft(),
+          reloadAirports: () => home.getAirports(),
+          defaultAirline: settings().defaultAirline,
+        }),
+    ));
+  home.administration = load;
+  home.admin = {
+    addUser: () => void load().then((a) => a.entries.addUser()),
+    userList: () => void load().then((a) => a.entries.userList()),
+    services: () => void load().then((a) => a.entries.services()),
+    addAirport: () => void load().then((a) => a.entries.addAirport()),
+    addAircraft: () => void load().then((a) => a.entries.addAircraft()),
+    aircraftList: () => void load().then((a) => a.entries.aircraftList()),
+  };
+}

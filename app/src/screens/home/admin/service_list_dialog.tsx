@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { removeCircleOutline } from 'ionicons/icons';
+import { TextHandle } from '../../../core/util/text_handle';
+import { useNotifier } from '../../../core/util/use_notifier';
+import { DialogCard } from '../../../shared_ui/dialog_card';
+import { MyTextField } from '../../../shared_ui/my_text_field';
+import type { AdminController } from './admin_controller';
+import '../home.css';
+import './admin.css';
+
+/** The catalogue in list mode, or the name of a new entry in input mode; the typed name survives switches. */
+export function ServiceListDialog({ admin }: { admin: AdminController }) {
+  const catalogue = useNotifier(admin.catalogue);
+  const [inputMode, setInputMode] = useState(false);
+  const [name] = useState(() => new TextHandle());
+  const close = () => admin.closeDialog('services');
+  const services = catalogue.services ?? [];
+
+  let content;
+  if (catalogue.servicesLoading) {
+    content = (
+      <div className="vq-admin-spinner">
+        <IonSpinner name="circular" className="vq-admin-big-spinner" data-testid="services-spinner" />
+      </div>
+    );
+  } else if (inputMode) {
+    content = (
+      <>
+        <p className="vq-admin-prompt">Please enter the name of the adding service.</p>
+        <MyTextField handle={name} testId="services-name" autoFocus ariaLabel="Service name" />
+      </>
+    );
+  } else {
+    content = (
+      <div data-testid="services-rows">
+        {services.map((service) => (
+          <div key={service.id} className="vq-admin-row" data-testid={`service-${service.id}`}>
+            <span className="vq-admin-service-name">{service.serviceName}</span>
+            <span className="vq-admin-row-actions">
+              <button
+                type="button"
+                className="vq-icon-button vq-admin-delete-icon"
+                aria-label="Remove"
+                data-testid={`service-${service.id}-remove`}
+                onClick={() => void admin.confirmDeleteService(service.id)}
+              >
+                <IonIcon icon={removeCircleOutline} />
+              </button>
+            </span>
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="vq-home-dialog vq-admin-dialog vq-admin-list">
+      <DialogCard
+        title={inputMode ? 'Add Service' : 'Services'}
+        testId="services"
+        onClose={close}
+        footer={
+          <>
+            <IonButton
+              fill="clear"
+              className="vq-cancel-button"
+              data-testid="services-back"
+              onClick={inputMode ? () => setInputMode(false) : close}
+            >
+              {inputMode ? 'Go Back' : 'Back'}
+            </IonButton>
+            <IonButton
+              fill="outline"
+              className="vq-apply-button"
+              data-testid="services-add"
+              onClick={inputMode ? () => void admin.addService(name.text) : () => setInputMode(true)}
+            >
+              Add Service
+            </IonButton>
+          </>
+        }
+      >
+        {content}
+      </DialogCard>
+    </div>
+  );
+}
