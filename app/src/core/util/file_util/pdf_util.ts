@@ -1,0 +1,249 @@
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import type { VorqOrder } from '../../classes/order';
+import type { FilesAndShare, ShareOutcome } from '../../platform/files_share';
+import { UIUtils } from '../ui_utils';
+import { REPORT_COLUMNS, REPORT_HEADERS, reportRows } from './report_table';
+
+const POINTS_PER_CM = 72 / 2.54;
+/** A4 turned to landscape, with 2 cm margins. */
+export const PAGE_WIDTH = 29.7 * POINTS_PER_CM;
+export const PAGE_HEIGHT = 21 * POINTS_PER_CM;
+export const PAGE_MARGIN = 2 * POINTS_PER_CM;
+export const ROWS_PER_PAGE = 8;
+
+const CELL_HEIGHT = 50;
+const CELL_PADDING_LEFT = 10;
+const FONT_SIZE = 10;
+const LINE_HEIGHT = FONT_SIZE * 1.2;
+const MAX_LINES = Math.floor(CELL_HEIGHT / LINE_HEIGHT);
+const DIVIDER_THICKNESS = 1;
+const DIVIDER_COLOR = rgb(0.96, 0.96, 0.96);
+const BOX_RADIUS = 10;
+const BOX_BORDER = 1;
+const BLACK = rgb(0, 0, 0);
+/** A single word may run this far into the next cell's left padding before it is broken. */
+const WORD_OVERFLOW = CELL_PADDING_LEFT - 2;
+
+/** One table cell: a fixed-height box, its text left-aligned and centred vertically. */
+export interface ElementBox {
+  readonly text: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the PDF report needs from outside: where it goes and the Montserrat font bytes. */
+export interface PdfExportDeps {
+  files: FilesAndShare;
+  font: () => Promise<Uint8Array>;
+}
+
+export class PDFUtil {
+  static elementBox(text: string, width: number): ElementBox {
+    return { text, width, height: CELL_HEIGHT };
+  }
+
+  /** The report as PDF bytes: one landscape page per eight services, none for an empty list. */
+  static async buildPdf(orders: readonly VorqOrder[], fontBytes: Uint8Array): Promise<Uint8Array> {
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(streamingFontkit);
+    const font = await doc.embedFont(fontBytes, { subset: true });
+    const widths = UIUtils.responsiveTableSizes(
+      PAGE_WIDTH - 2 * PAGE_MARGIN,
+      REPORT_COLUMNS.map((c) => c.baseWidth),
+    );
+    const rows = reportRows(orders);
+    for (let start = 0; start < rows.length; start += ROWS_PER_PAGE) {
+      const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+      drawTable(page, font, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
+    }
+    // No services, no pages: the writer would otherwise add a blank one.
+    return doc.save({ addDefaultPage: false });
+  }
+
+  /** Writes "report.pdf" to the temporary-files folder and offers it to the share sheet. */
+  static async exportPDF(orders: readonly VorqOrder[], deps?: PdfExportDeps): Promise<ShareOutcome> {
+    const { files, font } = deps ?? (await defaultDeps());
+    const bytes = await PDFUtil.buildPdf(orders, await font());
+    const saved = await files.writeFile('temporary', 'report.pdf', bytes, 'application/pdf');
+    return files.shareFile(saved);
+  }
+}
+
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+type FontkitFont = Exclude<Awaited<ReturnType<Fontkit['create']>>, null | { fonts: unknown }>;
+
+/**
+ * @pdf-lib/fontkit subsets encode into a stream through an `encode(stream)` method; this pdf-lib line
+ * takes any `encode` for the newer stream-less one and crashes. Its subsets are offered without it.
+ */
+const streamingFontkit: Fontkit = {
+  create(bytes, postscriptName) {
+    const font = fontkit.create(bytes as Buffer, postscriptName) as unknown as FontkitFont;
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => {
+      const subset = createSubset() as ReturnType<FontkitFont['createSubset']> & { cff?: unknown };
+      return {
+        includeGlyph: (glyph) => subset.includeGlyph(glyph),
+        encodeStream: () => subset.encodeStream!(),
+        get cff() {
+          return subset.cff;
+        },
+      };
+    };
+    return font;
+  },
+};
+
+async function defaultDeps(): Promise<PdfExportDeps> {
+  const [{ openFilesAndShare }, { loadReportFont }] = await Promise.all([
+    import('../../platform/files_platform'),
+    import('./report_font'),
+  ]);
+  return { files: openFilesAndShare(), font: loadReportFont };
+}
+
+/** The bordered, rounded box: the header row, then a hairline and a row per service. */
+function drawTable(
+  page: PDFPage,
+  font: PDFFont,
+  widths: readonly number[],
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+): void {
+  const left = PAGE_MARGIN;
+  const top = PAGE_HEIGHT - PAGE_MARGIN;
+  const width = widths.reduce((a, b) => a + b, 0);
+  const height = CELL_HEIGHT * (rows.length + 1) + DIVIDER_THICKNESS * rows.length;
+  page.drawSvgPath(roundedRectPath(width, height, BOX_RADIUS), {
+    x: left,
+    y: top,
+    borderColor: BLACK,
+    borderWidth: BOX_BORDER,
+  });
+  let y = top;
+  drawRow(page, font, widths, header, left, y);
+  y -= CELL_HEIGHT;
+  for (const row of rows) {
+    page.drawRectangle({
+      x: left,
+      y: y - DIVIDER_THICKNESS,
+      width,
+      height: DIVIDER_THICKNESS,
+      color: DIVIDER_COLOR,
+    });
+    y -= DIVIDER_THICKNESS;
+    drawRow(page, font, widths, row, left, y);
+    y -= CELL_HEIGHT;
+  }
+}
+
+function drawRow(
+  page: PDFPage,
+  font: PDFFont,
+  widths: readonly number[],
+  texts: readonly string[],
+  left: number,
+  top: number,
+): void {
+  let x = left;
+  texts.forEach((text, i) => {
+    drawCell(page, font, PDFUtil.elementBox(text, widths[i]), x, top);
+    x += widths[i];
+  });
+}
+
+function drawCell(page: PDFPage, font: PDFFont, box: ElementBox, left: number, top: number): void {
+  const lines = fitLines(box.text, box.width - CELL_PADDING_LEFT, font);
+  if (lines.length === 0) return;
+  const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
+  const glyphHeight = font.heightAtSize(FONT_SIZE);
+  const blockTop = top - (box.height - lines.length * LINE_HEIGHT) / 2;
+  lines.forEach((line, i) => {
+    const lineTop = blockTop - i * LINE_HEIGHT;
+    page.drawText(line, {
+      x: left + CELL_PADDING_LEFT,
+      y: lineTop - (LINE_HEIGHT - glyphHeight) / 2 - ascent,
+      size: FONT_SIZE,
+      font,
+      color: BLACK,
+    });
+  });
+}
+
+/**
+ * The lines of `text` within `maxWidth`: its own line breaks kept, words wrapped, a word wider than the
+ * cell broken; what does not fit the cell's height ends in an ellipsis (the workbook keeps the full text).
+ */
+export function fitLines(text: string, maxWidth: number, font: PDFFont): string[] {
+  const fits = (s: string) => font.widthOfTextAtSize(s, FONT_SIZE) <= maxWidth;
+  const lines: string[] = [];
+  for (const paragraph of clean(text, font).split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (fits(candidate)) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      line = '';
+      if (font.widthOfTextAtSize(word, FONT_SIZE) <= maxWidth + WORD_OVERFLOW) {
+        line = word;
+        continue;
+      }
+      for (const ch of word) {
+        if (line !== '' && !fits(line + ch)) {
+          lines.push(line);
+          line = '';
+        }
+        line += ch;
+      }
+    }
+    lines.push(line);
+  }
+  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  if (lines.length <= MAX_LINES) return lines;
+  const kept = lines.slice(0, MAX_LINES);
+  let last = kept[MAX_LINES - 1];
+  while (last !== '' && !fits(`${last}…`)) last = last.slice(0, -1);
+  kept[MAX_LINES - 1] = `${last}…`;
+  return kept;
+}
+
+/** Characters the embedded font cannot draw become "?", so a name never turns into empty boxes. */
+function clean(text: string, font: PDFFont): string {
+  const known = characterSet(font);
+  let out = '';
+  for (const ch of text.replace(/\r\n?|\t/g, (m) => (m === '\t' ? ' ' : '\n'))) {
+    const code = ch.codePointAt(0) ?? 0;
+    out += ch === '\n' || known.has(code) ? ch : '?';
+  }
+  return out;
+}
+
+const characterSets = new WeakMap<PDFFont, Set<number>>();
+function characterSet(font: PDFFont): Set<number> {
+  let set = characterSets.get(font);
+  if (!set) {
+    set = new Set(font.getCharacterSet());
+    characterSets.set(font, set);
+  }
+  return set;
+}
+
+/** A rectangle with round corners as an SVG path, origin top left, y downwards. */
+function roundedRectPath(w: number, h: number, r: number): string {
+  return [
+    `M ${r} 0`,
+    `H ${w - r}`,
+    `A ${r} ${r} 0 0 1 ${w} ${r}`,
+    `V ${h - r}`,
+    `A ${r} ${r} 0 0 1 ${w - r} ${h}`,
+    `H ${r}`,
+    `A ${r} ${r} 0 0 1 0 ${h - r}`,
+    `V ${r}`,
+    `A ${r} ${r} 0 0 1 ${r} 0`,
+    'Z',
+  ].join(' ');
+}

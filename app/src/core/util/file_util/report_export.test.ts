@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
+import ExcelJS from 'exceljs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { VorqOrder } from '../../classes/order';
+import { VorqService } from '../../classes/vorq_service';
+import { ServiceStatus } from '../../constants/enums';
+import { MemoryFilesAndShare } from '../../platform/files_share';
+import { DateTime } from '../date_time_utility';
+import { ExcelUtil } from './excel_util';
+import { PAGE_HEIGHT, PAGE_WIDTH, PDFUtil } from './pdf_util';
+import { REPORT_HEADERS } from './report_table';
+
+const require = createRequire(import.meta.url);
+let font: Uint8Array;
+beforeAll(() => {
+  font = readFileSync(require.resolve('@fontsource/montserrat/files/montserrat-latin-400-normal.woff'));
+});
+
+const at = (h: number, m: number) => DateTime.local(2024, 3, 5, h, m);
+const service = (
+  name: string,
+  status: ServiceStatus,
+  more: Partial<ConstructorParameters<typeof VorqService>[0]> = {},
+) => new VorqService({ serviceID: 0, service: name, status, comments: [], ...more });
+const order = (station: string | undefined, user: string, registration: string, services: VorqService[]) =>
+  new VorqOrder({
+    airportCode: station,
+    requestedByUser: user,
+    requestedBy: 1,
+    registration,
+    aircraftType: 'A320',
+    services,
+  });
+
+/** A small history: an order with three services, then one with a bare service. */
+const history = [
+  order('IST', 'admin', 'TC-VQA', [
+    service('Fuel', ServiceStatus.closed, {
+      provider: 'Sky Fuel',
+      requestedStart: at(8, 0),
+      requestedFinish: at(9, 30),
+      actualStart: at(8, 5),
+      actualFinish: at(9, 20),
+      duration: '01:15',
+    }),
+    service('Catering', ServiceStatus.confirmed, { requestedStart: at(10, 0), requestedFinish: at(11, 0) }),
+    service('Ground Power', ServiceStatus.waiting, { provider: 'GPU Co' }),
+  ]),
+  order(undefined, 'handler', 'TC-VQB', [service('De-icing', ServiceStatus.rejected)]),
+];
+
+const expectedRows = [
+  [...REPORT_HEADERS],
+  [
+    'IST',
+    'Sky Fuel',
+    'admin',
+    'closed',
+    'TC-VQA',
+    'Fuel',
+    '2024-03-05\n08:00:00',
+    '2024-03-05\n09:30:00',
+    '2024-03-05\n08:05:00',
+    '2024-03-05\n09:20:00',
+    '01:15',
+  ],
+  [
+    'IST',
+    '',
+    'admin',
+    'confirmed',
+    'TC-VQA',
+    'Catering',
+    '2024-03-05\n10:00:00',
+    '2024-03-05\n11:00:00',
+    '',
+    '',
+    '',
+  ],
+  ['IST', 'GPU Co', 'admin', 'waiting', 'TC-VQA', 'Ground Power', '', '', '', '', ''],
+  ['', '', 'handler', 'rejected', 'TC-VQB', 'De-icing', '', '', '', '', ''],
+];
+
+const manyServices = (count: number) => [
+  order(
+    'FRA',
+    'u',
+    'TC-VQC',
+    Array.from({ length: count }, (_, i) => service(`S${i + 1}`, ServiceStatus.delayed)),
+  ),
+];
+
+// ---- reading the files back ----
+
+async function xlsxSheets(bytes: Uint8Array) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  );
+  return workbook.worksheets.map((sheet) => {
+    const rows: string[][] = [];
+    const types = new Set<ExcelJS.ValueType>();
+    sheet.eachRow({ includeEmpty: true }, (row) => {
+      const cells: string[] = [];
+      for (let c = 1; c <= REPORT_HEADERS.length; c++) {
+        const cell = row.getCell(c);
+        if (cell.value !== null && cell.value !== '') types.add(cell.type);
+        cells.push(cell.text);
+      }
+      rows.push(cells);
+    });
+    return { name: sheet.name, rows, types };
+  });
+}
+
+/** The glyph-to-text map of every font on a page, from its ToUnicode table. */
+function toUnicode(doc: PDFDocument, resources: PDFDict): Map<string, Map<string, string>> {
+  const fonts = new Map<string, Map<string, string>>();
+  const fontDict = resources.lookup(PDFName.of('Font'), PDFDict);
+  for (const [name, ref] of fontDict.entries()) {
+    const fontObj = doc.context.lookup(ref, PDFDict);
+    const cmap = new TextDecoder().decode(
+      decodePDFRawStream(fontObj.lookup(PDFName.of('ToUnicode')) as PDFRawStream).decode(),
+    );
+    const glyphs = new Map<string, string>();
+    for (const [, glyph, text] of cmap.matchAll(/<([0-9a-fA-F]{4})>\s*<([0-9a-fA-F]*)>/g)) {
+      const units = text.match(/.{4}/g) ?? [];
+      glyphs.set(glyph.toLowerCase(), String.fromCharCode(...units.map((u) => parseInt(u, 16))));
+    }
+    fonts.set(name.asString(), glyphs);
+  }
+  return fonts;
+}
+
+/** Every shown text of a page with its position, in drawing order. */
+function pageTexts(doc: PDFDocument, pageIndex: number): { x: number; y: number; text: string }[] {
+  const page = doc.getPage(pageIndex);
+  const fonts = toUnicode(doc, page.node.Resources()!);
+  const contents = page.node.Contents();
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r)) : [contents];
+  const out: { x: number; y: number; text: string }[] = [];
+  for (const stream of streams) {
+    const ops = new TextDecoder().decode(decodePDFRawStream(stream as PDFRawStream).decode());
+    let glyphs = new Map<string, string>();
+    let x = 0;
+    let y = 0;
+    for (const m of ops.matchAll(/(\/\S+) [\d.]+ Tf|([-\d.]+) ([-\d.]+) Tm|<([0-9a-fA-F]*)> Tj/g)) {
+      if (m[1]) glyphs = fonts.get(m[1]) ?? new Map();
+      else if (m[2]) [x, y] = [Number(m[2]), Number(m[3])];
+      else
+        out.push({
+          x,
+          y,
+          text: (m[4].match(/.{4}/g) ?? []).map((g) => glyphs.get(g.toLowerCase()) ?? '\uFFFD').join(''),
+        });
+    }
+  }
+  return out;
+}
+
+/** A page's texts as table rows: lines of one cell share its column and fall within one 50-point row. */
+function pageRows(doc: PDFDocument, pageIndex: number): string[][] {
+  const texts = pageTexts(doc, pageIndex);
+  const columns = [...new Set(texts.map((t) => t.x.toFixed(2)))].sort((a, b) => Number(a) - Number(b));
+  const top = PAGE_HEIGHT - 2 * (72 / 2.54);
+  const rows = new Map<number, string[]>();
+  for (const t of texts) {
+    const row = Math.floor((top - t.y) / 51);
+    const cells = rows.get(row) ?? Array.from({ length: REPORT_HEADERS.length }, () => '');
+    const col = columns.indexOf(t.x.toFixed(2));
+    cells[col] = cells[col] === '' ? t.text : `${cells[col]}\n${t.text}`;
+    rows.set(row, cells);
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, cells]) => cells);
+}
+
+/** Wrapped cells break at blanks; compare words, not line breaks. */
+const words = (rows: string[][]) => rows.map((r) => r.map((c) => c.replace(/\s+/g, ' ')));
+
+// ---- the tests ----
+
+describe('report export', () => {
+  it('both writers hold the same rows: a header, then one per service in order, empty cells for missing values', async () => {
+    const [sheet, ...others] = await xlsxSheets(await ExcelUtil.buildWorkbook(history, at(12, 0)));
+    expect(others).toEqual([]);
+    expect(sheet.rows).toEqual(expectedRows);
+    expect([...sheet.types]).toEqual([ExcelJS.ValueType.String]);
+
+    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(history, font));
+    expect(pdf.getPageCount()).toBe(1);
+    expect(pdf.getPage(0).getSize()).toEqual({ width: PAGE_WIDTH, height: PAGE_HEIGHT });
+    expect(words(pageRows(pdf, 0))).toEqual(words(expectedRows));
+  });
+
+  it.each([
+    [0, [], 1],
+    [17, [8, 8, 1], 18],
+    [8, [8], 9],
+  ])(
+    '%i services: PDF pages with %j rows below their header, %i sheet rows',
+    async (count, perPage, sheetRows) => {
+      const orders = count === 0 ? [] : manyServices(count);
+      const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, font));
+      const pages = pdf.getPages().map((_, i) => pageRows(pdf, i));
+      expect(pages.map((rows) => rows.length - 1)).toEqual(perPage);
+      for (const rows of pages) expect(words([rows[0]])).toEqual(words([[...REPORT_HEADERS]]));
+      expect(pages.flatMap((rows) => rows.slice(1).map((r) => r[5]))).toEqual(
+        Array.from({ length: count }, (_, i) => `S${i + 1}`),
+      );
+      const [sheet] = await xlsxSheets(await ExcelUtil.buildWorkbook(orders));
+      expect(sheet.rows).toHaveLength(sheetRows);
+    },
+  );
+
+  it('names the sheet by the local date of the export', () => {
+    expect(ExcelUtil.sheetName(DateTime.local(2025, 3, 5, 23, 59, 59))).toBe('2025-03-05 report');
+    expect(ExcelUtil.sheetName(DateTime.local(2025, 12, 31, 0, 0))).toBe('2025-12-31 report');
+  });
+
+  it('a name too long for its cell keeps within the cell in the PDF and whole in the workbook', async () => {
+    const long = `Other ${'very long free text '.repeat(12)}end`;
+    const orders = [order('IST', 'u', 'TC-VQD', [service(long, ServiceStatus.waiting)])];
+    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, font));
+    const lines = pageTexts(pdf, 0).filter((t) => t.text.startsWith('Other') || t.text.includes('long'));
+    expect(lines.length).toBeLessThanOrEqual(4);
+    expect(lines[lines.length - 1].text.endsWith('…')).toBe(true);
+    const [sheet] = await xlsxSheets(await ExcelUtil.buildWorkbook(orders));
+    expect(sheet.rows[1][5]).toBe(long);
+  });
+});
+
+describe.each([
+  [
+    'PDF',
+    'temporary',
+    'report.pdf',
+    'application/pdf',
+    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, { files: f, font: async () => font }),
+  ],
+  [
+    'XLSX',
+    'documents',
+    'report.xlsx',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    (o: VorqOrder[], f: MemoryFilesAndShare) => ExcelUtil.exportExcel(o, f),
+  ],
+] as const)('%s export', (_kind, folder, name, mimeType, exportTo) => {
+  it(`writes ${name} to the ${folder} folder, shares that file, and a second export replaces it`, async () => {
+    const files = new MemoryFilesAndShare();
+    expect(await exportTo(history, files)).toBe('shared');
+    const first = files.file(folder, name);
+    expect(await exportTo(manyServices(17), files)).toBe('shared');
+    const second = files.file(folder, name);
+    expect([...files.files.keys()]).toEqual([`memory://${folder}/${name}`]);
+    expect(second).not.toEqual(first);
+    expect(files.shared.map((f) => [f.folder, f.name, f.mimeType])).toEqual([
+      [folder, name, mimeType],
+      [folder, name, mimeType],
+    ]);
+  });
+
+  it('a failed write rejects and shares nothing', async () => {
+    const files = new MemoryFilesAndShare();
+    files.failWrite = new Error('disk full');
+    await expect(exportTo(history, files)).rejects.toThrow('disk full');
+    expect(files.shared).toEqual([]);
+  });
+});
