@@ -9,8 +9,10 @@ import { sl } from '../../core/dependency_injection';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
+import type { FilesAndShare } from '../../core/platform/files_share';
 import type { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
+import { exportReport } from '../../core/util/file_util/report_export';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import type { Registry } from '../../core/util/registry';
@@ -60,6 +62,8 @@ export class HomeController extends MainController {
   administration: (() => Promise<AdminOperations>) | undefined;
   /** The service catalogue of the start-up screen; absent until that family is wired. */
   catalogue: ServiceCatalogue | undefined;
+  /** Where reports are written and shared; the platform's own unless a test sets one. */
+  reportFiles: FilesAndShare | undefined;
 
   private readonly getOngoing: GetOngoingOrdersUseCase;
   private readonly getHistoryOrders: GetHistoryOrdersUseCase;
@@ -358,6 +362,18 @@ export class HomeController extends MainController {
 
   addCommentRequest(service: VorqService, text: string): Promise<VorqService | undefined> {
     return this.commentOps.addCommentRequest(service, text);
+  }
+
+  // ---- report export ----
+
+  /** Starts the PDF report of the loaded history; not waited for. */
+  exportPdf(): void {
+    void exportReport('pdf', this.state.orderHistory, { files: this.reportFiles });
+  }
+
+  /** Starts the XLSX report of the loaded history; not waited for. */
+  exportExcel(): void {
+    void exportReport('excel', this.state.orderHistory, { files: this.reportFiles });
   }
 
   // ---- account ----

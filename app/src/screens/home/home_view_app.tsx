@@ -5,6 +5,7 @@ import { UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { useScoped } from '../../core/navigation/state_scope';
 import { AppBarSecondary } from './components/app_bar_secondary';
+import { ExportChooser } from './components/export_chooser';
 import { HomeAppBar } from './components/home_app_bar';
 import { LeftDrawer } from './components/left_drawer';
 import { OngoingOrders } from './components/ongoing_orders';
@@ -45,6 +46,8 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
           <OngoingOrders controller={controller} />
         </section>
         <section {...tab(TAB_HISTORY)}>{!isMcc && <OrderHistory controller={controller} />}</section>
+        {/* The tab is remembered across sign-ins, so an MCC user may arrive on it. */}
+        {state.selectedTab === TAB_HISTORY && !isMcc && <ExportChooser controller={controller} />}
       </main>
     </div>
   );

@@ -32,12 +32,6 @@ export interface ElementBox {
   readonly height: number;
 }
 
-/** What the PDF report needs from outside: where it goes and the Montserrat font bytes. */
-export interface PdfExportDeps {
-  files: FilesAndShare;
-  font: () => Promise<Uint8Array>;
-}
-
 export class PDFUtil {
   static elementBox(text: string, width: number): ElementBox {
     return { text, width, height: CELL_HEIGHT };
@@ -62,11 +56,16 @@ export class PDFUtil {
   }
 
   /** Writes "report.pdf" to the temporary-files folder and offers it to the share sheet. */
-  static async exportPDF(orders: readonly VorqOrder[], deps?: PdfExportDeps): Promise<ShareOutcome> {
-    const { files, font } = deps ?? (await defaultDeps());
-    const bytes = await PDFUtil.buildPdf(orders, await font());
-    const saved = await files.writeFile('temporary', 'report.pdf', bytes, 'application/pdf');
-    return files.shareFile(saved);
+  static async exportPDF(
+    orders: readonly VorqOrder[],
+    files?: FilesAndShare,
+    font?: () => Promise<Uint8Array>,
+  ): Promise<ShareOutcome> {
+    const target = files ?? (await import('../../platform/files_platform')).openFilesAndShare();
+    const load = font ?? (await import('./report_font')).loadReportFont;
+    const bytes = await PDFUtil.buildPdf(orders, await load());
+    const saved = await target.writeFile('temporary', 'report.pdf', bytes, 'application/pdf');
+    return target.shareFile(saved);
   }
 }
 
@@ -94,14 +93,6 @@ const streamingFontkit: Fontkit = {
     return font;
   },
 };
-
-async function defaultDeps(): Promise<PdfExportDeps> {
-  const [{ openFilesAndShare }, { loadReportFont }] = await Promise.all([
-    import('../../platform/files_platform'),
-    import('./report_font'),
-  ]);
-  return { files: openFilesAndShare(), font: loadReportFont };
-}
 
 /** The bordered, rounded box: the header row, then a hairline and a row per service. */
 function drawTable(

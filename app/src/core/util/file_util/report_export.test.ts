@@ -2,14 +2,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
 import ExcelJS from 'exceljs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VorqOrder } from '../../classes/order';
 import { VorqService } from '../../classes/vorq_service';
 import { ServiceStatus } from '../../constants/enums';
+import { NavigationService } from '../../navigation/navigation_service';
 import { MemoryFilesAndShare } from '../../platform/files_share';
 import { DateTime } from '../date_time_utility';
+import { logger } from '../logger';
+import { setHandlerNavigation } from '../message_handlers/handler_navigation';
 import { ExcelUtil } from './excel_util';
 import { PAGE_HEIGHT, PAGE_WIDTH, PDFUtil } from './pdf_util';
+import { exportReport } from './report_export';
 import { REPORT_HEADERS } from './report_table';
 
 const require = createRequire(import.meta.url);
@@ -238,7 +243,7 @@ describe.each([
     'temporary',
     'report.pdf',
     'application/pdf',
-    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, { files: f, font: async () => font }),
+    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, f, async () => font),
   ],
   [
     'XLSX',
@@ -267,5 +272,34 @@ describe.each([
     files.failWrite = new Error('disk full');
     await expect(exportTo(history, files)).rejects.toThrow('disk full');
     expect(files.shared).toEqual([]);
+  });
+});
+
+describe('exportReport', () => {
+  let nav: NavigationService;
+  beforeEach(() => {
+    logger.setSink(() => {});
+    nav = new NavigationService('/homeScreen');
+    setHandlerNavigation(nav);
+  });
+  afterEach(() => setHandlerNavigation(undefined));
+
+  const snackText = () => (nav.snack?.content as ReactElement<{ text: string }> | undefined)?.props.text;
+
+  it.each([
+    ['excel', 'nothing', undefined, 1],
+    ['pdf', 'nothing', undefined, 1],
+    ['excel', 'the write', 'Failed exporting Excel report!', 0],
+    ['pdf', 'the share', 'Failed exporting PDF report!', 0],
+    ['pdf', 'the font', 'Failed exporting PDF report!', 0],
+  ] as const)('%s with %s failing: message %j, %i file shared', async (kind, failing, message, shared) => {
+    const files = new MemoryFilesAndShare();
+    if (failing === 'the write') files.failWrite = new Error('disk full');
+    if (failing === 'the share') files.failShare = new Error('no share target');
+    const loadFont =
+      failing === 'the font' ? () => Promise.reject(new Error('offline')) : () => Promise.resolve(font);
+    await exportReport(kind, history, { files, font: loadFont });
+    expect(snackText()).toBe(message);
+    expect(files.shared).toHaveLength(shared);
   });
 });

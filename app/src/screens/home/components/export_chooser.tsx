@@ -1,0 +1,35 @@
+import { chevronUp } from 'ionicons/icons';
+import { AppColors, Styles } from '../../../core/constants/ui';
+import { MyTextStyle } from '../../../core/constants/text_styles';
+import { DefaultDropDown, type DropEntry } from '../../../shared_ui/default_drop_down';
+import type { HomeController } from '../home_controller';
+
+const PDF: DropEntry = { name: 'PDF', value: true };
+const EXCEL: DropEntry = { name: 'EXCEL', value: false };
+export const EXPORT_ENTRIES: readonly DropEntry[] = [PDF, EXCEL];
+/** Shown after an export, so the chooser reads as an action rather than a kept choice. */
+export const EXPORT_AS: DropEntry = { name: 'Export As', value: true };
+
+/** The report chooser floating over the history tab. */
+export function ExportChooser({ controller }: { controller: HomeController }) {
+  const state = controller.state;
+  const choose = (entry: DropEntry) => {
+    if (entry.value) controller.exportPdf();
+    else controller.exportExcel();
+    state.exportChoice.set(EXPORT_AS);
+    state.notifyListeners();
+  };
+  return (
+    <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }} aria-label="Export">
+      <DefaultDropDown
+        handle={state.exportChoice}
+        entries={EXPORT_ENTRIES}
+        onChange={choose}
+        icon={{ icon: chevronUp, color: AppColors.lightBackground }}
+        decoration={Styles.textFieldStyleButton}
+        textStyle={{ ...MyTextStyle.bodySmall(AppColors.lightBackground), minWidth: 60 }}
+        testId="export-chooser"
+      />
+    </div>
+  );
+}
