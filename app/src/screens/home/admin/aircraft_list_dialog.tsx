@@ -54,21 +54,23 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
                       <IonIcon icon={createOutline} />
                     </button>
                     <MyDivider2 />
-                    {aircraft.isDisabled ? (
-                      <span className="vq-admin-disabled" data-testid={`${id}-disabled`}>
-                        disabled
-                      </span>
-                    ) : (
-                      <button
-                        type="button"
-                        className="vq-icon-button vq-admin-delete-icon"
-                        aria-label="Delete"
-                        data-testid={`${id}-delete`}
-                        onClick={() => void admin.deleteAircraft(aircraft)}
-                      >
-                        <IonIcon icon={trashOutline} />
-                      </button>
-                    )}
+                    <span className="vq-admin-delete-slot">
+                      {aircraft.isDisabled ? (
+                        <span className="vq-admin-disabled" data-testid={`${id}-disabled`}>
+                          disabled
+                        </span>
+                      ) : (
+                        <button
+                          type="button"
+                          className="vq-icon-button vq-admin-delete-icon"
+                          aria-label="Delete"
+                          data-testid={`${id}-delete`}
+                          onClick={() => void admin.deleteAircraft(aircraft)}
+                        >
+                          <IonIcon icon={trashOutline} />
+                        </button>
+                      )}
+                    </span>
                   </span>
                 </div>
               );
