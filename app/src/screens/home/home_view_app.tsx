@@ -8,6 +8,7 @@ import { AppBarSecondary } from './components/app_bar_secondary';
 import { ExportChooser } from './components/export_chooser';
 import { HomeAppBar } from './components/home_app_bar';
 import { LeftDrawer } from './components/left_drawer';
+import { NewOrder } from './components/new_order';
 import { OngoingOrders } from './components/ongoing_orders';
 import { OrderHistory } from './components/order_history';
 import type { HomeController } from './home_controller';
@@ -40,8 +41,9 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
       </header>
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
-        {/* The new-order form arrives with its own screen part. */}
-        <section {...tab(TAB_NEW_ORDER)} />
+        <section {...tab(TAB_NEW_ORDER)}>
+          <NewOrder controller={controller} />
+        </section>
         <section {...tab(TAB_ONGOING)}>
           <OngoingOrders controller={controller} />
         </section>

@@ -95,6 +95,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
       header={header}
       body={(service) => (
         <ServiceBody
+          controller={controller}
           order={controller.orderOf(service, false)}
           service={service}
           actualStart={actualButton(service, service.actualStart, true)}

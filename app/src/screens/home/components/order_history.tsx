@@ -35,6 +35,7 @@ export function OrderHistory({ controller }: { controller: HomeController }) {
       header={header}
       body={(service) => (
         <ServiceBody
+          controller={controller}
           order={controller.orderOf(service, true)}
           service={service}
           actualStart={service.actualStart?.formatYMDHM ?? ''}

@@ -3,6 +3,8 @@ import type { VorqOrder } from '../../../core/classes/order';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import type { ServiceStatus } from '../../../core/constants/enums';
 import { DashedDivider } from '../../../shared_ui/default_divider';
+import type { HomeController } from '../home_controller';
+import { CommentsWidget } from './comments_widget';
 
 /** The status identifier: white outlined in the status colour, or plain in that colour. */
 export function StatusName({ status, outlined = true }: { status: ServiceStatus; outlined?: boolean }) {
@@ -34,29 +36,15 @@ export function BodyLine({
   );
 }
 
-/** The comments of a service, oldest first: author, text and HH:MM of their time. */
-export function CommentList({ service }: { service: VorqService }) {
-  return (
-    <div className="vq-comment-list" data-testid="comment-list">
-      {service.comments.map((comment, i) => (
-        <div key={i} className="vq-comment-row" data-testid="comment-row">
-          <span className="vq-comment-text">
-            {comment.createdBy}: {comment.text}
-          </span>
-          <span className="vq-comment-time">{comment.createdAtUTC?.timeString.slice(0, -3) ?? ''}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** Lines 1 to 5 and 8 to 9 of an entry's body; the actual times come from the list. */
 export function ServiceBody({
+  controller,
   order,
   service,
   actualStart,
   actualFinish,
 }: {
+  controller: HomeController;
   order: VorqOrder | undefined;
   service: VorqService;
   actualStart: ReactNode;
@@ -86,7 +74,7 @@ export function ServiceBody({
       <BodyLine label="Duration: " testId="duration">
         {service.duration ?? ''}
       </BodyLine>
-      <CommentList service={service} />
+      <CommentsWidget controller={controller} service={service} comments={service.comments} />
     </div>
   );
 }
