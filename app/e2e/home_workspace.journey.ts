@@ -82,7 +82,9 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     expect(await drawer.getByTestId('drawer-username').innerText()).toBe(c.user);
     expect(await drawer.getByTestId('drawer-group').innerText()).toBe(`Group: ${c.group}`);
     const menu = await drawer.locator('.vq-drawer-entry').allInnerTexts();
-    expect(menu).toEqual(['Change Password', 'Change Email or Mobile', 'Logout']);
+    const account = ['Change Password', 'Change Email or Mobile', 'Logout'];
+    const admin = ['Add User', 'User List', 'Services', 'Add Airport', 'Add Aircraft', 'Aircraft List'];
+    expect(menu).toEqual(c.group === 'GOP' ? [...admin, ...account] : account);
     await settled(page);
     await screenshot(page, `home-menu-${c.group}-${sizeName}`);
   });
