@@ -5,6 +5,10 @@ import { VorqService } from '../src/core/classes/vorq_service';
 import { ServiceStatus } from '../src/core/constants/enums';
 import { DateTime } from '../src/core/util/date_time_utility';
 import { searchFilterServices } from '../src/screens/home/search_filter';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { ExcelUtil } from '../src/core/util/file_util/excel_util';
+import { PDFUtil } from '../src/core/util/file_util/pdf_util';
 
 const SERVICES = 10_000;
 const PER_ORDER = 4;
@@ -70,4 +74,39 @@ for (const [name, filter, text] of cases) {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   console.log(`  ${name.padEnd(36)} ${median.toFixed(3)} ms  (${shown} shown)`);
+}
+
+// Report export benchmark: building the PDF and XLSX bytes of a history of 2,000 services (writing and
+// sharing the file are the platform's part and not measured).
+{
+  const HISTORY = 2_000;
+  const history = data.slice(0, HISTORY / PER_ORDER);
+  for (const order of history) {
+    for (const service of order.services) {
+      service.requestedFinish = service.requestedStart?.add({ minutes: 90 });
+      service.actualStart = service.requestedStart?.add({ minutes: 5 });
+      service.actualFinish = service.requestedStart?.add({ minutes: 80 });
+      service.duration = '01:15';
+    }
+  }
+  const font = readFileSync(
+    createRequire(import.meta.url).resolve('@fontsource/montserrat/files/montserrat-latin-400-normal.woff'),
+  );
+  const RUNS = 5;
+  console.log(`report export of ${HISTORY} history services, median of ${RUNS} runs`);
+  const measure = async (name: string, build: () => Promise<Uint8Array>) => {
+    await build();
+    const times: number[] = [];
+    let size = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      size = (await build()).length;
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(`  ${name.padEnd(36)} ${median.toFixed(1)} ms  (${(size / 1024).toFixed(0)} KB)`);
+  };
+  await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, () => PDFUtil.buildPdf(history, font));
+  await measure('XLSX', () => ExcelUtil.buildWorkbook(history));
 }

@@ -1,4 +1,18 @@
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import {
+  beginText,
+  endText,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingRgbColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
+  type PDFFont,
+  type PDFHexString,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import type { VorqOrder } from '../../classes/order';
 import type { FilesAndShare, ShareOutcome } from '../../platform/files_share';
@@ -47,9 +61,10 @@ export class PDFUtil {
       REPORT_COLUMNS.map((c) => c.baseWidth),
     );
     const rows = reportRows(orders);
+    const text = new TextSetter(font);
     for (let start = 0; start < rows.length; start += ROWS_PER_PAGE) {
       const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-      drawTable(page, font, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
+      drawTable(page, text, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
     }
     // No services, no pages: the writer would otherwise add a blank one.
     return doc.save({ addDefaultPage: false });
@@ -97,7 +112,7 @@ const streamingFontkit: Fontkit = {
 /** The bordered, rounded box: the header row, then a hairline and a row per service. */
 function drawTable(
   page: PDFPage,
-  font: PDFFont,
+  text: TextSetter,
   widths: readonly number[],
   header: readonly string[],
   rows: readonly (readonly string[])[],
@@ -112,8 +127,9 @@ function drawTable(
     borderColor: BLACK,
     borderWidth: BOX_BORDER,
   });
+  const cells: PlacedLine[] = [];
   let y = top;
-  drawRow(page, font, widths, header, left, y);
+  cells.push(...rowLines(text, widths, header, left, y));
   y -= CELL_HEIGHT;
   for (const row of rows) {
     page.drawRectangle({
@@ -124,50 +140,106 @@ function drawTable(
       color: DIVIDER_COLOR,
     });
     y -= DIVIDER_THICKNESS;
-    drawRow(page, font, widths, row, left, y);
+    cells.push(...rowLines(text, widths, row, left, y));
     y -= CELL_HEIGHT;
   }
+  text.show(page, cells);
 }
 
-function drawRow(
-  page: PDFPage,
-  font: PDFFont,
+interface PlacedLine {
+  readonly text: string;
+  readonly x: number;
+  /** The baseline. */
+  readonly y: number;
+}
+
+function rowLines(
+  text: TextSetter,
   widths: readonly number[],
   texts: readonly string[],
   left: number,
   top: number,
-): void {
+): PlacedLine[] {
+  const placed: PlacedLine[] = [];
   let x = left;
-  texts.forEach((text, i) => {
-    drawCell(page, font, PDFUtil.elementBox(text, widths[i]), x, top);
+  texts.forEach((value, i) => {
+    placed.push(...cellLines(text, PDFUtil.elementBox(value, widths[i]), x, top));
     x += widths[i];
   });
+  return placed;
 }
 
-function drawCell(page: PDFPage, font: PDFFont, box: ElementBox, left: number, top: number): void {
-  const lines = fitLines(box.text, box.width - CELL_PADDING_LEFT, font);
-  if (lines.length === 0) return;
-  const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
-  const glyphHeight = font.heightAtSize(FONT_SIZE);
+/** The lines of one cell: after the left padding, the block centred in the cell's height. */
+function cellLines(text: TextSetter, box: ElementBox, left: number, top: number): PlacedLine[] {
+  const lines = text.lines(box.text, box.width - CELL_PADDING_LEFT);
   const blockTop = top - (box.height - lines.length * LINE_HEIGHT) / 2;
-  lines.forEach((line, i) => {
-    const lineTop = blockTop - i * LINE_HEIGHT;
-    page.drawText(line, {
-      x: left + CELL_PADDING_LEFT,
-      y: lineTop - (LINE_HEIGHT - glyphHeight) / 2 - ascent,
-      size: FONT_SIZE,
-      font,
-      color: BLACK,
-    });
-  });
+  return lines.map((line, i) => ({
+    text: line,
+    x: left + CELL_PADDING_LEFT,
+    y: blockTop - i * LINE_HEIGHT - (LINE_HEIGHT - text.glyphHeight) / 2 - text.ascent,
+  }));
+}
+
+/**
+ * Sets text in the report font. The writer's own drawText shapes the text again on every call, which
+ * made a long history take seconds; the same texts recur on every page, so shaping and line breaks are
+ * kept per text and all lines of a page go into one text object.
+ */
+class TextSetter {
+  readonly ascent: number;
+  readonly glyphHeight: number;
+  private readonly encoded = new Map<string, PDFHexString>();
+  private readonly broken = new Map<string, string[]>();
+  private readonly widths = new Map<string, number>();
+
+  constructor(private readonly font: PDFFont) {
+    this.ascent = font.heightAtSize(FONT_SIZE, { descender: false });
+    this.glyphHeight = font.heightAtSize(FONT_SIZE);
+  }
+
+  width(text: string): number {
+    let width = this.widths.get(text);
+    if (width === undefined) this.widths.set(text, (width = this.font.widthOfTextAtSize(text, FONT_SIZE)));
+    return width;
+  }
+
+  lines(text: string, maxWidth: number): string[] {
+    const key = `${maxWidth}\u0000${text}`;
+    let lines = this.broken.get(key);
+    if (!lines) this.broken.set(key, (lines = fitLines(text, maxWidth, this.font, (s) => this.width(s))));
+    return lines;
+  }
+
+  show(page: PDFPage, placed: readonly PlacedLine[]): void {
+    if (placed.length === 0) return;
+    const key = page.node.newFontDictionary(this.font.name, this.font.ref);
+    const ops = [
+      pushGraphicsState(),
+      beginText(),
+      setFillingRgbColor(0, 0, 0),
+      setFontAndSize(key, FONT_SIZE),
+    ];
+    for (const line of placed) {
+      let hex = this.encoded.get(line.text);
+      if (!hex) this.encoded.set(line.text, (hex = this.font.encodeText(line.text)));
+      ops.push(setTextMatrix(1, 0, 0, 1, line.x, line.y), showText(hex));
+    }
+    ops.push(endText(), popGraphicsState());
+    page.pushOperators(...ops);
+  }
 }
 
 /**
  * The lines of `text` within `maxWidth`: its own line breaks kept, words wrapped, a word wider than the
  * cell broken; what does not fit the cell's height ends in an ellipsis (the workbook keeps the full text).
  */
-export function fitLines(text: string, maxWidth: number, font: PDFFont): string[] {
-  const fits = (s: string) => font.widthOfTextAtSize(s, FONT_SIZE) <= maxWidth;
+export function fitLines(
+  text: string,
+  maxWidth: number,
+  font: PDFFont,
+  width: (s: string) => number = (s) => font.widthOfTextAtSize(s, FONT_SIZE),
+): string[] {
+  const fits = (s: string) => width(s) <= maxWidth;
   const lines: string[] = [];
   for (const paragraph of clean(text, font).split('\n')) {
     let line = '';
@@ -179,7 +251,7 @@ export function fitLines(text: string, maxWidth: number, font: PDFFont): string[
       }
       if (line !== '') lines.push(line);
       line = '';
-      if (font.widthOfTextAtSize(word, FONT_SIZE) <= maxWidth + WORD_OVERFLOW) {
+      if (width(word) <= maxWidth + WORD_OVERFLOW) {
         line = word;
         continue;
       }
