@@ -36,7 +36,7 @@ const DIVIDER_COLOR = rgb(0.96, 0.96, 0.96);
 const BOX_RADIUS = 10;
 const BOX_BORDER = 1;
 const BLACK = rgb(0, 0, 0);
-/** A single word may run this far into the next cell's left padding before it is broken. */
+/** A word wider than the padded cell may use this much of the padding before it is broken. */
 const WORD_OVERFLOW = CELL_PADDING_LEFT - 2;
 
 /** One table cell: a fixed-height box, its text left-aligned and centred vertically. */
@@ -175,7 +175,8 @@ function cellLines(text: TextSetter, box: ElementBox, left: number, top: number)
   const blockTop = top - (box.height - lines.length * LINE_HEIGHT) / 2;
   return lines.map((line, i) => ({
     text: line,
-    x: left + CELL_PADDING_LEFT,
+    // Such a word starts early rather than cross into the next cell or over the box's border.
+    x: left + Math.min(CELL_PADDING_LEFT, box.width - text.width(line)),
     y: blockTop - i * LINE_HEIGHT - (LINE_HEIGHT - text.glyphHeight) / 2 - text.ascent,
   }));
 }

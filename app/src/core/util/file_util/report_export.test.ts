@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
 import ExcelJS from 'exceljs';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,14 +14,18 @@ import { DateTime } from '../date_time_utility';
 import { logger } from '../logger';
 import { setHandlerNavigation } from '../message_handlers/handler_navigation';
 import { ExcelUtil } from './excel_util';
-import { PAGE_HEIGHT, PAGE_WIDTH, PDFUtil } from './pdf_util';
+import { UIUtils } from '../ui_utils';
+import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, PDFUtil } from './pdf_util';
 import { exportReport } from './report_export';
 import { REPORT_HEADERS } from './report_table';
 
 const require = createRequire(import.meta.url);
 let font: Uint8Array;
+let widthOf: (text: string) => number;
 beforeAll(() => {
   font = readFileSync(require.resolve('@fontsource/montserrat/files/montserrat-latin-400-normal.woff'));
+  const face = fontkit.create(font as Buffer);
+  widthOf = (text) => (face.layout(text).advanceWidth * 10) / face.unitsPerEm;
 });
 
 const at = (h: number, m: number) => DateTime.local(2024, 3, 5, h, m);
@@ -169,13 +174,20 @@ function pageTexts(doc: PDFDocument, pageIndex: number): { x: number; y: number;
 /** A page's texts as table rows: lines of one cell share its column and fall within one 50-point row. */
 function pageRows(doc: PDFDocument, pageIndex: number): string[][] {
   const texts = pageTexts(doc, pageIndex);
-  const columns = [...new Set(texts.map((t) => t.x.toFixed(2)))].sort((a, b) => Number(a) - Number(b));
+  const widths = UIUtils.responsiveTableSizes(
+    PAGE_WIDTH - 2 * PAGE_MARGIN,
+    [60, 80, 105, 100, 80, 120, 100, 100, 100, 100, 75],
+  );
+  const lefts = widths.map((_, i) => PAGE_MARGIN + widths.slice(0, i).reduce((a, b) => a + b, 0));
   const top = PAGE_HEIGHT - 2 * (72 / 2.54);
   const rows = new Map<number, string[]>();
   for (const t of texts) {
     const row = Math.floor((top - t.y) / 51);
     const cells = rows.get(row) ?? Array.from({ length: REPORT_HEADERS.length }, () => '');
-    const col = columns.indexOf(t.x.toFixed(2));
+    // Every line starts inside its own cell, never in the one before.
+    let col = 0;
+    while (col + 1 < lefts.length && lefts[col + 1] < t.x) col++;
+    expect(t.x + widthOf(t.text)).toBeLessThanOrEqual(lefts[col] + widths[col]);
     cells[col] = cells[col] === '' ? t.text : `${cells[col]}\n${t.text}`;
     rows.set(row, cells);
   }
