@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
-import { applyPicker, choose, collectRequests, nextYear, panel } from './support/orders';
+import { applyPicker, choose, collectRequests, expectSnack, nextYear, panel } from './support/orders';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -29,16 +29,6 @@ async function openAsAdmin(size: typeof PHONE): Promise<Page> {
   await opened.page.getByTestId('tab-0').click();
   await opened.page.getByTestId('new-order').waitFor({ state: 'visible' });
   return opened.page;
-}
-
-/** Waits until the snack bar shows `text` exactly (a newer one replaces an older one). */
-async function expectSnack(page: Page, text: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const snack = page.getByTestId('snack-bar');
-      return (await snack.count()) > 0 ? await snack.textContent() : '';
-    })
-    .toBe(text);
 }
 
 const blocks = (page: Page) => page.locator('[data-testid^="new-order-block-"]');

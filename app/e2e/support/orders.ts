@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { executionOf } from './sign_in';
 
 const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
@@ -69,4 +70,39 @@ export function collectRequests(page: Page, execution: string): Record<string, u
     );
   });
   return seen;
+}
+
+/** Waits until the snack bar shows `text` exactly (a newer one replaces an older one). */
+export async function expectSnack(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const snack = page.getByTestId('snack-bar');
+      return (await snack.count()) > 0 ? await snack.textContent() : '';
+    })
+    .toBe(text);
+}
+
+export interface OrderLine {
+  name: string;
+  /** A freely typed name: chosen as "Other", then typed. */
+  other?: boolean;
+  comment?: string;
+}
+
+/** Composes an order on the new-order tab, each line starting now and ending an hour later, and sends it. */
+export async function sendOrder(page: Page, station: string, aircraft: string, lines: OrderLine[]) {
+  await page.getByTestId('tab-0').click();
+  await choose(page, 'new-order-station', station);
+  await choose(page, 'new-order-aircraft', aircraft);
+  for (const [i, line] of lines.entries()) {
+    if (i > 0) await page.getByTestId('new-order-add').click();
+    await choose(page, `new-order-service-${i}`, line.other ? 'Other' : line.name);
+    if (line.other) await page.getByTestId(`new-order-other-${i}`).fill(line.name);
+    await page.getByTestId(`new-order-start-${i}`).click();
+    await applyPicker(page);
+    await applyPicker(page);
+    if (line.comment) await page.getByTestId(`new-order-comment-${i}`).fill(line.comment);
+  }
+  await page.getByTestId('new-order-send').click();
+  await expectSnack(page, 'Order added successfully!');
 }

@@ -1,0 +1,208 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { nextReply, settled, signInToHome } from './support/home';
+import {
+  answerCard,
+  applyPicker,
+  collectRequests,
+  expectSnack,
+  openPanel,
+  panel,
+  sendOrder,
+} from './support/orders';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function signedIn(user: string, size = PHONE): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await openApp(size);
+  contexts.push(opened.context);
+  await signInToHome(opened.page, user);
+  return opened;
+}
+
+let reloaded: Promise<unknown> = Promise.resolve();
+
+/** Presses a status button; the reload that a success starts is awaited by `succeeded`. */
+async function changeStatus(page: Page, entry: Locator, target: string): Promise<void> {
+  reloaded = nextReply(page, 'GetOngoingOrders');
+  await entry.getByTestId(`status-${target}`).click();
+}
+
+async function succeeded(page: Page): Promise<void> {
+  await expectSnack(page, 'Service updated successfully!');
+  await reloaded;
+}
+
+const statusOf = (entry: Locator) => entry.getByTestId('status-name').innerText();
+const buttonsOf = (entry: Locator) =>
+  entry.locator('[data-testid^="status-"]:not([data-testid="status-name"])').allInnerTexts();
+const STANDARD_FORM = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
+
+describe('the status workflow', () => {
+  it('GOP orders, the IST handler confirms, delays, rejects with a comment and closes', async () => {
+    // # GOP orders two services at IST
+    const gop = await signedIn('admin');
+    await sendOrder(gop.page, 'IST - Istanbul Airport', 'TC-VQD (321)', [
+      { name: 'Cleaning', comment: 'Cabin only' },
+      { name: 'Pushback' },
+    ]);
+
+    // # The handler bound to IST sees both
+    const { page } = await signedIn('handler');
+    const cleaning = panel(page, 'ongoing-list', 'Cleaning', 'TC-VQD');
+    const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQD');
+    expect(await statusOf(cleaning)).toBe('waiting');
+    expect(await buttonsOf(cleaning)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await screenshot(page, 'workflow-ghp-new-phone');
+    const sent = collectRequests(page, 'UpdateService');
+
+    // # Confirm: the confirmation moment is the actual start
+    await changeStatus(page, cleaning, 'confirmed');
+    await succeeded(page);
+    expect(sent[0]).toMatchObject({ NewStatus: 1, ActualFinish: null, Comment: null });
+    expect(sent[0].ActualStart).toMatch(STANDARD_FORM);
+    expect(sent[0].ActualStart).toMatch(/\.000$/);
+    await expect.poll(() => statusOf(cleaning)).toBe('confirmed');
+    expect(await buttonsOf(cleaning)).toEqual(['Close']);
+
+    // # Delay with a picked actual start
+    await changeStatus(page, pushback, 'delayed');
+    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
+      'Set actual start time for Pushback service',
+    );
+    await applyPicker(page);
+    await succeeded(page);
+    expect(sent[1]).toMatchObject({ NewStatus: 2, Comment: null });
+    expect(sent[1].ActualStart).toMatch(STANDARD_FORM);
+    await expect.poll(() => statusOf(pushback)).toBe('delayed');
+
+    // # Reject: an empty comment is refused and the sheet stays
+    await changeStatus(page, pushback, 'rejected');
+    await page.getByTestId('rejection-comment').waitFor({ state: 'visible' });
+    await page.getByTestId('rejection-comment-apply').click();
+    await expectSnack(page, 'You must add a comment about the reason for rejecting the service.');
+    expect(await page.getByTestId('rejection-comment').isVisible()).toBe(true);
+    await screenshot(page, 'workflow-reject-comment-phone');
+    await page.getByTestId('rejection-comment-input').fill('No tug available');
+    await page.getByTestId('rejection-comment-apply').click();
+    await succeeded(page);
+    expect(sent[2]).toEqual({
+      ServiceID: expect.any(Number),
+      NewStatus: 3,
+      ActualStart: null,
+      ActualFinish: null,
+      Comment: 'No tug available',
+    });
+    // * A rejected service leaves the ongoing list
+    await pushback.waitFor({ state: 'detached' });
+
+    // # Close: the finish picker, then the confirmation with both times
+    await changeStatus(page, cleaning, 'closed');
+    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
+      'Set actual finish time for Cleaning service',
+    );
+    await applyPicker(page);
+    const question = await page.getByTestId('question-card').innerText();
+    expect(question).toMatch(
+      /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
+    );
+    await answerCard(page, 'question-card', true);
+    await succeeded(page);
+    expect(sent[3]).toMatchObject({ NewStatus: 9, ActualStart: sent[0].ActualStart, Comment: null });
+    expect(sent[3].ActualFinish).toMatch(STANDARD_FORM);
+    await cleaning.waitFor({ state: 'detached' });
+
+    // * The history shows both, with the provider and the duration the server worked out
+    await page.getByTestId('tab-2').click();
+    const closed = panel(page, 'history-list', 'Cleaning', 'TC-VQD');
+    const rejected = panel(page, 'history-list', 'Pushback', 'TC-VQD');
+    expect(await statusOf(closed)).toBe('closed');
+    expect(await statusOf(rejected)).toBe('rejected');
+    await openPanel(closed);
+    await openPanel(rejected);
+    const value = (entry: Locator, line: string) =>
+      entry.getByTestId(line).locator('.vq-body-value').innerText();
+    expect(await value(closed, 'provider')).toBe('Hakan Handler');
+    expect(await value(closed, 'duration')).toMatch(/^(\d+h )?\d+m$/);
+    expect(await value(rejected, 'provider')).toBe('Hakan Handler');
+    expect(await rejected.getByTestId('comment-row').allInnerTexts()).toEqual([
+      expect.stringMatching(/^handler: No tug available\s*\d\d:\d\d$/),
+    ]);
+    await settled(page);
+    await screenshot(page, 'workflow-history-phone');
+  });
+
+  it('GOP reminds a new service, releases a pending one and cancels a new one', async () => {
+    const { page } = await signedIn('admin', TABLET);
+    const fuel = panel(page, 'ongoing-list', 'Fuel', 'TC-VQA');
+    const catering = panel(page, 'ongoing-list', 'Catering', 'TC-VQA');
+    const sent = collectRequests(page, 'UpdateService');
+    // # A reminder on the new service, after the question
+    await fuel.getByTestId('reminder-bell').click();
+    expect(await page.getByTestId('question-card').innerText()).toContain(
+      'Are you sure to send notification for this service?',
+    );
+    const reminders = collectRequests(page, 'SendActionReminder');
+    await answerCard(page, 'question-card', true);
+    await expectSnack(page, 'Notification sent.');
+    expect(reminders).toEqual([{ ServiceID: expect.any(Number) }]);
+    // # The pending service becomes a new one
+    expect(await statusOf(catering)).toBe('pending');
+    expect(await buttonsOf(catering)).toEqual(['New']);
+    await changeStatus(page, catering, 'waiting');
+    await succeeded(page);
+    expect(sent[0]).toMatchObject({ NewStatus: 0, ActualStart: null, ActualFinish: null });
+    await expect.poll(() => statusOf(catering)).toBe('waiting');
+    // # The new service is cancelled and leaves the ongoing list
+    expect(await buttonsOf(fuel)).toEqual(['Cancel']);
+    await changeStatus(page, fuel, 'canceled');
+    await succeeded(page);
+    expect(sent[1]).toMatchObject({ NewStatus: 8, ActualStart: null, ActualFinish: null, Comment: null });
+    await fuel.waitFor({ state: 'detached' });
+    await screenshot(page, 'workflow-gop-tablet');
+  });
+
+  it('offline, a change fails at once with the old status back; "Retry" online sends it', async () => {
+    const { page, context } = await signedIn('handler');
+    const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQB');
+    expect(await statusOf(pushback)).toBe('delayed');
+    const sent = collectRequests(page, 'UpdateService');
+    // # Confirm while offline
+    await context.setOffline(true);
+    await changeStatus(page, pushback, 'confirmed');
+    const card = page.getByTestId('failure-card');
+    await card.waitFor({ state: 'visible' });
+    expect(await card.getByTestId('message-card-title').innerText()).toBe(
+      'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
+    );
+    // * Nothing was posted; the old status and its buttons are back
+    expect(sent).toEqual([]);
+    expect(await statusOf(pushback)).toBe('delayed');
+    expect(await buttonsOf(pushback)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await screenshot(page, 'workflow-offline-phone');
+    // # Back online, "Retry"
+    await context.setOffline(false);
+    reloaded = nextReply(page, 'GetOngoingOrders');
+    await answerCard(page, 'failure-card', true);
+    await succeeded(page);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ NewStatus: 1 });
+    await expect.poll(() => statusOf(pushback)).toBe('confirmed');
+  });
+});
