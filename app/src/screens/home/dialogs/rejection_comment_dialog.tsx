@@ -5,6 +5,7 @@ import { TextHandle } from '../../../core/util/text_handle';
 import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import '../home.css';
+import '../components/orders.css';
 
 export const EMPTY_REJECTION = 'You must add a comment about the reason for rejecting the service.';
 

@@ -1,0 +1,84 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { countCommands, nextReply, settled, signInToHome } from './support/home';
+import { expectSnack, openPanel, panel } from './support/orders';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function signedIn(user: string, size: typeof PHONE) {
+  const opened = await openApp(size);
+  contexts.push(opened.context);
+  await signInToHome(opened.page, user);
+  return opened;
+}
+
+const rows = (page: Page) => panel(page, 'ongoing-list', 'Fuel', 'TC-VQA').getByTestId('comment-row');
+const hhmm = () => {
+  const d = new Date();
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)('comments on a %s', (sizeName, size) => {
+  it('a handler comment shows at once; the orderer sees it after a sync; offline nothing is sent', async () => {
+    const text = `Truck at stand B4 (${sizeName})`;
+    // # The handler writes on the new Fuel service
+    const handler = await signedIn('handler', size);
+    const page = handler.page;
+    const fuel = panel(page, 'ongoing-list', 'Fuel', 'TC-VQA');
+    await openPanel(fuel);
+    const before = await rows(page).count();
+    const input = fuel.getByTestId('comment-input');
+    // * An empty input sends nothing
+    const posts = countCommands(page, 'AddComment');
+    await fuel.getByTestId('comment-send').click();
+    await input.fill(text);
+    const minuteBefore = hhmm();
+    await input.press('Enter');
+    // * The row appears at once with the user's name and the time; the input is empty
+    await expect.poll(() => rows(page).count()).toBe(before + 1);
+    const row = rows(page).nth(before);
+    expect(await row.locator('.vq-comment-text').innerText()).toBe(`handler: ${text}`);
+    expect([minuteBefore, hhmm()]).toContain(await row.locator('.vq-comment-time').innerText());
+    expect(await input.inputValue()).toBe('');
+    expect(posts()).toBe(1);
+    await settled(page);
+    await screenshot(page, `comments-${sizeName}`);
+
+    // # The orderer syncs and opens the same service
+    const gop = await signedIn('admin', size);
+    const reloaded = nextReply(gop.page, 'GetOngoingOrders');
+    await gop.page.getByTestId('sync-button').click();
+    await reloaded;
+    await openPanel(panel(gop.page, 'ongoing-list', 'Fuel', 'TC-VQA'));
+    expect(await rows(gop.page).allInnerTexts()).toContainEqual(expect.stringContaining(`handler: ${text}`));
+
+    // # Offline, the handler's comment is not sent, the input empties, the failure shows in red
+    await handler.context.setOffline(true);
+    await input.fill('Not sent');
+    await fuel.getByTestId('comment-send').click();
+    await expectSnack(page, 'ConnectionFailure Code: -300\nPlease check your connection to the internet!');
+    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgba(230, 70, 70');
+    expect(posts()).toBe(1);
+    expect(await input.inputValue()).toBe('');
+    expect(await rows(page).count()).toBe(before + 1);
+  });
+});
