@@ -6,12 +6,14 @@ import { DefinedService } from '../../../core/classes/service';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import { UserGroup } from '../../../core/constants/enums';
 import { BasicClass } from '../../../core/interfaces/basic_class';
+import { useScoped } from '../../../core/navigation/state_scope';
 import type { DateTime } from '../../../core/util/date_time_utility';
 import { TextHandle } from '../../../core/util/text_handle';
 import { useNotifier } from '../../../core/util/use_notifier';
 import { DashedDivider, MyDivider } from '../../../shared_ui/default_divider';
 import { MyDropDown } from '../../../shared_ui/my_drop_down';
 import { MyTextField } from '../../../shared_ui/my_text_field';
+import { SplashState } from '../../splash/splash_state';
 import type { HomeController } from '../home_controller';
 import './orders.css';
 
@@ -40,6 +42,8 @@ export function catalogueEntries(
 /** Tab 0: station, aircraft and one block per service line, then the four buttons. */
 export function NewOrder({ controller }: { controller: HomeController }) {
   const state = useNotifier(controller.state);
+  // The catalogue may arrive after the form is shown (a reload at entry).
+  useScoped(SplashState);
   const entries = catalogueEntries(controller.catalogue?.services, BasicClass.user.userGroup);
   const services = state.newOrder?.services ?? [];
 
