@@ -22,3 +22,13 @@ export class Response {
     return { ResultCode: this.resultCode, ResultText: this.resultText, Body: this.body };
   }
 }
+
+/** A reply read for its code and text only; each such command names its own subclass. */
+export class ResultResponse extends Response {
+  static fromResponse<T extends ResultResponse>(
+    this: new (resultCode: number, resultText: string, body: unknown) => T,
+    response: Response,
+  ): T {
+    return new this(response.resultCode, response.resultText, response.body);
+  }
+}

@@ -1,7 +1,7 @@
 import { AircraftTypes } from '../../core/classes/aircraft_types';
 import { readList } from '../../core/classes/json_reader';
 import { VorqOrder } from '../../core/classes/order';
-import { Response } from '../../core/interfaces/response';
+import { Response, ResultResponse } from '../../core/interfaces/response';
 
 /** The "GetOrdersHistory" reply: its orders, and as body their JSON forms. */
 export class GetHistoryOrdersResponse extends Response {
@@ -46,22 +46,10 @@ export class GetAircraftTypesResponse extends Response {
 }
 
 /** The "Security.ChangeMyPassword" reply: code and text only. */
-export class ChangePassResponse extends Response {
-  static fromResponse(response: Response): ChangePassResponse {
-    return new ChangePassResponse(response.resultCode, response.resultText, response.body);
-  }
-}
+export class ChangePassResponse extends ResultResponse {}
 
 /** The "Security.Logout" reply: code and text only. */
-export class LogoutResponse extends Response {
-  static fromResponse(response: Response): LogoutResponse {
-    return new LogoutResponse(response.resultCode, response.resultText, response.body);
-  }
-}
+export class LogoutResponse extends ResultResponse {}
 
 /** The "SendActionReminder" reply: code and text only. */
-export class RemindServiceResponse extends Response {
-  static fromResponse(response: Response): RemindServiceResponse {
-    return new RemindServiceResponse(response.resultCode, response.resultText, response.body);
-  }
-}
+export class RemindServiceResponse extends ResultResponse {}

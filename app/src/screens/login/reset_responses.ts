@@ -1,12 +1,8 @@
 import { asJsonMap, jsonText, required } from '../../core/classes/json_reader';
-import { Response } from '../../core/interfaces/response';
+import { Response, ResultResponse } from '../../core/interfaces/response';
 
 /** The "Security.ResetMyPassword" reply: code and text only. */
-export class ResetPassResponse extends Response {
-  static fromResponse(response: Response): ResetPassResponse {
-    return new ResetPassResponse(response.resultCode, response.resultText, response.body);
-  }
-}
+export class ResetPassResponse extends ResultResponse {}
 
 /** The "Security.ConfirmResetMyPassword" reply: the salt the password change must hand back. */
 export class ResetPassConfirmResponse extends Response {
@@ -30,8 +26,4 @@ export class ResetPassConfirmResponse extends Response {
 }
 
 /** The "Security.ChangePasswordAfterReset" reply: code and text only. */
-export class ChangePassResetResponse extends Response {
-  static fromResponse(response: Response): ChangePassResetResponse {
-    return new ChangePassResetResponse(response.resultCode, response.resultText, response.body);
-  }
-}
+export class ChangePassResetResponse extends ResultResponse {}

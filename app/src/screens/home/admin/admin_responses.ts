@@ -1,6 +1,6 @@
 import { readList } from '../../../core/classes/json_reader';
 import { User } from '../../../core/classes/user';
-import { Response } from '../../../core/interfaces/response';
+import { Response, ResultResponse } from '../../../core/interfaces/response';
 
 /** The "Security.GetUsers" reply: the users, and as body their JSON forms. */
 export class GetUsersResponse extends Response {
@@ -25,56 +25,20 @@ export class GetUsersResponse extends Response {
 
 // The writing commands answer with a code and a text only; their bodies are not read.
 
-export class AddUserResponse extends Response {
-  static fromResponse(r: Response): AddUserResponse {
-    return new AddUserResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class AddUserResponse extends ResultResponse {}
 
-export class EditUserResponse extends Response {
-  static fromResponse(r: Response): EditUserResponse {
-    return new EditUserResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class EditUserResponse extends ResultResponse {}
 
-export class DeleteUserResponse extends Response {
-  static fromResponse(r: Response): DeleteUserResponse {
-    return new DeleteUserResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class DeleteUserResponse extends ResultResponse {}
 
-export class AddAircraftResponse extends Response {
-  static fromResponse(r: Response): AddAircraftResponse {
-    return new AddAircraftResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class AddAircraftResponse extends ResultResponse {}
 
-export class EditAircraftResponse extends Response {
-  static fromResponse(r: Response): EditAircraftResponse {
-    return new EditAircraftResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class EditAircraftResponse extends ResultResponse {}
 
-export class DeleteAircraftResponse extends Response {
-  static fromResponse(r: Response): DeleteAircraftResponse {
-    return new DeleteAircraftResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class DeleteAircraftResponse extends ResultResponse {}
 
-export class AddAirportResponse extends Response {
-  static fromResponse(r: Response): AddAirportResponse {
-    return new AddAirportResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class AddAirportResponse extends ResultResponse {}
 
-export class AddServiceResponse extends Response {
-  static fromResponse(r: Response): AddServiceResponse {
-    return new AddServiceResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class AddServiceResponse extends ResultResponse {}
 
-export class DeleteServiceResponse extends Response {
-  static fromResponse(r: Response): DeleteServiceResponse {
-    return new DeleteServiceResponse(r.resultCode, r.resultText, r.body);
-  }
-}
+export class DeleteServiceResponse extends ResultResponse {}
