@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import './shared_ui.css';
 
@@ -33,15 +33,17 @@ export function DialogCard({ title, onClose, testId, children, footer }: DialogC
   );
 }
 
-/** "Cancel" and "Apply" at the foot of a picker dialog. */
+/** "Cancel" and "Apply" at the foot of a dialog; "Apply" turns into dots while the dialog is sending. */
 export function CancelApply({
   onCancel,
   onApply,
   testId,
+  busy,
 }: {
   onCancel: () => void;
   onApply: () => void;
   testId: string;
+  busy?: boolean;
 }) {
   return (
     <>
@@ -53,8 +55,14 @@ export function CancelApply({
       >
         Cancel
       </IonButton>
-      <IonButton fill="outline" className="vq-apply-button" data-testid={`${testId}-apply`} onClick={onApply}>
-        Apply
+      <IonButton
+        fill="outline"
+        className="vq-apply-button"
+        data-testid={`${testId}-apply`}
+        data-busy={busy}
+        onClick={onApply}
+      >
+        {busy ? <IonSpinner name="dots" className="vq-button-spinner" /> : 'Apply'}
       </IonButton>
     </>
   );

@@ -4,7 +4,8 @@ import { useNotifier } from '../../../core/util/use_notifier';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import type { AdminController } from './admin_controller';
-import { CancelApplyFooter, FieldLabel } from './admin_parts';
+import { FieldLabel } from './admin_parts';
+import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
@@ -27,7 +28,7 @@ export function AddAirportDialog({ admin }: { admin: AdminController }) {
         testId="add-airport"
         onClose={close}
         footer={
-          <CancelApplyFooter
+          <CancelApply
             testId="add-airport"
             busy={state.applyDialogLoading}
             onCancel={close}

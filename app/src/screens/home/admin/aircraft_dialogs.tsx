@@ -7,7 +7,8 @@ import { MyTextField } from '../../../shared_ui/my_text_field';
 import { SuggestTextField } from '../../../shared_ui/suggest_text_field';
 import { setHandleText } from '../../../shared_ui/text_input_rules';
 import type { AdminController } from './admin_controller';
-import { CancelApplyFooter, FieldLabel } from './admin_parts';
+import { FieldLabel } from './admin_parts';
+import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
@@ -47,7 +48,7 @@ export function AddAircraftDialog({ admin }: { admin: AdminController }) {
         testId="add-aircraft"
         onClose={close}
         footer={
-          <CancelApplyFooter
+          <CancelApply
             testId="add-aircraft"
             busy={state.applyDialogLoading}
             onCancel={close}
@@ -85,7 +86,7 @@ export function EditAircraftDialog({ admin, aircraft }: { admin: AdminController
         testId="edit-aircraft"
         onClose={close}
         footer={
-          <CancelApplyFooter
+          <CancelApply
             testId="edit-aircraft"
             busy={state.applyDialogLoading}
             onCancel={close}

@@ -8,7 +8,8 @@ import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyDropDown } from '../../../shared_ui/my_drop_down';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import { type AdminController, editedUser } from './admin_controller';
-import { CancelApplyFooter, FieldLabel } from './admin_parts';
+import { FieldLabel } from './admin_parts';
+import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
@@ -86,12 +87,7 @@ export function AddUserDialog({ admin }: { admin: AdminController }) {
         testId="add-user"
         onClose={close}
         footer={
-          <CancelApplyFooter
-            testId="add-user"
-            busy={state.applyDialogLoading}
-            onCancel={close}
-            onApply={apply}
-          />
+          <CancelApply testId="add-user" busy={state.applyDialogLoading} onCancel={close} onApply={apply} />
         }
       >
         <FieldLabel text="Username:" />
@@ -148,12 +144,7 @@ export function EditUserDialog({ admin, user }: { admin: AdminController; user: 
         testId="edit-user"
         onClose={close}
         footer={
-          <CancelApplyFooter
-            testId="edit-user"
-            busy={state.applyDialogLoading}
-            onCancel={close}
-            onApply={apply}
-          />
+          <CancelApply testId="edit-user" busy={state.applyDialogLoading} onCancel={close} onApply={apply} />
         }
       >
         <FieldLabel text="Name:" />
