@@ -135,6 +135,8 @@ describe('the checks of the new-order form', () => {
     await send('Please choose service!');
     // # The first service named but without times, a second one without a name: the name check wins
     await choose(page, 'new-order-service-0', 'Fuel');
+    // * The field shows the choice at once
+    expect(await page.getByTestId('new-order-service-0').getAttribute('data-value')).toBe('Fuel');
     await page.getByTestId('new-order-add').click();
     await send('Please choose service!');
     // # A typed name that is erased again is no name

@@ -1,3 +1,4 @@
+import { useReducer } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { Aircraft } from '../../../core/classes/aircraft';
@@ -42,6 +43,9 @@ export function catalogueEntries(
 /** Tab 0: station, aircraft and one block per service line, then the four buttons. */
 export function NewOrder({ controller }: { controller: HomeController }) {
   const state = useNotifier(controller.state);
+  // A new catalogue choice does not notify the home state (only the free-name field depends on it),
+  // so the form redraws itself to show the chosen entry.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The catalogue may arrive after the form is shown (a reload at entry).
   useScoped(SplashState);
   const entries = catalogueEntries(controller.catalogue?.services, BasicClass.user.userGroup);
@@ -84,6 +88,7 @@ export function NewOrder({ controller }: { controller: HomeController }) {
                   onChange={(entry) => {
                     freeNameOf(service).clear();
                     controller.updateNewOrderService(service, entry);
+                    redraw();
                   }}
                   label="Service"
                   searchBox
