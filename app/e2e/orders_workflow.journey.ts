@@ -112,12 +112,21 @@ describe('the status workflow', () => {
     // * A rejected service leaves the ongoing list
     await pushback.waitFor({ state: 'detached' });
 
-    // # Close: the finish picker, then the confirmation with both times
+    // # Close: the finish picker, then the confirmation; "Cancel" sends nothing but keeps the finish
     await changeStatus(page, cleaning, 'closed');
     expect(await page.getByTestId('date-time-picker').innerText()).toContain(
       'Set actual finish time for Cleaning service',
     );
     await applyPicker(page);
+    await answerCard(page, 'question-card', false);
+    expect(sent).toHaveLength(3);
+    expect(await statusOf(cleaning)).toBe('confirmed');
+    await openPanel(cleaning);
+    expect(await cleaning.getByTestId('actual-finish-button').innerText()).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
+    );
+    // # Close again: the finish is recorded, so only the confirmation with both times
+    await changeStatus(page, cleaning, 'closed');
     const question = await page.getByTestId('question-card').innerText();
     expect(question).toMatch(
       /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
