@@ -195,8 +195,11 @@ describe('password reset and change', () => {
       Reference: reference,
     });
     const change = { NewPassword: server.digest('n3w-Secret'), Reference: reference, Salt };
-    const wrongSalt = await server.call('Security.ChangePasswordAfterReset', { ...change, Salt: 'x' });
-    expect(wrongSalt.ResultCode).toBe(0);
+    // A salt of the right length but other bytes is refused like any wrong one, not as a server fault.
+    for (const wrong of ['x', `é${Salt.slice(1)}`]) {
+      const reply = await server.call('Security.ChangePasswordAfterReset', { ...change, Salt: wrong });
+      expect(reply.Message).toMatch(/wrong or has expired/);
+    }
     await server.ok('Security.ChangePasswordAfterReset', change);
     expect((await server.call('Security.ChangePasswordAfterReset', change)).Message).toMatch(
       /wrong or has expired/,

@@ -25,7 +25,9 @@ export const MOBILE = { max: 15, pattern: /^\d{11,15}$/, patternHint: 'a mobile 
 const WRONG_LOGIN = 'Wrong user name or password.';
 
 function sameHash(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  // Compare bytes: texts of one length can still differ in byte length, which timingSafeEqual refuses.
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function lockMessage(until: number): string {
