@@ -1,6 +1,8 @@
 import type { NetworkInfoInterface } from '../../../core/platform/network_info';
 import { NavigationService } from '../../../core/navigation/navigation_service';
 import { settings } from '../../../core/util/settings';
+import { NO_INTERNET } from '../../../core/error/failure';
+import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
 import type { Registry } from '../../../core/util/registry';
 import { SplashController } from '../../splash/splash_controller';
 import { SplashState } from '../../splash/splash_state';
@@ -34,14 +36,21 @@ export function wireAdministration(
           reloadAirports: () => home.getAirports(),
           defaultAirline: settings().defaultAirline,
         }),
+      (error: unknown) => {
+        // A failed download (a browser gone offline) must not stick: the next tap tries again.
+        loading = undefined;
+        throw error;
+      },
     ));
+  const run = (entry: (admin: AdminController) => void) => () =>
+    void load().then(entry, () => FailureHandler.showError(NO_INTERNET));
   home.administration = load;
   home.admin = {
-    addUser: () => void load().then((a) => a.entries.addUser()),
-    userList: () => void load().then((a) => a.entries.userList()),
-    services: () => void load().then((a) => a.entries.services()),
-    addAirport: () => void load().then((a) => a.entries.addAirport()),
-    addAircraft: () => void load().then((a) => a.entries.addAircraft()),
-    aircraftList: () => void load().then((a) => a.entries.aircraftList()),
+    addUser: run((a) => a.entries.addUser()),
+    userList: run((a) => a.entries.userList()),
+    services: run((a) => a.entries.services()),
+    addAirport: run((a) => a.entries.addAirport()),
+    addAircraft: run((a) => a.entries.addAircraft()),
+    aircraftList: run((a) => a.entries.aircraftList()),
   };
 }
