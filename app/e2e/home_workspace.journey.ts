@@ -61,6 +61,18 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     // # The new-order tab: no date range there
     await page.getByTestId('tab-0').click();
     expect(await page.getByTestId('date-range').count()).toBe(0);
+    // # Add services until the form is taller than its tab, back to the top, then the wheel
+    const form = page.getByTestId('tab-content-0');
+    const outgrown = () => form.evaluate((el) => el.scrollHeight > el.clientHeight);
+    for (let i = 0; i < 12 && !(await outgrown()); i++) await page.getByTestId('new-order-add').click();
+    expect(await outgrown()).toBe(true);
+    await form.evaluate((el) => (el.scrollTop = 0));
+    const box = (await form.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    // * The form scrolls, so its last controls can be reached
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-content-0"]')!.scrollTop > 0);
+    await page.getByTestId('new-order-clear').click();
     if (c.group !== 'MCC') {
       // # The history tab, after a reload so its reply can be read
       const history = nextReply(page, 'GetOrdersHistory');

@@ -20,7 +20,8 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
   const state = useScoped(HomeState);
   const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
   const tab = (index: number) => ({
-    className: 'vq-tab-content',
+    // The lists scroll inside their panels; the new-order form scrolls as a whole.
+    className: index === TAB_NEW_ORDER ? 'vq-tab-content vq-tab-scroll' : 'vq-tab-content',
     hidden: state.selectedTab !== index,
     'data-testid': `tab-content-${index}`,
   });
