@@ -187,7 +187,7 @@ describe('the status workflow', () => {
     await screenshot(page, 'workflow-gop-tablet');
   });
 
-  it('offline, a change fails at once with the old status back; "Retry" online sends it', async () => {
+  it('offline, a change fails at once with the old status back; "Retry" online sends it; a time edit follows', async () => {
     const { page, context } = await signedIn('handler');
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQB');
     expect(await statusOf(pushback)).toBe('delayed');
@@ -213,5 +213,14 @@ describe('the status workflow', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ NewStatus: 1 });
     await expect.poll(() => statusOf(pushback)).toBe('confirmed');
+
+    // # An edited actual finish repeats the status and keeps the confirmed start
+    await openPanel(pushback);
+    reloaded = nextReply(page, 'GetOngoingOrders');
+    await pushback.getByTestId('actual-finish-button').click();
+    await applyPicker(page);
+    await succeeded(page);
+    expect(sent[1]).toMatchObject({ NewStatus: 1, ActualStart: sent[0].ActualStart, Comment: null });
+    expect(sent[1].ActualFinish).toMatch(STANDARD_FORM);
   });
 });
