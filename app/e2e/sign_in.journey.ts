@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot } from './support/browser';
+import { nextRequestOf } from './support/outbox';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 
@@ -109,6 +110,37 @@ describe('sign in', () => {
     await snack.getByText('Failed receiving services!').waitFor({ state: 'visible' });
     await waitForLoginScreen(page);
     expect(await activeRoute(page)).toBe('/loginScreen');
+  });
+
+  it('does not follow a redirect of the public-address lookup: the login carries "IP" ""', async () => {
+    const followed: string[] = [];
+    let lookup: Promise<unknown> = Promise.resolve();
+    // # Open the app with the address lookup answering a redirect to another address page
+    const page = await open(async (p) => {
+      // Refused redirects end as failed requests, followed ones as finished: either way, it is over.
+      const ended = (r: { url(): string }) => r.url().endsWith('/ip');
+      lookup = Promise.race([
+        p.waitForEvent('requestfinished', ended),
+        p.waitForEvent('requestfailed', ended),
+      ]);
+      p.on('request', (r) => {
+        if (r.url().endsWith('/ip-elsewhere')) followed.push(r.url());
+      });
+      await p.route('**/ip', (route) =>
+        route.fulfill({ status: 302, headers: { Location: '/ip-elsewhere' }, body: '' }),
+      );
+      await p.route('**/ip-elsewhere', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: '198.51.100.23' }),
+      );
+    });
+    await waitForLoginScreen(page);
+    await lookup;
+    // # Log in
+    const login = nextRequestOf(page, 'Security.Login');
+    await signIn(page, 'admin', DEMO_PASSWORD);
+    // * The redirect was not followed, so no address went with the login
+    expect((await login)['IP']).toBe('');
+    expect(followed).toEqual([]);
   });
 
   it('fills in the user name of the last successful login after a reload', async () => {

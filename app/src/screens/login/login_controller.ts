@@ -83,6 +83,9 @@ export class LoginController extends MainController {
         responseType: 'text',
         transformResponse: [(body: unknown) => body],
         maxRedirects: 0,
+        // A browser's XMLHttpRequest follows redirects whatever maxRedirects says; fetch can refuse them.
+        adapter: 'fetch',
+        fetchOptions: { redirect: 'manual' },
         validateStatus: (status) => status === undefined || status < 500,
       });
       if (reply.status !== 200) return '';
