@@ -88,6 +88,8 @@ describe('contact verification', () => {
     const email = page.getByTestId('update-contact-email');
     const mobile = page.getByTestId('update-contact-mobile');
     const send = page.getByTestId('update-contact-send');
+    // * The mobile field brings up the numeric keypad, like the code field
+    expect(await mobile.getAttribute('inputmode')).toBe('numeric');
 
     // # Fill both fields
     await email.fill('cem@vorq.example');

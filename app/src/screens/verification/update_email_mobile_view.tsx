@@ -18,7 +18,12 @@ export function UpdateEmailMobileView({ controller }: { controller: Verification
       <label className="vq-verification-label">Email:</label>
       <MyTextField handle={state.email} testId="update-contact-email" ariaLabel="Email" keyboard="text" />
       <label className="vq-verification-label">Mobile:</label>
-      <MyTextField handle={state.mobile} testId="update-contact-mobile" ariaLabel="Mobile" keyboard="phone" />
+      <MyTextField
+        handle={state.mobile}
+        testId="update-contact-mobile"
+        ariaLabel="Mobile"
+        keyboard="number"
+      />
       <VerifiedButton
         label="Send verification code"
         busy={state.sendBusy}
