@@ -35,6 +35,10 @@ export class Sessions {
       now - this.idleMs,
       now - this.absoluteMs,
     );
+    // A device token names one device: its newest sign-in alone receives that device's messages.
+    if (googleToken !== null) {
+      this.sql.run('UPDATE sessions SET google_token = NULL WHERE google_token = ?', googleToken);
+    }
     this.sql.run(
       `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, google_token, client_ip, device)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

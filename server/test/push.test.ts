@@ -94,6 +94,36 @@ describe('local push stream', () => {
     await Promise.all([handlerDevice.close(), adminDevice.close()]);
   });
 
+  it('sends a device only the messages of its newest sign-in', async () => {
+    const device = await open('device-shared-0001');
+    await server.login('handler', undefined, 'device-shared-0001');
+    const gop = await server.login('admin', undefined, 'device-shared-0001');
+    const ghp = await server.login('handler');
+    const service = {
+      ServiceID: 0,
+      Service: 'Catering',
+      Status: 0,
+      IsOther: false,
+      RequestedStart: '2024-03-11 08:00',
+      RequestedFinish: '2024-03-11 09:00',
+      Comments: [],
+    };
+    // For the handler, whose sign-in on this device has been taken over: not delivered here.
+    await server.ok(
+      'AddServiceRequest',
+      { AirportCode: 'IST', AircraftID: 1, IsOther: false, Services: [service] },
+      gop,
+    );
+    const [order] = await server.ok<{ Services: { ServiceID: number }[] }[]>(
+      'GetOngoingOrders',
+      { FromDate: '2024-03-11', ToDate: '2024-03-11' },
+      gop,
+    );
+    await server.ok('AddComment', { ServiceID: order!.Services[0]!.ServiceID, Text: 'Noted' }, ghp);
+    expect(await device.next()).toEqual({ title: 'Comment on Catering', body: 'handler: Noted' });
+    await device.close();
+  });
+
   const waitingService = async (token: string) => {
     const orders = await server.ok<
       { AirportCode: string; Services: { ServiceID: number; Status: number }[] }[]
