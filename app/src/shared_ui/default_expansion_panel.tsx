@@ -22,7 +22,8 @@ export function PanelRow({ open, first, header, body, onToggle, testId }: PanelR
         data-testid={`${testId}-header`}
         onClick={onToggle}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
+          // Only the header itself: a key on a button inside it belongs to that button.
+          if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
             e.preventDefault();
             onToggle();
           }
