@@ -112,12 +112,15 @@ describe('sign in', () => {
     expect(await activeRoute(page)).toBe('/loginScreen');
   });
 
-  it('does not follow a redirect of the public-address lookup: the login carries "IP" ""', async () => {
+  it.each([
+    ['answers its address', { status: 200, contentType: 'text/plain', body: '198.51.100.7' }, '198.51.100.7'],
+    ['redirects to another address page', { status: 302, headers: { Location: '/ip-elsewhere' } }, ''],
+  ])('when the public-address lookup %s, the login carries that "IP"', async (_n, answer, ip) => {
     const followed: string[] = [];
     let lookup: Promise<unknown> = Promise.resolve();
-    // # Open the app with the address lookup answering a redirect to another address page
+    // # Open the app with the address lookup answering as given
     const page = await open(async (p) => {
-      // Refused redirects end as failed requests, followed ones as finished: either way, it is over.
+      // Refused redirects end as failed requests, answers and followed redirects as finished ones.
       const ended = (r: { url(): string }) => r.url().endsWith('/ip');
       lookup = Promise.race([
         p.waitForEvent('requestfinished', ended),
@@ -126,9 +129,7 @@ describe('sign in', () => {
       p.on('request', (r) => {
         if (r.url().endsWith('/ip-elsewhere')) followed.push(r.url());
       });
-      await p.route('**/ip', (route) =>
-        route.fulfill({ status: 302, headers: { Location: '/ip-elsewhere' }, body: '' }),
-      );
+      await p.route('**/ip', (route) => route.fulfill(answer));
       await p.route('**/ip-elsewhere', (route) =>
         route.fulfill({ status: 200, contentType: 'text/plain', body: '198.51.100.23' }),
       );
@@ -138,8 +139,8 @@ describe('sign in', () => {
     // # Log in
     const login = nextRequestOf(page, 'Security.Login');
     await signIn(page, 'admin', DEMO_PASSWORD);
-    // * The redirect was not followed, so no address went with the login
-    expect((await login)['IP']).toBe('');
+    // * The address as answered; a redirect is never followed
+    expect((await login)['IP']).toBe(ip);
     expect(followed).toEqual([]);
   });
 
