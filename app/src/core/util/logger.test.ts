@@ -13,6 +13,11 @@ describe('logger.mask', () => {
       '{"Body":{"Request":{"Users":[{"Password":"p\\"w","OldPassword":1234,"NewPassword":true}]}}}',
       '{"Body":{"Request":{"Users":[{"Password":"***","OldPassword":"***","NewPassword":"***"}]}}}',
     ],
+    [
+      'one-time codes of verification and reset',
+      '{"Request":{"Code":"123456","Type":1}} {"Reference":"r-1","Salt":"s-1","NewPassword":"x"}',
+      '{"Request":{"Code":"***","Type":1}} {"Reference":"***","Salt":"***","NewPassword":"***"}',
+    ],
     ['a null token stays null', '{"Token":null}', '{"Token":null}'],
     ['spaces around the colon', '{ "Token" : "abc" }', '{ "Token" : "***" }'],
     ['other keys untouched', '{"TokenType":"x","Name":"Token"}', '{"TokenType":"x","Name":"Token"}'],

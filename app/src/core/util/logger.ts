@@ -1,6 +1,8 @@
 /** The one debug log. Every line is masked before it is written. */
 
-const SECRET_KEYS = ['Token', 'Password', 'OldPassword', 'NewPassword'];
+// The verification code, the reset reference and its salt are one-time secrets too: the reference
+// alone is enough to set a new password.
+const SECRET_KEYS = ['Token', 'Password', 'OldPassword', 'NewPassword', 'Code', 'Reference', 'Salt'];
 const MASK = '***';
 
 // "Key": <string | number | literal> inside JSON text, at any depth.
