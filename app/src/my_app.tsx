@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
-import { sl } from './core/dependency_injection';
+import { sl } from './core/service_locator';
 import { NavigationService } from './core/navigation/navigation_service';
 import { NavigatorHost } from './core/navigation/navigator_host';
 import { MyRouter } from './core/navigation/router';

@@ -5,7 +5,7 @@ import { VorqOrder } from '../../core/classes/order';
 import type { DefinedService } from '../../core/classes/service';
 import type { User } from '../../core/classes/user';
 import type { VorqService } from '../../core/classes/vorq_service';
-import { sl } from '../../core/dependency_injection';
+import { sl } from '../../core/service_locator';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { createElement, type ReactNode } from 'react';
-import { sl } from '../../core/dependency_injection';
+import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';

@@ -1,4 +1,4 @@
-import { sl } from '../../core/dependency_injection';
+import { sl } from '../../core/service_locator';
 import { MainController } from '../../core/interfaces/main_controller';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import type { Registry } from '../../core/util/registry';
