@@ -11,12 +11,14 @@ import {
   showText,
   type PDFFont,
   type PDFHexString,
+  type PDFName,
   type PDFPage,
 } from '@cantoo/pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import type { VorqOrder } from '../../classes/order';
 import type { FilesAndShare, ShareOutcome } from '../../platform/files_share';
 import { UIUtils } from '../ui_utils';
+import type { ReportFaces } from './report_font';
 import { REPORT_COLUMNS, REPORT_HEADERS, reportRows } from './report_table';
 
 const POINTS_PER_CM = 72 / 2.54;
@@ -51,17 +53,25 @@ export class PDFUtil {
     return { text, width, height: CELL_HEIGHT };
   }
 
-  /** The report as PDF bytes: one landscape page per eight services, none for an empty list. */
-  static async buildPdf(orders: readonly VorqOrder[], fontBytes: Uint8Array): Promise<Uint8Array> {
+  /**
+   * The report as PDF bytes: one landscape page per eight services, none for an empty list. Text is set
+   * in `primary`; a character it lacks comes from the first of `fallbacks` that has it, and one that no
+   * face has prints as "?".
+   */
+  static async buildPdf(
+    orders: readonly VorqOrder[],
+    primary: Uint8Array,
+    ...fallbacks: Uint8Array[]
+  ): Promise<Uint8Array> {
     const doc = await PDFDocument.create();
     doc.registerFontkit(streamingFontkit);
-    const font = await doc.embedFont(fontBytes, { subset: true });
     const widths = UIUtils.responsiveTableSizes(
       PAGE_WIDTH - 2 * PAGE_MARGIN,
       REPORT_COLUMNS.map((c) => c.baseWidth),
     );
     const rows = reportRows(orders);
-    const text = new TextSetter(font);
+    const faces = await embedFaces(doc, [primary, ...fallbacks], [REPORT_HEADERS, ...rows]);
+    const text = new TextSetter(faces);
     for (let start = 0; start < rows.length; start += ROWS_PER_PAGE) {
       const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
       drawTable(page, text, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
@@ -74,11 +84,12 @@ export class PDFUtil {
   static async exportPDF(
     orders: readonly VorqOrder[],
     files?: FilesAndShare,
-    font?: () => Promise<Uint8Array>,
+    fonts?: () => Promise<ReportFaces>,
   ): Promise<ShareOutcome> {
     const target = files ?? (await import('../../platform/files_platform')).openFilesAndShare();
-    const load = font ?? (await import('./report_font')).loadReportFont;
-    const bytes = await PDFUtil.buildPdf(orders, await load());
+    const load = fonts ?? (await import('./report_font')).loadReportFonts;
+    const [primary, ...fallbacks] = await load();
+    const bytes = await PDFUtil.buildPdf(orders, primary, ...fallbacks);
     const saved = await target.writeFile('temporary', 'report.pdf', bytes, 'application/pdf');
     return target.shareFile(saved);
   }
@@ -108,6 +119,29 @@ const streamingFontkit: Fontkit = {
     return font;
   },
 };
+
+/**
+ * The faces the texts need, in order: the primary always, a fallback only while some character is still
+ * missing, so a report in plain Latin carries a single font.
+ */
+async function embedFaces(
+  doc: PDFDocument,
+  faces: readonly Uint8Array[],
+  texts: readonly (readonly string[])[],
+): Promise<PDFFont[]> {
+  const missing = new Set<number>();
+  for (const row of texts) for (const cell of row) for (const ch of cell) missing.add(ch.codePointAt(0) ?? 0);
+  // Line breaks and tabs are layout, not glyphs.
+  for (const ch of '\r\n\t') missing.delete(ch.codePointAt(0) ?? 0);
+  const embedded: PDFFont[] = [];
+  for (const bytes of faces) {
+    if (embedded.length > 0 && missing.size === 0) break;
+    const font = await doc.embedFont(bytes, { subset: true });
+    embedded.push(font);
+    for (const code of font.getCharacterSet()) missing.delete(code);
+  }
+  return embedded;
+}
 
 /** The bordered, rounded box: the header row, then a hairline and a row per service. */
 function drawTable(
@@ -181,49 +215,110 @@ function cellLines(text: TextSetter, box: ElementBox, left: number, top: number)
   }));
 }
 
+/** A stretch of a line drawn in one face. */
+interface Run {
+  readonly face: number;
+  readonly text: string;
+}
+
 /**
- * Sets text in the report font. The writer's own drawText shapes the text again on every call, which
+ * Sets text in the report faces. The writer's own drawText shapes the text again on every call, which
  * made a long history take seconds; the same texts recur on every page, so shaping and line breaks are
  * kept per text and all lines of a page go into one text object.
  */
 class TextSetter {
   readonly ascent: number;
   readonly glyphHeight: number;
-  private readonly encoded = new Map<string, PDFHexString>();
+  private readonly charsets: ReadonlySet<number>[];
+  private readonly drawable: ReadonlySet<number>;
+  private readonly encoded = new Map<string, { readonly face: number; readonly hex: PDFHexString }[]>();
   private readonly broken = new Map<string, string[]>();
   private readonly widths = new Map<string, number>();
 
-  constructor(private readonly font: PDFFont) {
-    this.ascent = font.heightAtSize(FONT_SIZE, { descender: false });
-    this.glyphHeight = font.heightAtSize(FONT_SIZE);
+  constructor(private readonly faces: readonly PDFFont[]) {
+    this.ascent = faces[0].heightAtSize(FONT_SIZE, { descender: false });
+    this.glyphHeight = faces[0].heightAtSize(FONT_SIZE);
+    this.charsets = faces.map((f) => new Set(f.getCharacterSet()));
+    this.drawable = new Set(this.charsets.flatMap((set) => [...set]));
   }
 
+  /** A line's width: the sum of its runs, each measured in its own face. */
   width(text: string): number {
     let width = this.widths.get(text);
-    if (width === undefined) this.widths.set(text, (width = this.font.widthOfTextAtSize(text, FONT_SIZE)));
+    if (width === undefined) {
+      width = 0;
+      for (const run of this.runs(text)) width += this.faces[run.face].widthOfTextAtSize(run.text, FONT_SIZE);
+      this.widths.set(text, width);
+    }
     return width;
   }
 
   lines(text: string, maxWidth: number): string[] {
     const key = `${maxWidth}\u0000${text}`;
     let lines = this.broken.get(key);
-    if (!lines) this.broken.set(key, (lines = fitLines(text, maxWidth, this.font, (s) => this.width(s))));
+    if (!lines) {
+      lines = fitLines(
+        text,
+        maxWidth,
+        (code) => this.drawable.has(code),
+        (s) => this.width(s),
+      );
+      this.broken.set(key, lines);
+    }
     return lines;
+  }
+
+  /**
+   * `text` cut where the face must change. A character stays in the current face when that has it, so a
+   * blank between two Latin Extended letters does not split their run.
+   */
+  runs(text: string): Run[] {
+    const runs: Run[] = [];
+    let face = 0;
+    let run = '';
+    for (const ch of text) {
+      const code = ch.codePointAt(0) ?? 0;
+      if (!this.charsets[face].has(code)) {
+        const other = this.charsets.findIndex((set) => set.has(code));
+        if (other >= 0) {
+          if (run !== '') runs.push({ face, text: run });
+          face = other;
+          run = '';
+        }
+      }
+      run += ch;
+    }
+    if (run !== '') runs.push({ face, text: run });
+    return runs;
   }
 
   show(page: PDFPage, placed: readonly PlacedLine[]): void {
     if (placed.length === 0) return;
-    const key = page.node.newFontDictionary(this.font.name, this.font.ref);
+    const keys: (PDFName | undefined)[] = [];
+    const key = (face: number) =>
+      (keys[face] ??= page.node.newFontDictionary(this.faces[face].name, this.faces[face].ref));
     const ops = [
       pushGraphicsState(),
       beginText(),
       setFillingRgbColor(0, 0, 0),
-      setFontAndSize(key, FONT_SIZE),
+      setFontAndSize(key(0), FONT_SIZE),
     ];
+    let current = 0;
     for (const line of placed) {
-      let hex = this.encoded.get(line.text);
-      if (!hex) this.encoded.set(line.text, (hex = this.font.encodeText(line.text)));
-      ops.push(setTextMatrix(1, 0, 0, 1, line.x, line.y), showText(hex));
+      let runs = this.encoded.get(line.text);
+      if (!runs) {
+        runs = this.runs(line.text).map((r) => ({
+          face: r.face,
+          hex: this.faces[r.face].encodeText(r.text),
+        }));
+        this.encoded.set(line.text, runs);
+      }
+      // A run goes on where the one before it ended, so only the line's start is placed.
+      ops.push(setTextMatrix(1, 0, 0, 1, line.x, line.y));
+      for (const run of runs) {
+        if (run.face !== current) ops.push(setFontAndSize(key((current = run.face)), FONT_SIZE));
+        ops.push(showText(run.hex));
+      }
     }
     ops.push(endText(), popGraphicsState());
     page.pushOperators(...ops);
@@ -237,12 +332,12 @@ class TextSetter {
 export function fitLines(
   text: string,
   maxWidth: number,
-  font: PDFFont,
-  width: (s: string) => number = (s) => font.widthOfTextAtSize(s, FONT_SIZE),
+  drawable: (code: number) => boolean,
+  width: (s: string) => number,
 ): string[] {
   const fits = (s: string) => width(s) <= maxWidth;
   const lines: string[] = [];
-  for (const paragraph of clean(text, font).split('\n')) {
+  for (const paragraph of clean(text, drawable).split('\n')) {
     let line = '';
     for (const word of paragraph.split(' ')) {
       const candidate = line === '' ? word : `${line} ${word}`;
@@ -275,25 +370,13 @@ export function fitLines(
   return kept;
 }
 
-/** Characters the embedded font cannot draw become "?", so a name never turns into empty boxes. */
-function clean(text: string, font: PDFFont): string {
-  const known = characterSet(font);
+/** Characters no embedded face can draw become "?", so a name never turns into empty boxes. */
+function clean(text: string, drawable: (code: number) => boolean): string {
   let out = '';
   for (const ch of text.replace(/\r\n?|\t/g, (m) => (m === '\t' ? ' ' : '\n'))) {
-    const code = ch.codePointAt(0) ?? 0;
-    out += ch === '\n' || known.has(code) ? ch : '?';
+    out += ch === '\n' || drawable(ch.codePointAt(0) ?? 0) ? ch : '?';
   }
   return out;
-}
-
-const characterSets = new WeakMap<PDFFont, Set<number>>();
-function characterSet(font: PDFFont): Set<number> {
-  let set = characterSets.get(font);
-  if (!set) {
-    set = new Set(font.getCharacterSet());
-    characterSets.set(font, set);
-  }
-  return set;
 }
 
 /** A rectangle with round corners as an SVG path, origin top left, y downwards. */

@@ -17,15 +17,35 @@ import { ExcelUtil } from './excel_util';
 import { UIUtils } from '../ui_utils';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, PDFUtil } from './pdf_util';
 import { exportReport } from './report_export';
+import type { ReportFaces } from './report_font';
 import { REPORT_HEADERS } from './report_table';
 
 const require = createRequire(import.meta.url);
-let font: Uint8Array;
+let faces: ReportFaces;
 let widthOf: (text: string) => number;
 beforeAll(() => {
-  font = readFileSync(require.resolve('@fontsource/montserrat/files/montserrat-latin-400-normal.woff'));
-  const face = fontkit.create(font as Buffer);
-  widthOf = (text) => (face.layout(text).advanceWidth * 10) / face.unitsPerEm;
+  const read = (subset: string) =>
+    readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-${subset}-400-normal.woff`));
+  faces = [read('latin'), read('latin-ext')];
+  const [latin, ext] = faces.map((bytes) => fontkit.create(bytes as Buffer));
+  // A line is as wide as its runs together, each character in the first face that has it.
+  widthOf = (text) => {
+    let width = 0;
+    let face = latin;
+    let run = '';
+    const flush = () => {
+      width += (face.layout(run).advanceWidth * 10) / face.unitsPerEm;
+      run = '';
+    };
+    for (const ch of text) {
+      const next = latin.hasGlyphForCodePoint(ch.codePointAt(0)!) ? latin : ext;
+      if (next !== face) flush();
+      face = next;
+      run += ch;
+    }
+    flush();
+    return width;
+  };
 });
 
 const at = (h: number, m: number) => DateTime.local(2024, 3, 5, h, m);
@@ -157,15 +177,17 @@ function pageTexts(doc: PDFDocument, pageIndex: number): { x: number; y: number;
     let glyphs = new Map<string, string>();
     let x = 0;
     let y = 0;
+    // A text shown without a new position goes on from the one before: one line, drawn in several faces.
+    let goesOn = false;
     for (const m of ops.matchAll(/(\/\S+) [\d.]+ Tf|([-\d.]+) ([-\d.]+) Tm|<([0-9a-fA-F]*)> Tj/g)) {
       if (m[1]) glyphs = fonts.get(m[1]) ?? new Map();
-      else if (m[2]) [x, y] = [Number(m[2]), Number(m[3])];
-      else
-        out.push({
-          x,
-          y,
-          text: (m[4].match(/.{4}/g) ?? []).map((g) => glyphs.get(g.toLowerCase()) ?? '\uFFFD').join(''),
-        });
+      else if (m[2]) [x, y, goesOn] = [Number(m[2]), Number(m[3]), false];
+      else {
+        const text = (m[4].match(/.{4}/g) ?? []).map((g) => glyphs.get(g.toLowerCase()) ?? '\uFFFD').join('');
+        if (goesOn) out[out.length - 1].text += text;
+        else out.push({ x, y, text });
+        goesOn = true;
+      }
     }
   }
   return out;
@@ -187,7 +209,8 @@ function pageRows(doc: PDFDocument, pageIndex: number): string[][] {
     // Every line starts inside its own cell, never in the one before.
     let col = 0;
     while (col + 1 < lefts.length && lefts[col + 1] < t.x) col++;
-    expect(t.x + widthOf(t.text)).toBeLessThanOrEqual(lefts[col] + widths[col]);
+    // (1e-9: a word using the padding ends on the border, up to rounding.)
+    expect(t.x + widthOf(t.text)).toBeLessThanOrEqual(lefts[col] + widths[col] + 1e-9);
     cells[col] = cells[col] === '' ? t.text : `${cells[col]}\n${t.text}`;
     rows.set(row, cells);
   }
@@ -206,7 +229,7 @@ describe('report export', () => {
     expect(sheet.rows).toEqual(expectedRows);
     expect([...sheet.types]).toEqual([ExcelJS.ValueType.String]);
 
-    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(history, font));
+    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(history, ...faces));
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getPage(0).getSize()).toEqual({ width: PAGE_WIDTH, height: PAGE_HEIGHT });
     expect(words(pageRows(pdf, 0))).toEqual(words(expectedRows));
@@ -220,7 +243,7 @@ describe('report export', () => {
     '%i services: PDF pages with %j rows below their header, %i sheet rows',
     async (count, perPage, sheetRows) => {
       const orders = count === 0 ? [] : manyServices(count);
-      const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, font));
+      const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
       const pages = pdf.getPages().map((_, i) => pageRows(pdf, i));
       expect(pages.map((rows) => rows.length - 1)).toEqual(perPage);
       for (const rows of pages) expect(words([rows[0]])).toEqual(words([[...REPORT_HEADERS]]));
@@ -237,10 +260,22 @@ describe('report export', () => {
     expect(ExcelUtil.sheetName(DateTime.local(2025, 12, 31, 0, 0))).toBe('2025-12-31 report');
   });
 
+  it('Turkish and Polish letters print in the PDF from the Latin Extended face; a letter no face has prints as "?"', async () => {
+    const orders = [
+      order('SAW', 'Ayşe Yılmaz İnceoğlu', 'TC-VQE', [
+        service('Kabin temizliği Ж', ServiceStatus.waiting, { provider: 'Łódź Obsługa Naziemna' }),
+      ]),
+    ];
+    const [sheet] = await xlsxSheets(await ExcelUtil.buildWorkbook(orders));
+    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
+    const row = sheet.rows[1].map((cell) => cell.replace('Ж', '?'));
+    expect(words(pageRows(pdf, 0))).toEqual(words([[...REPORT_HEADERS], row]));
+  });
+
   it('a name too long for its cell keeps within the cell in the PDF and whole in the workbook', async () => {
     const long = `Other ${'very long free text '.repeat(12)}end`;
     const orders = [order('IST', 'u', 'TC-VQD', [service(long, ServiceStatus.waiting)])];
-    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, font));
+    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
     const lines = pageTexts(pdf, 0).filter((t) => t.text.startsWith('Other') || t.text.includes('long'));
     expect(lines.length).toBeLessThanOrEqual(4);
     expect(lines[lines.length - 1].text.endsWith('…')).toBe(true);
@@ -255,7 +290,7 @@ describe.each([
     'temporary',
     'report.pdf',
     'application/pdf',
-    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, f, async () => font),
+    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, f, async () => faces),
   ],
   [
     'XLSX',
@@ -309,8 +344,8 @@ describe('exportReport', () => {
     if (failing === 'the write') files.failWrite = new Error('disk full');
     if (failing === 'the share') files.failShare = new Error('no share target');
     const loadFont =
-      failing === 'the font' ? () => Promise.reject(new Error('offline')) : () => Promise.resolve(font);
-    await exportReport(kind, history, { files, font: loadFont });
+      failing === 'the font' ? () => Promise.reject(new Error('offline')) : () => Promise.resolve(faces);
+    await exportReport(kind, history, { files, fonts: loadFont });
     expect(snackText()).toBe(message);
     expect(files.shared).toHaveLength(shared);
   });

@@ -1,5 +1,6 @@
 import type { VorqOrder } from '../../classes/order';
 import type { FilesAndShare } from '../../platform/files_share';
+import type { ReportFaces } from './report_font';
 import { debugLog } from '../logger';
 import { FailureHandler } from '../message_handlers/failure_handler';
 
@@ -10,10 +11,10 @@ export const EXPORT_FAILED: Record<ReportKind, string> = {
   excel: 'Failed exporting Excel report!',
 };
 
-/** Overrides for tests: the files facility and, for the PDF, the font bytes. */
+/** Overrides for tests: the files facility and, for the PDF, the font faces. */
 export interface ReportDeps {
   files?: FilesAndShare;
-  font?: () => Promise<Uint8Array>;
+  fonts?: () => Promise<ReportFaces>;
 }
 
 /**
@@ -25,7 +26,7 @@ export async function exportReport(kind: ReportKind, orders: readonly VorqOrder[
   try {
     if (kind === 'pdf') {
       const { PDFUtil } = await import('./pdf_util');
-      await PDFUtil.exportPDF(orders, deps.files, deps.font);
+      await PDFUtil.exportPDF(orders, deps.files, deps.fonts);
     } else {
       const { ExcelUtil } = await import('./excel_util');
       await ExcelUtil.exportExcel(orders, deps.files);
