@@ -55,8 +55,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   vars['--ion-border-color'] = scheme.outlineVariant;
   vars['--ion-font-family'] = `'${theme.fontFamily}', sans-serif`;
   vars['--vq-app-bar-icon-color'] = theme.appBarIconColor;
-  for (const [role, spec] of Object.entries(theme.textTheme)) {
-    vars[`--vq-text-${kebab(role)}-size`] = `${spec.fontSize}px`;
+  for (const [role, text] of Object.entries(theme.textTheme)) {
+    vars[`--vq-text-${kebab(role)}-size`] = `${text.fontSize}px`;
   }
   return vars;
 }
