@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
+import { registerSecurityHeaders } from './client_headers.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Core } from './context.js';
 import { openDb, Sql } from './db.js';
@@ -100,6 +101,10 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
   app.addHook('onClose', async () => {
     sql.db.close();
   });
+
+  registerSecurityHeaders(app, settings.clientDist, tls !== undefined);
+  // Commands are JSON only: a text body gets the JSON refusal instead of reaching the command reader.
+  app.removeContentTypeParser('text/plain');
 
   void app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || settings.allowedOrigins.includes(origin)),
