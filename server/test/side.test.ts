@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, schemaVersion } from '../src/db.js';
 import { readSettings } from '../src/settings.js';
@@ -36,6 +37,53 @@ describe('side endpoints', () => {
     expect((await get('/homeScreen')).body).toContain('<title>VORQ</title>');
     expect((await get('/dev/nothing')).statusCode).toBe(404);
     expect((await get('/Connector')).statusCode).toBe(404);
+  });
+
+  it('sends the precompressed file the browser accepts, and caches only hashed assets for good', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-dist-'));
+    const script = `console.log(${JSON.stringify('VORQ '.repeat(500))});`;
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VORQ</title>');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting();');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js.gz'), zlib.gzipSync(script));
+    server = await TestServer.start({ clientDist: dist });
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [url: string, accept: string | undefined, encoding: string | undefined, cache: string][] = [
+      ['/assets/index-Ab12Cd.js', 'gzip, deflate, br', 'br', immutable],
+      ['/assets/index-Ab12Cd.js', 'gzip', 'gzip', immutable],
+      ['/assets/index-Ab12Cd.js', undefined, undefined, immutable],
+      ['/', 'gzip, br', undefined, 'no-cache'],
+      ['/homeScreen', 'gzip, br', undefined, 'no-cache'],
+      ['/sw.js', 'br', undefined, 'no-cache'],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect([
+        url,
+        accept,
+        res.statusCode,
+        res.headers['content-encoding'],
+        res.headers['cache-control'],
+      ]).toEqual([url, accept, 200, encoding, cache]);
+      expect(res.headers.vary).toMatch(/Accept-Encoding/);
+      if (url.startsWith('/assets/')) {
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        const body = res.rawPayload;
+        const plain =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        expect(plain.toString()).toBe(script);
+      }
+    }
   });
 
   it('says how to build the client when it is missing', async () => {
