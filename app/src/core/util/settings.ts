@@ -17,7 +17,8 @@ export interface Settings {
 
 export type Env = Record<string, string | boolean | undefined>;
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+/** Hosts plain http may name: this device, and the Android emulator's address of its host machine. */
+const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 const SALT_LENGTH = 34;
 
 function text(env: Env, name: string): string {
@@ -36,9 +37,11 @@ function url(env: Env, name: string): URL {
 /** Validates the raw variables once; a wrong value stops the start-up with an error naming the setting. */
 export function readSettings(env: Env): Settings {
   const base = url(env, 'VITE_SERVER_BASE_URL');
-  const insecureAllowed = base.protocol === 'http:' && LOOPBACK_HOSTS.includes(base.hostname);
+  const insecureAllowed = base.protocol === 'http:' && LOCAL_HOSTS.includes(base.hostname);
   if (base.protocol !== 'https:' && !insecureAllowed) {
-    throw new Error('VITE_SERVER_BASE_URL must use https (plain http only for a loopback host)');
+    throw new Error(
+      'VITE_SERVER_BASE_URL must use https (plain http only for a loopback host or the emulator host 10.0.2.2)',
+    );
   }
   const serverBaseUrl = text(env, 'VITE_SERVER_BASE_URL');
   if (!serverBaseUrl.endsWith('/')) throw new Error('VITE_SERVER_BASE_URL must end in "/"');
