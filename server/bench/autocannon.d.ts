@@ -5,6 +5,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Sent in turn on each connection. */
+    requests?: { method?: string; body?: string }[];
     connections?: number;
     duration?: number;
   }

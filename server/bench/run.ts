@@ -1,23 +1,62 @@
-// Measures command throughput on loopback; it asserts nothing.
+// Measures command throughput on loopback against the reference server in a process of its own (pinned to
+// one core where `taskset` exists), the load generator in this one. It asserts nothing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings } from '../src/settings.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ORDERS = 200;
+const BUSY_SERVICES = 10_000;
+/** What a browser sends; big lists then travel compressed. */
+const BROWSER = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 
-const settings = {
-  ...readSettings({}),
-  dbPath: ':memory:',
-  demo: true,
-  logger: false,
-  clientDist: '/nonexistent',
-};
-const app = buildServer(settings);
-const base = await app.listen({ host: '127.0.0.1', port: 0 });
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const pinned = spawnSync('taskset', ['--version']).status === 0;
+const settings = readSettings({});
 
-async function call(execution: string, request: object, token?: string) {
+interface Server {
+  base: string;
+  child: ChildProcess;
+}
+
+async function startServer(busyServices: number): Promise<Server> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-bench-'));
+  const command = [process.execPath, tsx, 'bench/serve.ts'];
+  const child = spawn(pinned ? 'taskset' : command[0]!, pinned ? ['-c', '0', ...command] : command.slice(1), {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      BENCH_DB: path.join(dir, 'bench.sqlite'),
+      BENCH_BUSY_SERVICES: String(busyServices),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve((JSON.parse(line) as { address: string }).address);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { base, child };
+}
+
+function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+async function call(base: string, execution: string, request: object, token?: string) {
   const res = await fetch(`${base}/Connector`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -30,8 +69,8 @@ async function call(execution: string, request: object, token?: string) {
   return reply.Body;
 }
 
-async function login(username: string): Promise<string> {
-  const body = (await call('Security.Login', {
+async function login(base: string, username: string): Promise<string> {
+  const body = (await call(base, 'Security.Login', {
     Username: username,
     Password: clientDigest(settings.passwordSalt, settings.demoPassword),
     IP: '',
@@ -52,81 +91,141 @@ async function login(username: string): Promise<string> {
   return body[0]!.Token;
 }
 
-const gop = await login('admin');
-const ghp = await login('handler');
-const day = '2030-01-15';
-for (let i = 0; i < ORDERS; i++) {
-  const hour = String(i % 24).padStart(2, '0');
-  await call(
-    'AddServiceRequest',
-    {
-      AirportCode: 'IST',
-      AircraftID: 1 + (i % 9),
-      IsOther: false,
-      Services: ['Fuel', 'Catering'].map((name) => ({
-        ServiceID: 0,
-        Service: name,
-        Status: 0,
-        IsOther: false,
-        RequestedStart: `${day} ${hour}:00`,
-        RequestedFinish: `${day} ${hour}:45`,
-        Comments: [{ ServiceID: null, Text: `bench order ${i}` }],
-      })),
-    },
-    gop,
+const envelope = (token: string, execution: string, request: object) =>
+  JSON.stringify({ Body: { Token: token, Execution: execution, Request: request } });
+
+interface Goal {
+  perSecond: number;
+  p99Ms?: number;
+}
+
+async function measure(
+  base: string,
+  label: string,
+  requests: { body: string }[],
+  goal?: Goal,
+  connections = 10,
+): Promise<void> {
+  const run = (duration: number) =>
+    autocannon({
+      url: `${base}/Connector`,
+      method: 'POST',
+      headers: BROWSER,
+      requests: requests.map((r) => ({ method: 'POST', body: r.body })),
+      connections,
+      duration,
+    });
+  await run(1); // warm-up: compiled code and filled caches, as on a server that has been running
+  const result = await run(DURATION_S);
+  const rate = result.requests.average / requests.length;
+  const p99 = result.latency.p99;
+  let verdict = '';
+  if (goal) {
+    const met = rate >= goal.perSecond && (goal.p99Ms === undefined || p99 <= goal.p99Ms);
+    const wanted = `≥ ${goal.perSecond}/s${goal.p99Ms === undefined ? '' : `, p99 ≤ ${goal.p99Ms} ms`}`;
+    verdict = `goal ${wanted.padEnd(22)} ${met ? 'met' : 'NOT met'}`;
+  }
+  console.log(
+    `${label.padEnd(52)} ${rate.toFixed(0).padStart(7)}/s  p99 ${String(p99).padStart(5)} ms  ${verdict}${
+      result.errors + result.non2xx > 0 ? `  errors ${result.errors + result.non2xx}` : ''
+    }`,
   );
 }
-const orders = (await call('GetOngoingOrders', { FromDate: day, ToDate: day }, gop)) as {
-  Services: { ServiceID: number }[];
-}[];
-const serviceId = orders[0]!.Services[0]!.ServiceID;
-await call(
-  'UpdateService',
-  {
+
+const localDay = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+console.log(
+  `VORQ reference server: ${DURATION_S} s per line, 10 connections, compressed as a browser accepts; server ${
+    pinned ? 'pinned to one core' : 'in its own process (taskset missing: not pinned)'
+  }`,
+);
+
+// 200 orders of two services with a comment each, on one day at one station.
+{
+  const server = await startServer(0);
+  const { base } = server;
+  const gop = await login(base, 'admin');
+  const ghp = await login(base, 'handler');
+  const day = '2030-01-15';
+  for (let i = 0; i < ORDERS; i++) {
+    const hour = String(i % 24).padStart(2, '0');
+    await call(
+      base,
+      'AddServiceRequest',
+      {
+        AirportCode: 'IST',
+        AircraftID: 1 + (i % 9),
+        IsOther: false,
+        Services: ['Fuel', 'Catering'].map((name) => ({
+          ServiceID: 0,
+          Service: name,
+          Status: 0,
+          IsOther: false,
+          RequestedStart: `${day} ${hour}:00`,
+          RequestedFinish: `${day} ${hour}:45`,
+          Comments: [{ ServiceID: null, Text: `bench order ${i}` }],
+        })),
+      },
+      gop,
+    );
+  }
+  const range = { FromDate: day, ToDate: day };
+  const orders = (await call(base, 'GetOngoingOrders', range, gop)) as {
+    Services: { ServiceID: number }[];
+  }[];
+  const serviceId = orders[0]!.Services[0]!.ServiceID;
+  const timeEdit = envelope(ghp, 'UpdateService', {
     ServiceID: serviceId,
     NewStatus: 1,
     ActualStart: `${day} 00:05:00.000`,
     ActualFinish: null,
     Comment: null,
-  },
-  ghp,
-);
-
-const scenarios: [string, string, object][] = [
-  [
-    `GetOngoingOrders (${orders.length} orders)`,
-    'GetOngoingOrders',
-    { Token: gop, Execution: 'GetOngoingOrders', Request: { FromDate: day, ToDate: day } },
-  ],
-  [
-    'UpdateService (actual-time edit)',
-    'UpdateService',
-    {
-      Token: ghp,
-      Execution: 'UpdateService',
-      Request: {
-        ServiceID: serviceId,
-        NewStatus: 1,
-        ActualStart: `${day} 00:05:00.000`,
-        ActualFinish: null,
-        Comment: null,
-      },
-    },
-  ],
-];
-
-console.log(`VORQ reference server, ${DURATION_S} s per command, 10 connections`);
-for (const [label, , body] of scenarios) {
-  const result = await autocannon({
-    url: `${base}/Connector`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Body: body }),
-    connections: 10,
-    duration: DURATION_S,
   });
-  console.log(
-    `${label.padEnd(36)} ${result.requests.average.toFixed(0).padStart(7)} commands/s   p99 ${String(result.latency.p99).padStart(4)} ms   errors ${result.errors + result.non2xx}`,
+  await call(base, 'UpdateService', JSON.parse(timeEdit).Body.Request, ghp);
+  const goal = { perSecond: 5000, p99Ms: 10 };
+  for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
+    await measure(base, `${list} (${orders.length} orders)`, [{ body: envelope(gop, list, range) }], goal);
+  }
+  await measure(base, 'UpdateService (actual-time edit)', [{ body: timeEdit }]);
+  await measure(
+    base,
+    `GetOngoingOrders (${orders.length} orders) after each change`,
+    [
+      { body: envelope(ghp, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
+      { body: envelope(gop, 'GetOngoingOrders', range) },
+    ],
+    undefined,
+    1,
   );
+  await stopServer(server);
 }
-await app.close();
+
+// The generated busy station: 10,000 services over today and tomorrow.
+{
+  const server = await startServer(BUSY_SERVICES);
+  const { base } = server;
+  const gop = await login(base, 'admin');
+  const range = { FromDate: localDay(Date.now()), ToDate: localDay(Date.now() + 86_400_000) };
+  const orders = (await call(base, 'GetOngoingOrders', range, gop)) as { Services: unknown[] }[];
+  const services = orders.reduce((n, o) => n + o.Services.length, 0);
+  for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
+    await measure(base, `${list} (${services} services)`, [{ body: envelope(gop, list, range) }], {
+      perSecond: 100,
+    });
+  }
+  const serviceId = (orders[0]!.Services[0] as { ServiceID: number }).ServiceID;
+  await measure(
+    base,
+    `GetOngoingOrders (${services} services) after each change`,
+    [
+      { body: envelope(gop, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
+      { body: envelope(gop, 'GetOngoingOrders', range) },
+    ],
+    undefined,
+    1,
+  );
+  await stopServer(server);
+}

@@ -8,10 +8,12 @@ import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Core } from './context.js';
+import { OrderLists } from './commands/order_lists.js';
 import { openDb, Sql } from './db.js';
 import { dispatch, refusal } from './envelope.js';
 import { FailureLimiter } from './limits.js';
 import { Outbox } from './outbox.js';
+import { PreparedReply, sendJson } from './prepared_reply.js';
 import { PushHub } from './push.js';
 import { seedAdmin, seedDemo } from './seed.js';
 import { Sessions } from './sessions.js';
@@ -78,6 +80,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     secrets: new Map(),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(),
+    lists: new OrderLists(sql),
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
 
@@ -127,7 +130,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       request.log.info({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
     }
     void reply.header('cache-control', 'no-store');
-    return outcome.envelope;
+    return sendJson(request, reply, outcome.prepared ?? new PreparedReply(JSON.stringify(outcome.envelope)));
   });
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './prepared_reply.js';
 
 /** Written by the client build: the origins the page connects to (server, address echo, push). */
 const CONNECT_ORIGINS_FILE = 'connect-origins.json';
@@ -68,10 +69,7 @@ export function registerClientFiles(app: FastifyInstance, clientDist: string): v
   // Vary is added when the reply is sent, beside what other hooks put there (CORS adds Origin).
   const served = new WeakSet<object>();
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (served.has(reply.raw)) {
-      const vary = reply.getHeader('vary');
-      void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    }
+    if (served.has(reply.raw)) addVary(reply, 'Accept-Encoding');
     return payload;
   });
   void app.register(fastifyStatic, {

@@ -1,9 +1,11 @@
 import type { Clock } from './clock.js';
+import type { OrderLists } from './commands/order_lists.js';
 import type { Sql } from './db.js';
 import type { Fields } from './fields.js';
 import type { FailureLimiter, OneTimeSecret } from './limits.js';
 import type { UserRow } from './model.js';
 import type { Outbox } from './outbox.js';
+import type { PreparedReply } from './prepared_reply.js';
 import type { PushHub, PushMessage } from './push.js';
 import type { Session, Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
@@ -19,6 +21,7 @@ export interface Core {
   secrets: Map<string, OneTimeSecret>;
   outbox: Outbox;
   push: PushHub;
+  lists: OrderLists;
 }
 
 export interface Ctx {
@@ -36,6 +39,8 @@ export interface AuthCtx extends Ctx {
 export interface Reply {
   text?: string;
   body?: unknown;
+  /** The whole success envelope, already written (see `successJson`). */
+  prepared?: PreparedReply;
 }
 
 export type Command =

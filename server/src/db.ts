@@ -97,16 +97,28 @@ const migrations: string[] = [
   );
   CREATE INDEX comments_service ON comments (service_id);
   `,
+  `
+  -- A service's station is its order's, copied so that one index serves the station-and-date filter.
+  ALTER TABLE services ADD COLUMN airport_code TEXT;
+  UPDATE services SET airport_code = (SELECT o.airport_code FROM orders o WHERE o.id = services.order_id);
+  CREATE TRIGGER services_station AFTER INSERT ON services WHEN NEW.airport_code IS NULL
+  BEGIN
+    UPDATE services SET airport_code = (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)
+    WHERE id = NEW.id;
+  END;
+  CREATE INDEX services_station_start ON services (airport_code, requested_start);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
 
-export function migrate(db: Db): void {
+/** Moves the schema up to `target` (tests stop early to build an older database). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
   }
-  for (let v = current; v < migrations.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(migrations[v]!);
       db.pragma(`user_version = ${v + 1}`);
@@ -117,7 +129,11 @@ export function migrate(db: Db): void {
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // With WAL, a commit is safe from a crash of the server without waiting for the disk each time.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
@@ -126,7 +142,30 @@ export function openDb(file: string): Db {
 /** Prepared statements are reused; the SQL text is always a constant, values are always bound. */
 export class Sql {
   private readonly cache = new Map<string, Database.Statement>();
+  private watchers = 0;
   constructor(readonly db: Db) {}
+
+  /**
+   * Calls `changed` after every row written to these tables; a table given with columns counts only
+   * updates of those columns. Temporary triggers: nothing is added to the stored schema.
+   */
+  onWrite(tables: (string | { table: string; columns: string[] })[], changed: () => void): void {
+    const fn = `vorq_written_${++this.watchers}`;
+    this.db.function(fn, { deterministic: false }, () => {
+      changed();
+      return null;
+    });
+    for (const t of tables) {
+      const events =
+        typeof t === 'string' ? ['INSERT', 'UPDATE', 'DELETE'] : [`UPDATE OF ${t.columns.join(', ')}`];
+      const table = typeof t === 'string' ? t : t.table;
+      events.forEach((event, i) =>
+        this.db.exec(
+          `CREATE TEMP TRIGGER ${fn}_${table}_${i} AFTER ${event} ON main.${table} BEGIN SELECT ${fn}(); END`,
+        ),
+      );
+    }
+  }
 
   stmt(sql: string): Database.Statement {
     let s = this.cache.get(sql);

@@ -1,6 +1,7 @@
 import { commands } from './commands/index.js';
 import type { AuthCtx, Core, Ctx, Reply } from './context.js';
 import { Fields, isObject } from './fields.js';
+import type { PreparedReply } from './prepared_reply.js';
 import { Refusal, refuse } from './refusal.js';
 
 export interface Envelope {
@@ -14,8 +15,15 @@ export function refusal(message: string): Envelope {
   return { ResultCode: 0, ResultText: message, Message: message, Body: null };
 }
 
+/** The success envelope as text, around a "Body" that is JSON text already. */
+export function successJson(bodyJson: string, text = 'Success'): string {
+  return `{"ResultCode":1,"ResultText":${JSON.stringify(text)},"Body":${bodyJson}}`;
+}
+
 export interface Outcome {
   envelope: Envelope;
+  /** Sent instead of `envelope` when the command wrote its reply itself. */
+  prepared?: PreparedReply;
   execution?: string;
   error?: unknown;
 }
@@ -45,6 +53,13 @@ export async function dispatch(core: Core, raw: unknown, ip: string): Promise<Ou
       core.sessions.touch(session);
     }
     for (const effect of ctx.after) effect();
+    if (reply.prepared) {
+      return {
+        execution,
+        prepared: reply.prepared,
+        envelope: { ResultCode: 1, ResultText: 'Success', Body: null },
+      };
+    }
     return {
       execution,
       envelope: { ResultCode: 1, ResultText: reply.text ?? 'Success', Body: reply.body ?? null },

@@ -74,6 +74,22 @@ export class TestServer {
     return reply.Body as T;
   }
 
+  /** A status change ("UpdateService"), refused or not. */
+  updateService(
+    token: string,
+    id: number,
+    status: number,
+    start: string | null,
+    finish: string | null,
+    comment: string | null = null,
+  ): Promise<Envelope> {
+    return this.call(
+      'UpdateService',
+      { ServiceID: id, NewStatus: status, ActualStart: start, ActualFinish: finish, Comment: comment },
+      token,
+    );
+  }
+
   loginRequest(username: string, password = DEMO_PASSWORD, googleToken: string | null = null): Json {
     return {
       Username: username,

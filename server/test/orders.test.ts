@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
 import { TestClock, TestServer, WIDE, services, type Order, type Service } from './helpers.js';
@@ -30,19 +31,7 @@ async function findService(token: string, name: string, range = ORDER_DAY): Prom
   return services(await server.ok<Order[]>('GetOrdersHistory', range, token)).find((s) => s.Service === name);
 }
 
-const update = (
-  token: string,
-  id: number,
-  status: number,
-  start: string | null,
-  finish: string | null,
-  comment: string | null = null,
-) =>
-  server.call(
-    'UpdateService',
-    { ServiceID: id, NewStatus: status, ActualStart: start, ActualFinish: finish, Comment: comment },
-    token,
-  );
+const update = (...args: Parameters<TestServer['updateService']>) => server.updateService(...args);
 
 describe('orders', () => {
   it('stores a new order and answers it in the record forms the client reads', async () => {
@@ -306,5 +295,78 @@ describe('generated busy station', () => {
     expect(() => readSettings({ VORQ_DEMO: 'on', VORQ_SEED_BUSY_SERVICES: 'many' })).toThrow(
       /VORQ_SEED_BUSY_SERVICES/,
     );
+  });
+});
+
+describe('order lists over time', () => {
+  it('answer every change at once although a repeated list is not built again', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const ghp = await server.login('handler');
+    await order(gop, [line()]);
+    const fuel = async () => (await findService(gop, 'Fuel'))!;
+    const { ServiceID: id } = await fuel();
+    await server.ok('AddComment', { ServiceID: id, Text: 'first' }, gop);
+    expect((await fuel()).Comments.map((c) => c.Text)).toEqual(['first']);
+    await update(ghp, id, 1, '2024-03-10 08:05:00.000', null);
+    expect(await fuel()).toMatchObject({ Status: 1, Provider: 'Hakan Handler' });
+    const handler = (await server.ok<{ ID: number; Username: string }[]>('Security.GetUsers', {}, gop)).find(
+      (u) => u.Username === 'handler',
+    )!;
+    await server.ok(
+      'Security.EditUser',
+      {
+        UserID: handler.ID,
+        Name: 'Hakan H.',
+        UserGroup: 'GHP',
+        Email: '',
+        Mobile: '',
+        AirportCode: 'IST',
+        AL: null,
+      },
+      gop,
+    );
+    expect((await fuel()).Provider).toBe('Hakan H.');
+  });
+
+  it('sends a large list compressed as the client accepts, and the same JSON either way', async () => {
+    server = await TestServer.start({ busyServices: 300 });
+    const gop = await server.login('admin');
+    const payload = JSON.stringify({
+      Body: { Token: gop, Execution: 'GetOrdersHistory', Request: WIDE },
+    });
+    const post = (acceptEncoding?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/Connector',
+        headers: {
+          'content-type': 'application/json',
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+        payload,
+      });
+    const plain = await post();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(services(plain.json<{ Body: Order[] }>().Body).length).toBeGreaterThan(300);
+    const cases: [string, string, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await post(accept);
+      expect([accept, res.headers['content-encoding']]).toEqual([accept, encoding]);
+      expect(res.headers.vary).toMatch(/Accept-Encoding/);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    }
+    // A small reply goes as it is.
+    const small = await server.app.inject({
+      method: 'POST',
+      url: '/Connector',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      payload: JSON.stringify({ Body: { Token: gop, Execution: 'GetAirports', Request: {} } }),
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });

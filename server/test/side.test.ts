@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb, schemaVersion } from '../src/db.js';
+import Database from 'better-sqlite3';
+import { migrate, openDb, schemaVersion } from '../src/db.js';
 import { readSettings } from '../src/settings.js';
 import { TestServer } from './helpers.js';
 
@@ -189,6 +190,31 @@ describe('database', () => {
     server = await TestServer.start({ demo: false, adminPassword: 'first-Admin1' });
     const token = await server.login('admin', 'first-Admin1');
     expect(await server.ok('GetAirports', {}, token)).toEqual([]);
+  });
+
+  it("gives the services of an older database their order's station, and new services too", () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
+    const old = new Database(file);
+    migrate(old, 1);
+    old.exec(`
+      INSERT INTO airports (iata_code, name, city_name, country_code) VALUES ('IST', 'Istanbul', 'Istanbul', 'TR');
+      INSERT INTO aircraft_types (iata_code, icao_code, show_name, company_name) VALUES ('320', 'A320', 'A320', 'Airbus');
+      INSERT INTO aircraft (type_iata_code, airline, registration) VALUES ('320', 'VQ', 'TC-VQA');
+      INSERT INTO users (username, password_hash, user_group, name) VALUES ('admin', 'x', 'GOP', 'Ada');
+      INSERT INTO orders (airport_code, requested_by, requested_at, aircraft_id, registration, aircraft_type)
+        VALUES ('IST', 1, '2024-03-05T10:00:00.000Z', 1, 'TC-VQA', '320');
+      INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
+        VALUES (1, 0, 'Fuel', 0, 0, '2024-03-05T11:00:00.000', '2024-03-05T12:00:00.000');
+    `);
+    old.close();
+    const db = openDb(file);
+    db.exec(`INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
+      VALUES (1, 1, 'Catering', 0, 0, '2024-03-05T11:00:00.000', '2024-03-05T12:00:00.000')`);
+    expect(db.prepare('SELECT name, airport_code FROM services ORDER BY id').all()).toEqual([
+      { name: 'Fuel', airport_code: 'IST' },
+      { name: 'Catering', airport_code: 'IST' },
+    ]);
+    db.close();
   });
 
   it('keeps a database file across restarts and refuses one from a newer server', async () => {

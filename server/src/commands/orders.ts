@@ -1,8 +1,7 @@
-import type { AuthCtx, Command } from '../context.js';
+import type { AuthCtx, Command, Reply } from '../context.js';
 import { notify } from '../context.js';
 import {
   compareWall,
-  durationText,
   nextDay,
   readDate,
   readMinute,
@@ -12,7 +11,7 @@ import {
   type WallTime,
 } from '../date_text.js';
 import { Fields, type Json } from '../fields.js';
-import { finalStatuses, Status, statusLabel, type Group, type UserRow } from '../model.js';
+import { Status, statusLabel, type Group, type UserRow } from '../model.js';
 import { refuse } from '../refusal.js';
 
 interface ServiceJoin {
@@ -34,13 +33,6 @@ interface ServiceJoin {
   aircraft_type: string;
 }
 
-interface CommentJoin {
-  service_id: number;
-  text: string;
-  created_by: string;
-  created_at_utc: string;
-}
-
 const SERVICE_SELECT = `
   SELECT s.id AS service_id, s.order_id, s.name, s.is_other, s.status, s.requested_start, s.requested_finish,
          s.actual_start, s.actual_finish, p.name AS provider, o.airport_code, o.requested_by,
@@ -50,73 +42,13 @@ const SERVICE_SELECT = `
   JOIN users u ON u.id = o.requested_by
   LEFT JOIN users p ON p.id = s.provider_user_id`;
 
-function listOrders(ctx: AuthCtx, req: Fields, ongoing: boolean): unknown[] {
+/** A list of the user's stations over a range of days, both included. */
+function listReply(ctx: AuthCtx, req: Fields, ongoing: boolean): Reply {
   const from = readDate('FromDate', req.text('FromDate', { max: 10 }));
   const to = readDate('ToDate', req.text('ToDate', { max: 10 }));
-  const { sql } = ctx.core;
-  const rows = sql.all<ServiceJoin>(
-    `${SERVICE_SELECT}
-     WHERE s.requested_start >= ? AND s.requested_start < ?
-       AND (? IS NULL OR o.airport_code = ?)
-       AND (? = 0 OR s.status NOT IN (${finalStatuses.join(', ')}))
-     ORDER BY s.requested_start, o.id, s.position`,
-    `${from}T`,
-    `${nextDay(to)}T`,
-    ctx.me.airport_code,
-    ctx.me.airport_code,
-    ongoing ? 1 : 0,
-  );
-  const comments = new Map<number, CommentJoin[]>();
-  if (rows.length > 0) {
-    const ids = JSON.stringify(rows.map((r) => r.service_id));
-    for (const c of sql.all<CommentJoin>(
-      `SELECT c.service_id, c.text, u.username AS created_by, c.created_at_utc
-       FROM comments c JOIN users u ON u.id = c.created_by
-       WHERE c.service_id IN (SELECT value FROM json_each(?))
-       ORDER BY c.id`,
-      ids,
-    )) {
-      const list = comments.get(c.service_id) ?? [];
-      list.push(c);
-      comments.set(c.service_id, list);
-    }
-  }
-  const orders = new Map<number, { head: ServiceJoin; services: unknown[] }>();
-  for (const r of rows) {
-    let order = orders.get(r.order_id);
-    if (!order) {
-      order = { head: r, services: [] };
-      orders.set(r.order_id, order);
-    }
-    order.services.push({
-      ServiceID: r.service_id,
-      Service: r.name,
-      Status: r.status,
-      RequestedStart: r.requested_start,
-      RequestedFinish: r.requested_finish,
-      ActualStart: r.actual_start,
-      ActualFinish: r.actual_finish,
-      Duration: durationText(r.actual_start, r.actual_finish),
-      Comments: (comments.get(r.service_id) ?? []).map((c) => ({
-        ServiceID: c.service_id,
-        Text: c.text,
-        CreatedBy: c.created_by,
-        CreatedAtUTC: c.created_at_utc,
-      })),
-      IsOther: r.is_other === 1,
-      Provider: r.provider,
-    });
-  }
-  return [...orders.values()].map(({ head, services }) => ({
-    RequestID: head.order_id,
-    AirportCode: head.airport_code,
-    RequestedByUser: head.requested_by_user,
-    RequestedBy: head.requested_by,
-    RequestedAt: head.requested_at,
-    Registration: head.registration,
-    AircraftType: head.aircraft_type,
-    Services: services,
-  }));
+  return {
+    prepared: ctx.core.lists.reply({ ongoing, station: ctx.me.airport_code, from, until: nextDay(to) }),
+  };
 }
 
 function inStation(me: UserRow, airport: string): boolean {
@@ -367,8 +299,8 @@ const addComment: Command = {
 };
 
 export const orderCommands: Record<string, Command> = {
-  GetOngoingOrders: { access: 'user', run: (ctx, req) => ({ body: listOrders(ctx, req, true) }) },
-  GetOrdersHistory: { access: 'user', run: (ctx, req) => ({ body: listOrders(ctx, req, false) }) },
+  GetOngoingOrders: { access: 'user', run: (ctx, req) => listReply(ctx, req, true) },
+  GetOrdersHistory: { access: 'user', run: (ctx, req) => listReply(ctx, req, false) },
   AddServiceRequest: addServiceRequest,
   UpdateService: updateService,
   SendActionReminder: sendActionReminder,
