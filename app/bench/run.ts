@@ -110,3 +110,4 @@ for (const [name, filter, text] of cases) {
   await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, () => PDFUtil.buildPdf(history, font));
   await measure('XLSX', () => ExcelUtil.buildWorkbook(history));
 }
+(await import('./json_parse')).benchJsonParse();
