@@ -12,6 +12,7 @@ import { VorqOrder } from './order';
 import { DefinedService } from './service';
 import { User } from './user';
 import { VorqService } from './vorq_service';
+import { aircraft, aircraftType, airport, comment, order, service, user } from './record_fixtures';
 
 const RUNS = { numRuns: 300, seed: 14 };
 
@@ -87,41 +88,14 @@ const { json: jsonValue } = fc.letrec<{ json: unknown }>((tie) => ({
   ),
 }));
 
-const service = { ServiceID: 3, Service: 'Fuel', Status: 1, RequestedStart: '2024-03-05T14:07:00' };
-const order = {
-  RequestID: 1,
-  RequestedByUser: 'ann',
-  RequestedBy: 7,
-  Registration: 'D-AIZA',
-  Services: [service],
-};
 // [reader, a record it reads]: besides any value, the record with one field replaced by any value.
 const readers: [string, (value: unknown) => unknown, JsonMap][] = [
-  [
-    'Aircraft',
-    (v) => Aircraft.fromJson(asJsonMap(v)),
-    { ID: 12, AirCraftTypeIATACode: '320', AL: 'VQ', Registration: 'D-AIZA', IsDisabled: false },
-  ],
-  [
-    'AircraftTypes',
-    (v) => AircraftTypes.fromJson(asJsonMap(v)),
-    { IATACode: '320', ICAOCode: 'A320', Showname: 'A320', CompanyName: 'Airbus', IsDeleted: false },
-  ],
-  [
-    'Airport',
-    (v) => Airport.fromJson(asJsonMap(v)),
-    {
-      IATACode: 'FRA',
-      ICAOCode: 'EDDF',
-      AirportName: 'F',
-      CityName: 'F',
-      CountryCode: 'DE',
-      IsDisabled: false,
-    },
-  ],
-  ['Comment', (v) => Comment.fromJson(asJsonMap(v)), { ServiceID: 3, Text: 'hi', CreatedBy: 'ann' }],
+  ['Aircraft', (v) => Aircraft.fromJson(asJsonMap(v)), aircraft],
+  ['AircraftTypes', (v) => AircraftTypes.fromJson(asJsonMap(v)), aircraftType],
+  ['Airport', (v) => Airport.fromJson(asJsonMap(v)), airport],
+  ['Comment', (v) => Comment.fromJson(asJsonMap(v)), comment],
   ['DefinedService', (v) => DefinedService.fromJson(asJsonMap(v)), { ID: 1, ServiceName: 'Fuel' }],
-  ['User', (v) => User.fromJson(asJsonMap(v)), { ID: 7, Username: 'ann', UserGroup: 'GOP' }],
+  ['User', (v) => User.fromJson(asJsonMap(v)), user],
   ['VorqOrder', (v) => VorqOrder.fromJson(asJsonMap(v)), order],
   ['VorqService', (v) => VorqService.fromJson(asJsonMap(v)), service],
   ['reply envelope', readResponse, { ResultCode: 1, ResultText: 'OK', Body: null }],

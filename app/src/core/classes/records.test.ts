@@ -12,33 +12,7 @@ import { VorqOrder } from './order';
 import { DefinedService } from './service';
 import { User } from './user';
 import { VorqService } from './vorq_service';
-
-const airport = {
-  IATACode: 'FRA',
-  ICAOCode: 'EDDF',
-  AirportName: 'Frankfurt',
-  CityName: 'Frankfurt',
-  CountryCode: 'DE',
-  IsDisabled: false,
-};
-const aircraft = { ID: 12, AirCraftTypeIATACode: '320', AL: 'VQ', Registration: 'D-AIZA', IsDisabled: false };
-const aircraftType = {
-  IATACode: '320',
-  ICAOCode: 'A320',
-  Showname: 'A320',
-  CompanyName: 'Airbus',
-  IsDeleted: false,
-};
-const user = { ID: 7, Username: 'ann', UserGroup: 'GOP' };
-const comment = { ServiceID: 3, Text: 'hi', CreatedBy: 'ann', CreatedAtUTC: '2024-03-05T10:00:00Z' };
-const service = { ServiceID: 3, Service: 'Fuel', Status: 1, RequestedStart: '2024-03-05T14:07:00' };
-const order = {
-  RequestID: 1,
-  RequestedByUser: 'ann',
-  RequestedBy: 7,
-  Registration: 'D-AIZA',
-  Services: [service],
-};
+import { aircraft, aircraftType, airport, comment, order, service, user } from './record_fixtures';
 
 const without = (json: JsonMap, key: string): JsonMap =>
   Object.fromEntries(Object.entries(json).filter(([k]) => k !== key));
