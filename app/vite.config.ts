@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { installableApp } from './vite_pwa.ts';
-import { ionicTreeShaking } from './vite_plugins/ionic_tree_shaking';
+import { ionicTreeShaking } from './vite_plugins/ionic_tree_shaking.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
