@@ -5,26 +5,20 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/navigation/navigator.css';
-import { init, stateScopes } from './core/dependency_injection';
 import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
-import { MyApp, StartupFailure } from './my_app';
+import { boot } from './boot';
+import { appPlan, startApp } from './start_up';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 window.addEventListener('error', (e) => e.preventDefault());
 
-async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  setupIonicReact({ mode: 'md' });
-  new AppConfig(MyTheme.lightKarvek);
-  try {
-    await init();
-  } catch (error) {
-    root.render(<StartupFailure error={error} onRetry={() => window.location.reload()} />);
-    return;
-  }
-  root.render(<MyApp scopes={stateScopes} />);
-}
-
-void main();
+setupIonicReact({ mode: 'md' });
+new AppConfig(MyTheme.lightKarvek);
+void boot(
+  createRoot(document.getElementById('root')!),
+  () => startApp(),
+  appPlan.stateScopes,
+  () => window.location.reload(),
+);

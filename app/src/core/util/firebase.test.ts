@@ -1,32 +1,26 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeController } from '../../screens/home/home_controller';
-import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
+import type { PushReactions } from '../interfaces/wiring';
 import { NavigationService } from '../navigation/navigation_service';
 import type { PushListener, PushMessage, PushPermission, PushTransport } from '../platform/push_transport';
 import { FireBaseUtils, handleForegroundMessage } from './firebase';
 import { logger } from './logger';
-import { Registry } from './registry';
 
-/** Stands in for the home controller: only the reload is watched. */
-class FakeHome {
+/** Counts what the messages ask of the screens. */
+class CountingReactions implements PushReactions {
+  shown = 0;
   reloads = 0;
-  syncAllDataWithCloud(): void {
+  showOngoing(): void {
+    this.shown++;
+  }
+  reloadAll(): void {
     this.reloads++;
   }
 }
 
-function homeRegistry(): { registry: Registry; home: FakeHome; state: HomeState; nav: NavigationService } {
-  const registry = new Registry();
-  const home = new FakeHome();
-  const state = new HomeState();
-  const nav = new NavigationService();
-  state.setSelectedTab(TAB_NEW_ORDER);
-  registry.registerSingleton(HomeState, state);
-  registry.registerSingleton(NavigationService, nav);
-  registry.registerSingleton(HomeController, home as unknown as HomeController);
-  return { registry, home, state, nav };
+function screens(): { home: CountingReactions; nav: NavigationService } {
+  return { home: new CountingReactions(), nav: new NavigationService() };
 }
 
 const card = (nav: NavigationService) => {
@@ -42,12 +36,12 @@ const msg = (data: Record<string, string>): PushMessage => ({ data });
 
 describe('foreground message', () => {
   it.each([
-    { name: 'title only', messages: [{ title: 'New order' }], tab: TAB_NEW_ORDER, shown: undefined },
-    { name: 'body only', messages: [{ body: 'TC-VQA' }], tab: TAB_NEW_ORDER, shown: undefined },
+    { name: 'title only', messages: [{ title: 'New order' }], ongoing: 0, shown: undefined },
+    { name: 'body only', messages: [{ body: 'TC-VQA' }], ongoing: 0, shown: undefined },
     {
       name: 'title and body',
       messages: [{ title: 'New order', body: 'TC-VQA at IST: Fuel' }],
-      tab: TAB_ONGOING,
+      ongoing: 1,
       shown: { title: 'New order', body: 'TC-VQA at IST: Fuel' },
     },
     {
@@ -56,13 +50,13 @@ describe('foreground message', () => {
         { title: 'New order', body: 'first' },
         { title: 'Fuel: Confirm', body: 'second' },
       ],
-      tab: TAB_ONGOING,
+      ongoing: 2,
       shown: { title: 'Fuel: Confirm', body: 'second' },
     },
-  ])('$name', ({ messages, tab, shown }) => {
-    const { registry, home, state, nav } = homeRegistry();
-    for (const data of messages) handleForegroundMessage(msg(data), registry);
-    expect(state.selectedTab).toBe(tab);
+  ])('$name', ({ messages, ongoing, shown }) => {
+    const { home, nav } = screens();
+    for (const data of messages) handleForegroundMessage(msg(data), home, nav);
+    expect(home.shown).toBe(ongoing);
     expect(card(nav)).toEqual(shown);
     // * Every message reloads, with or without texts
     expect(home.reloads).toBe(messages.length);
@@ -113,9 +107,9 @@ describe('FireBaseUtils.initialize', () => {
       'User declined or has not accepted permission',
     ],
   ])('permission %s: logged, and the token and listeners are set up all the same', async (_n, ask, line) => {
-    const { registry, home } = homeRegistry();
+    const { home, nav } = screens();
     const transport = new ScriptedTransport(ask);
-    await new FireBaseUtils().initialize(async () => transport, registry);
+    await new FireBaseUtils().initialize(async () => transport, home, nav);
     expect(lines).toContain(line);
     await vi.waitFor(() => expect(transport.foreground).toHaveLength(1));
     expect(BasicClass.firebaseToken).toBe('device-token-1');
@@ -128,8 +122,8 @@ describe('FireBaseUtils.initialize', () => {
     ['the service fails to start', async () => new ScriptedTransport(async () => 'granted', true)],
     ['the transport cannot be loaded', () => Promise.reject(new Error('chunk failed to load'))],
   ])('%s: no token, no listener, and start-up never sees the error', async (_n, open) => {
-    const { registry } = homeRegistry();
-    await expect(new FireBaseUtils().initialize(open, registry)).resolves.toBeUndefined();
+    const { home, nav } = screens();
+    await expect(new FireBaseUtils().initialize(open, home, nav)).resolves.toBeUndefined();
     expect(BasicClass.firebaseToken).toBeUndefined();
     expect(lines.some((l) => l.startsWith('FireBaseUtils/initialize: Error'))).toBe(true);
   });

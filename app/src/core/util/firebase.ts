@@ -1,11 +1,8 @@
-import { HomeController } from '../../screens/home/home_controller';
-import { HomeState, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
-import { NavigationService } from '../navigation/navigation_service';
+import type { PushReactions } from '../interfaces/wiring';
+import type { NavigationService } from '../navigation/navigation_service';
 import type { PushMessage, PushTransport } from '../platform/push_transport';
-import { sl } from '../service_locator';
 import { debugLog } from './logger';
-import type { Registry } from './registry';
 
 /**
  * A message received while the app is hidden. It changes nothing: the lists are reloaded when the home
@@ -19,14 +16,18 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): void 
  * A message received while the app is showing: a message with both texts is shown and brings the
  * ongoing orders to the front; every message reloads the data, whatever screen is open.
  */
-export function handleForegroundMessage(message: PushMessage, registry: Registry = sl): void {
+export function handleForegroundMessage(
+  message: PushMessage,
+  reactions: PushReactions,
+  nav: NavigationService,
+): void {
   const { title, body } = message.data;
   if (title !== undefined && body !== undefined) {
-    registry.get(HomeState).setSelectedTab(TAB_ONGOING);
-    registry.get(NavigationService).snackMessage(title, body);
+    reactions.showOngoing();
+    nav.snackMessage(title, body);
   }
   if (message.notification) debugLog(`Message notification: ${JSON.stringify(message.notification)}`);
-  registry.get(HomeController).syncAllDataWithCloud();
+  reactions.reloadAll();
 }
 
 /** Push messaging for the whole run: permission, the device token and the message listeners. */
@@ -34,14 +35,18 @@ export class FireBaseUtils {
   static readonly instance = new FireBaseUtils();
 
   private transport: PushTransport | undefined;
-  private registry: Registry = sl;
+  private showing: ((message: PushMessage) => void) | undefined;
 
   /**
    * Started at the end of start-up and never waited for; it never rejects. When the messaging service
    * cannot be set up, the app runs without push messages and logins send no token.
    */
-  async initialize(openTransport: () => Promise<PushTransport>, registry: Registry = sl): Promise<void> {
-    this.registry = registry;
+  async initialize(
+    openTransport: () => Promise<PushTransport>,
+    reactions: PushReactions,
+    nav: NavigationService,
+  ): Promise<void> {
+    this.showing = (message) => handleForegroundMessage(message, reactions, nav);
     let transport: PushTransport;
     try {
       transport = await openTransport();
@@ -90,7 +95,8 @@ export class FireBaseUtils {
    */
   async addForegroundListener(): Promise<void> {
     try {
-      await this.transport?.onForegroundMessage((message) => handleForegroundMessage(message, this.registry));
+      const showing = this.showing;
+      if (showing) await this.transport?.onForegroundMessage(showing);
     } catch (error) {
       debugLog(`FireBaseUtils/addForegroundListener: ${String(error)}`);
     }

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
-import type { FamilyWiring } from '../../core/dependency_injection';
+import type { FamilyWiring } from '../../core/interfaces/wiring';
 import { route } from '../../core/navigation/router';
 import { wireAdministration } from './admin/admin_wiring';
 import { HomeLocalDataSource } from './data_sources/home_local_ds';
 import { HomeRemoteDataSource } from './data_sources/home_remote_ds';
 import { HomeController } from './home_controller';
+import { HomeDialogsAdapter } from './home_dialogs_adapter';
 import { HomeRepository } from './home_repository';
 import { HomeState } from './home_state';
 import { HomeViewApp } from './home_view_app';
@@ -14,8 +15,9 @@ import { SplashState } from '../splash/splash_state';
 export const HOME_ROUTE = '/homeScreen';
 
 /** The home family: state, data sources, repository, controller and the "/homeScreen" route. */
-export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInfo, routes }) => {
-  registry.registerLazySingleton(HomeState, () => new HomeState());
+export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInfo, settings, routes }) => {
+  const state = new HomeState();
+  registry.registerLazySingleton(HomeState, () => state);
   const local = new HomeLocalDataSource(store);
   registry.registerSingleton(HomeLocalDataSource, local);
   registry.registerSingleton(HomeRemoteDataSource, new HomeRemoteDataSource(local));
@@ -23,14 +25,14 @@ export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInf
     HomeRepository,
     new HomeRepository(registry.get(HomeRemoteDataSource), local, networkInfo),
   );
-  const controller = new HomeController(registry);
+  const controller = new HomeController(new HomeDialogsAdapter(navigation, state), registry);
   controller.catalogue = {
     get services() {
       return registry.get(SplashState).services;
     },
     getServices: () => void registry.get(SplashController).getServices(),
   };
-  wireAdministration(controller, registry, networkInfo);
+  wireAdministration(controller, registry, networkInfo, settings.defaultAirline);
   registry.registerSingleton(HomeController, controller);
   navigation.registerController(HOME_ROUTE, controller);
   routes.push(

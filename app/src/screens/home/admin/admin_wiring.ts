@@ -1,6 +1,5 @@
 import type { NetworkInfoInterface } from '../../../core/platform/network_info';
 import { NavigationService } from '../../../core/navigation/navigation_service';
-import { settings } from '../../../core/util/settings';
 import { NO_INTERNET } from '../../../core/error/failure';
 import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
 import type { Registry } from '../../../core/util/registry';
@@ -17,6 +16,7 @@ export function wireAdministration(
   home: HomeController,
   registry: Registry,
   network: NetworkInfoInterface,
+  defaultAirline: string,
 ): void {
   let loading: Promise<AdminController> | undefined;
   const load = (): Promise<AdminController> =>
@@ -24,17 +24,24 @@ export function wireAdministration(
       import('./admin_controller'),
       import('./admin_repository'),
       import('./admin_remote_ds'),
+      import('./admin_dialogs_adapter'),
     ]).then(
-      ([{ AdminController }, { AdminRepository }, { AdminRemoteDataSource }]) =>
+      ([{ AdminController }, { AdminRepository }, { AdminRemoteDataSource }, { AdminDialogsAdapter }]) =>
         new AdminController({
           state: home.state,
           navigation: registry.get(NavigationService),
+          dialogs: new AdminDialogsAdapter(
+            registry.get(NavigationService),
+            home.state,
+            registry.get(SplashState),
+            defaultAirline,
+          ),
           repository: new AdminRepository(new AdminRemoteDataSource(), network),
           catalogue: registry.get(SplashState),
           reloadCatalogue: () => registry.get(SplashController).getServices(),
           reloadAircraft: () => home.getAircraft(),
           reloadAirports: () => home.getAirports(),
-          defaultAirline: settings().defaultAirline,
+          defaultAirline,
         }),
       (error: unknown) => {
         // A failed download (a browser gone offline) must not stick: the next tap tries again.
@@ -42,12 +49,11 @@ export function wireAdministration(
         throw error;
       },
     ));
-  const run = (entry: (admin: AdminController) => void) => () =>
+  const run = (entry: (admin: AdminController) => void) => (): void =>
     void load().then(entry, () => FailureHandler.showError(NO_INTERNET));
-  home.administration = load;
   home.admin = {
     addUser: run((a) => a.entries.addUser()),
-    userList: run((a) => a.entries.userList()),
+    userList: (closeMenu) => run((a) => a.entries.userList(closeMenu))(),
     services: run((a) => a.entries.services()),
     addAirport: run((a) => a.entries.addAirport()),
     addAircraft: run((a) => a.entries.addAircraft()),
