@@ -47,6 +47,52 @@ describe('readSettings', () => {
     else expect(read).toThrow(failingSetting);
   });
 
+  const unset = { ...valid, VITE_SERVER_BASE_URL: '', VITE_PUBLIC_IP_URL: undefined };
+  it.each([
+    [
+      'served by a server on another port',
+      { origin: 'http://127.0.0.1:9803', native: false },
+      unset,
+      ['http://127.0.0.1:9803/', 'http://127.0.0.1:9803/ip'],
+    ],
+    [
+      'served over https',
+      { origin: 'https://ops.example.org', native: false },
+      unset,
+      ['https://ops.example.org/', 'https://ops.example.org/ip'],
+    ],
+    [
+      'a named echo kept',
+      { origin: 'https://ops.example.org', native: false },
+      { ...unset, VITE_PUBLIC_IP_URL: 'https://ip.example.org/' },
+      ['https://ops.example.org/', 'https://ip.example.org/'],
+    ],
+    [
+      'a named address wins over the page',
+      { origin: 'http://127.0.0.1:9803', native: false },
+      valid,
+      ['https://ops.example.org/api/', 'https://ip.example.org/'],
+    ],
+    [
+      'inside the Android app',
+      { origin: 'https://localhost', native: true },
+      unset,
+      'must be set for the Android app',
+    ],
+    ['opened from a file', { origin: 'null', native: false }, unset, 'not loaded from a server'],
+    ['no page', { origin: undefined, native: false }, unset, 'not loaded from a server'],
+    [
+      'plain http from another host',
+      { origin: 'http://192.168.1.5:8080', native: false },
+      unset,
+      'must use https',
+    ],
+  ] as const)('an unset server address, %s', (_name, page, env, expected) => {
+    const read = () => readSettings(env, page);
+    if (typeof expected === 'string') expect(read).toThrow(expected);
+    else expect([read().serverBaseUrl, read().publicIpUrl]).toEqual(expected);
+  });
+
   it('keeps the salt itself out of its error', () => {
     expect(() => readSettings({ ...valid, VITE_PASSWORD_SALT: 'short-secret' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('short-secret') }),
