@@ -7,6 +7,10 @@ import '@ionic/react/css/typography.css';
 import './core/navigation/navigator.css';
 import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
+import { watchForUpdates } from './core/platform/app_update';
+import { startSystemBars } from './core/platform/system_bars';
+import { afterFirstFrame } from './screens/splash/first_frame';
+import { offerUpdate } from './shared_ui/update_prompt';
 import { boot } from './boot';
 import { appPlan, startApp } from './start_up';
 
@@ -14,10 +18,13 @@ import { appPlan, startApp } from './start_up';
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 window.addEventListener('error', (e) => e.preventDefault());
 
+const root = createRoot(document.getElementById('root')!);
 setupIonicReact({ mode: 'md' });
+startSystemBars(afterFirstFrame);
+watchForUpdates(offerUpdate);
 new AppConfig(MyTheme.lightKarvek);
 void boot(
-  createRoot(document.getElementById('root')!),
+  root,
   () => startApp(),
   appPlan.stateScopes,
   () => window.location.reload(),

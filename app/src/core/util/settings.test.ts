@@ -25,6 +25,12 @@ describe('readSettings', () => {
     ['http on a loopback host', { VITE_SERVER_BASE_URL: 'http://127.0.0.1:8080/' }, null],
     ['http on localhost', { VITE_SERVER_BASE_URL: 'http://localhost:8080/' }, null],
     ['http on [::1]', { VITE_SERVER_BASE_URL: 'http://[::1]:8080/' }, null],
+    ['http on the emulator host', { VITE_SERVER_BASE_URL: 'http://10.0.2.2:8080/' }, null],
+    [
+      'http on another private address',
+      { VITE_SERVER_BASE_URL: 'http://10.0.2.3:8080/' },
+      'VITE_SERVER_BASE_URL',
+    ],
     ['plain http elsewhere', { VITE_SERVER_BASE_URL: 'http://ops.example.org/' }, 'VITE_SERVER_BASE_URL'],
     [
       'a host that only starts like loopback',

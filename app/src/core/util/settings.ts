@@ -27,7 +27,8 @@ export interface Page {
   native: boolean;
 }
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+/** Hosts plain http may name: this device, and the Android emulator's address of its host machine. */
+const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 const SALT_LENGTH = 34;
 
 function text(env: Env, name: string): string {
@@ -71,9 +72,11 @@ function addresses(env: Env, page: Page): { serverBaseUrl: string; publicIpUrl: 
 export function readSettings(env: Env, page: Page = { origin: undefined, native: false }): Settings {
   const { serverBaseUrl, publicIpUrl } = addresses(env, page);
   const base = url('VITE_SERVER_BASE_URL', serverBaseUrl);
-  const insecureAllowed = base.protocol === 'http:' && LOOPBACK_HOSTS.includes(base.hostname);
+  const insecureAllowed = base.protocol === 'http:' && LOCAL_HOSTS.includes(base.hostname);
   if (base.protocol !== 'https:' && !insecureAllowed) {
-    throw new Error('VITE_SERVER_BASE_URL must use https (plain http only for a loopback host)');
+    throw new Error(
+      'VITE_SERVER_BASE_URL must use https (plain http only for a loopback host or the emulator host 10.0.2.2)',
+    );
   }
   if (!serverBaseUrl.endsWith('/')) throw new Error('VITE_SERVER_BASE_URL must end in "/"');
 
