@@ -23,7 +23,8 @@ import {
   newUserProblem,
   type NewUserForm,
 } from './admin_forms';
-import type { AdminDialogs, AdminRepositoryInterface, NewUserFields } from './admin_ports';
+import type { AdminRepositoryInterface } from './admin_commands';
+import type { AdminDialogs, NewUserFields } from './admin_ports';
 import {
   AddAircraftRequest,
   AddAirportRequest,

@@ -11,18 +11,7 @@ import { WarningHandler } from '../../../core/util/message_handlers/warning_hand
 import type { SplashState } from '../../splash/splash_state';
 import type { HomeState } from '../home_state';
 import type { AdminEntries } from '../interfaces/home_ports';
-import {
-  AddAircraftUseCase,
-  AddAirportUseCase,
-  AddServiceUseCase,
-  AddUserUseCase,
-  DeleteAircraftUseCase,
-  DeleteServiceUseCase,
-  DeleteUserUseCase,
-  EditAircraftUseCase,
-  EditUserUseCase,
-  GetUsersUseCase,
-} from '../usecases/admin_usecases';
+import { adminUseCases, type AdminUseCases } from '../usecases/admin_usecases';
 import {
   aircraftProblem,
   editedUserProblem,
@@ -30,7 +19,8 @@ import {
   typeCodeOf,
   typeSuggestions,
 } from './admin_forms';
-import type { AdminDialogs, AdminOperations, AdminRepositoryInterface } from './admin_ports';
+import type { AdminRepositoryInterface } from './admin_commands';
+import type { AdminDialogs, AdminOperations } from './admin_ports';
 import {
   AddAircraftRequest,
   AddAirportRequest,
@@ -71,16 +61,7 @@ export class AdminController implements AdminOperations {
   /** The user list on show; a fresh list replaces it. */
   private userList: Tracked<void> | undefined;
 
-  private readonly getUsersUseCase: GetUsersUseCase;
-  private readonly addUserUseCase: AddUserUseCase;
-  private readonly editUserUseCase: EditUserUseCase;
-  private readonly deleteUserUseCase: DeleteUserUseCase;
-  private readonly addAircraftUseCase: AddAircraftUseCase;
-  private readonly editAircraftUseCase: EditAircraftUseCase;
-  private readonly deleteAircraftUseCase: DeleteAircraftUseCase;
-  private readonly addAirportUseCase: AddAirportUseCase;
-  private readonly addServiceUseCase: AddServiceUseCase;
-  private readonly deleteServiceUseCase: DeleteServiceUseCase;
+  private readonly commands: AdminUseCases;
 
   constructor(deps: AdminDeps) {
     this.deps = deps;
@@ -89,17 +70,7 @@ export class AdminController implements AdminOperations {
     this.defaultAirline = deps.defaultAirline;
     this.nav = deps.navigation;
     this.dialogs = deps.dialogs;
-    const repository = deps.repository;
-    this.getUsersUseCase = new GetUsersUseCase(repository);
-    this.addUserUseCase = new AddUserUseCase(repository);
-    this.editUserUseCase = new EditUserUseCase(repository);
-    this.deleteUserUseCase = new DeleteUserUseCase(repository);
-    this.addAircraftUseCase = new AddAircraftUseCase(repository);
-    this.editAircraftUseCase = new EditAircraftUseCase(repository);
-    this.deleteAircraftUseCase = new DeleteAircraftUseCase(repository);
-    this.addAirportUseCase = new AddAirportUseCase(repository);
-    this.addServiceUseCase = new AddServiceUseCase(repository);
-    this.deleteServiceUseCase = new DeleteServiceUseCase(repository);
+    this.commands = adminUseCases(deps.repository);
     this.entries = {
       addUser: () => this.openAddUser(),
       userList: (closeMenu) => void this.getUsers(closeMenu),
@@ -124,7 +95,7 @@ export class AdminController implements AdminOperations {
     state.setGetUsersLoading(true);
     let result;
     try {
-      result = await this.getUsersUseCase.call(new GetUsersRequest());
+      result = await this.commands.getUsers.call(new GetUsersRequest());
     } finally {
       state.setGetUsersLoading(false);
     }
@@ -175,7 +146,7 @@ export class AdminController implements AdminOperations {
       mobile,
       airportCode,
     );
-    const result = await this.withApplyLoading(() => this.addUserUseCase.call(request));
+    const result = await this.withApplyLoading(() => this.commands.addUser.call(request));
     result.fold(
       (failure) =>
         FailureHandler.handle(
@@ -199,7 +170,7 @@ export class AdminController implements AdminOperations {
       return;
     }
     const result = await this.withRowLoading(user, () =>
-      this.editUserUseCase.call(new EditUserRequest(edited)),
+      this.commands.editUser.call(new EditUserRequest(edited)),
     );
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.editUser(user)),
@@ -213,7 +184,7 @@ export class AdminController implements AdminOperations {
   async deleteUser(user: User): Promise<void> {
     if (user.isLoading) return;
     const result = await this.withRowLoading(user, () =>
-      this.deleteUserUseCase.call(new DeleteUserRequest(user.id)),
+      this.commands.deleteUser.call(new DeleteUserRequest(user.id)),
     );
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.deleteUser(user)),
@@ -257,7 +228,7 @@ export class AdminController implements AdminOperations {
       return;
     }
     const request = new AddAircraftRequest(typeCode, airline, registration);
-    const result = await this.withApplyLoading(() => this.addAircraftUseCase.call(request));
+    const result = await this.withApplyLoading(() => this.commands.addAircraft.call(request));
     result.fold(
       (failure) =>
         FailureHandler.handle(failure, () => void this.addAircraft(airline, typeCode, registration, dialog)),
@@ -284,7 +255,7 @@ export class AdminController implements AdminOperations {
       return;
     }
     const result = await this.withApplyLoading(() =>
-      this.editAircraftUseCase.call(new EditAircraftRequest(aircraft)),
+      this.commands.editAircraft.call(new EditAircraftRequest(aircraft)),
     );
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.editAircraft(aircraft, dialog)),
@@ -300,7 +271,7 @@ export class AdminController implements AdminOperations {
     // A disabled aircraft is already as deleted as it gets.
     if (this.state.applyDialogLoading || aircraft.isDisabled) return;
     const result = await this.withApplyLoading(() =>
-      this.deleteAircraftUseCase.call(new DeleteAircraftRequest(aircraft.id)),
+      this.commands.deleteAircraft.call(new DeleteAircraftRequest(aircraft.id)),
     );
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.deleteAircraft(aircraft)),
@@ -329,7 +300,7 @@ export class AdminController implements AdminOperations {
   ): Promise<void> {
     if (this.state.applyDialogLoading) return;
     const request = new AddAirportRequest(iataCode, airportName, cityName, countryCode);
-    const result = await this.withApplyLoading(() => this.addAirportUseCase.call(request));
+    const result = await this.withApplyLoading(() => this.commands.addAirport.call(request));
     result.fold(
       (failure) =>
         FailureHandler.handle(
@@ -360,7 +331,7 @@ export class AdminController implements AdminOperations {
     catalogue.servicesLoading = true;
     let result;
     try {
-      result = await this.addServiceUseCase.call(new AddServiceRequest(name));
+      result = await this.commands.addService.call(new AddServiceRequest(name));
     } finally {
       catalogue.servicesLoading = false;
     }
@@ -384,7 +355,7 @@ export class AdminController implements AdminOperations {
     if (catalogue.servicesLoading) return;
     catalogue.servicesLoading = true;
     try {
-      const result = await this.deleteServiceUseCase.call(new DeleteServiceRequest(id));
+      const result = await this.commands.deleteService.call(new DeleteServiceRequest(id));
       await result.fold(
         async (failure) => FailureHandler.handle(failure, () => void this.deleteService(id)),
         async (reply) => {

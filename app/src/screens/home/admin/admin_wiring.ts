@@ -26,7 +26,7 @@ export function wireAdministration(
       import('./admin_remote_ds'),
       import('./admin_dialogs_adapter'),
     ]).then(
-      ([{ AdminController }, { AdminRepository }, { AdminRemoteDataSource }, { AdminDialogsAdapter }]) =>
+      ([{ AdminController }, { adminRepository }, { adminRemoteDataSource }, { AdminDialogsAdapter }]) =>
         new AdminController({
           state: home.state,
           navigation: registry.get(NavigationService),
@@ -36,7 +36,7 @@ export function wireAdministration(
             registry.get(SplashState),
             defaultAirline,
           ),
-          repository: new AdminRepository(new AdminRemoteDataSource(), network),
+          repository: adminRepository(adminRemoteDataSource(), network),
           catalogue: registry.get(SplashState),
           reloadCatalogue: () => registry.get(SplashController).getServices(),
           reloadAircraft: () => home.getAircraft(),
