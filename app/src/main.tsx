@@ -9,7 +9,6 @@ import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
 import { watchForUpdates } from './core/platform/app_update';
 import { startSystemBars } from './core/platform/system_bars';
-import { afterFirstFrame } from './screens/splash/first_frame';
 import { offerUpdate } from './shared_ui/update_prompt';
 import { boot } from './boot';
 import { appPlan, startApp } from './start_up';
@@ -20,12 +19,7 @@ window.addEventListener('error', (e) => e.preventDefault());
 
 const root = createRoot(document.getElementById('root')!);
 setupIonicReact({ mode: 'md' });
-startSystemBars(afterFirstFrame);
+startSystemBars();
 watchForUpdates(offerUpdate);
 new AppConfig(MyTheme.lightKarvek);
-void boot(
-  root,
-  () => startApp(),
-  appPlan.stateScopes,
-  () => window.location.reload(),
-);
+void boot(root, () => startApp(), appPlan.stateScopes, () => window.location.reload());
