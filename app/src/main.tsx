@@ -22,4 +22,9 @@ setupIonicReact({ mode: 'md' });
 startSystemBars();
 watchForUpdates(offerUpdate);
 new AppConfig(MyTheme.lightKarvek);
-void boot(root, () => startApp(), appPlan.stateScopes, () => window.location.reload());
+void boot(
+  root,
+  () => startApp(),
+  appPlan.stateScopes,
+  () => window.location.reload(),
+);
