@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NavigationService } from './core/navigation/navigation_service';
+import { LazyRouteController } from './core/navigation/lazy_page';
 import { MyRouter } from './core/navigation/router';
 import { MemoryConnectivityProbe } from './core/platform/connectivity_probe';
 import { MemoryCredentialStore } from './core/platform/credential_store';
@@ -12,6 +13,7 @@ import { logger } from './core/util/logger';
 import { Registry } from './core/util/registry';
 import { readSettings, type Settings } from './core/util/settings';
 import { HomeController } from './screens/home/home_controller';
+import type { HomeFamily } from './screens/home/home_family';
 import { HomeState } from './screens/home/home_state';
 import { LoginController } from './screens/login/login_controller';
 import { LoginState } from './screens/login/login_state';
@@ -73,6 +75,13 @@ const platform = (
   pushTransport: () => Promise.reject(new Error('no push in this test')),
 });
 
+/** The home screen's code, as its route loads it. */
+function loadHome(nav: NavigationService): Promise<HomeFamily> {
+  const home = nav.controllers.get('/homeScreen');
+  expect(home).toBeInstanceOf(LazyRouteController);
+  return (home as LazyRouteController<HomeFamily>).code.load();
+}
+
 describe('start-up', () => {
   it('registers one instance of everything and every controller under its routes', async () => {
     executions = [];
@@ -82,6 +91,10 @@ describe('start-up', () => {
     await startApp(platform(store), registry, config);
 
     const nav = registry.get(NavigationService);
+    // * The home screen's code is loaded when it is first needed, and registers its controller then
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    const { controller } = await loadHome(nav);
+    expect(registry.get(HomeController)).toBe(controller);
     for (const type of [
       SplashController,
       LoginController,
@@ -93,7 +106,6 @@ describe('start-up', () => {
     }
     expect(nav.controllers.get('/verificationScreen')).toBe(registry.get(VerificationController));
     expect(nav.controllers.get('/updateEmailMobileScreen')).toBe(registry.get(VerificationController));
-    expect(nav.controllers.get('/homeScreen')).toBe(registry.get(HomeController));
     expect([...MyRouter.routes.keys()]).toEqual([
       '/splashScreen',
       '/loginScreen',
@@ -120,7 +132,8 @@ describe('start-up', () => {
     await startApp(platform(new MemoryKeyValueStore(), 'wifi'), registry, config);
     const nav = registry.get(NavigationService);
     nav.goToName('/homeScreen');
-    await registry.get(HomeController).getOrders();
+    const { controller } = await loadHome(nav);
+    await controller.getOrders();
     expect(executions).toContain('GetOngoingOrders');
     expect(nav.currentRoute).toBe('/loginScreen');
   });

@@ -4,8 +4,7 @@ import type { PlatformServices } from './core/platform/platform_services';
 import type { Registry } from './core/util/registry';
 import type { Settings } from './core/util/settings';
 import { initNetworkManager } from './network_manager/init_network_manager';
-import { HomeController } from './screens/home/home_controller';
-import { HomeState, TAB_ONGOING } from './screens/home/home_state';
+import { HomeState } from './screens/home/home_state';
 import { wireHome } from './screens/home/home_wiring';
 import { wireLogin } from './screens/login/login_wiring';
 import { LoginState } from './screens/login/login_state';
@@ -22,10 +21,6 @@ export const appPlan: StartUpPlan = {
   stateScopes: [SplashState, LoginState, HomeState, VerificationState],
   connectNetwork: (baseUrl, onTokenExpired) => initNetworkManager({ baseUrl, onTokenExpired }),
   onTokenExpired: (registry) => registry.get(NavigationService).goToName(LOGIN_ROUTE),
-  pushReactions: (registry) => ({
-    showOngoing: () => registry.get(HomeState).setSelectedTab(TAB_ONGOING),
-    reloadAll: () => registry.get(HomeController).syncAllDataWithCloud(),
-  }),
 };
 
 /** Builds the app; the arguments other than the defaults are for tests. */

@@ -2,7 +2,7 @@ import type { ChangeNotifier } from './util/change_notifier';
 import type { Registry, Type } from './util/registry';
 import { sl } from './service_locator';
 import { SharedPrefService } from './database/shared_pref';
-import type { FamilyWiring, PushReactions, Wiring } from './interfaces/wiring';
+import type { FamilyWiring, Wiring } from './interfaces/wiring';
 import { NavigationService } from './navigation/navigation_service';
 import { MyRouter, type MyRoute } from './navigation/router';
 import { NetworkInformation } from './platform/network_info';
@@ -25,8 +25,6 @@ export interface StartUpPlan {
   connectNetwork(baseUrl: string, onTokenExpired: () => void): void;
   /** What a "Token Expired" reply does to the screens. */
   onTokenExpired(registry: Registry): void;
-  /** What push messages do to the screens. */
-  pushReactions(registry: Registry): PushReactions;
 }
 
 /** Start-up: every long-lived object is built and registered, then the router. */
@@ -63,9 +61,5 @@ export async function init(
 
   MyRouter.initialize(routes);
   // Runs on in the background; the app works without push messages.
-  void FireBaseUtils.instance.initialize(
-    () => platform.pushTransport(config, store),
-    plan.pushReactions(registry),
-    navigation,
-  );
+  void FireBaseUtils.instance.initialize(() => platform.pushTransport(config, store));
 }

@@ -20,11 +20,3 @@ export interface Wiring {
 
 /** Builds and registers one screen family: state, data sources, repository, controller, routes. */
 export type FamilyWiring = (wiring: Wiring) => void;
-
-/** What a push message received while the app is showing does to the screens. */
-export interface PushReactions {
-  /** Brings the ongoing orders to the front. */
-  showOngoing(): void;
-  /** Reloads the data, whatever screen is open. */
-  reloadAll(): void;
-}

@@ -1,26 +1,26 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePushReceiver } from '../../screens/home/home_family';
+import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
-import type { PushReactions } from '../interfaces/wiring';
 import { NavigationService } from '../navigation/navigation_service';
 import type { PushListener, PushMessage, PushPermission, PushTransport } from '../platform/push_transport';
-import { FireBaseUtils, handleForegroundMessage } from './firebase';
+import { FireBaseUtils, handleForegroundMessage, type PushReceiver } from './firebase';
 import { logger } from './logger';
 
-/** Counts what the messages ask of the screens. */
-class CountingReactions implements PushReactions {
-  shown = 0;
-  reloads = 0;
-  showOngoing(): void {
-    this.shown++;
-  }
-  reloadAll(): void {
-    this.reloads++;
-  }
-}
-
-function screens(): { home: CountingReactions; nav: NavigationService } {
-  return { home: new CountingReactions(), nav: new NavigationService() };
+/** The home screen's receiver over a real state and navigation; only the reloads are counted. */
+function workspace(): {
+  receiver: PushReceiver;
+  home: { reloads: number };
+  state: HomeState;
+  nav: NavigationService;
+} {
+  const home = { reloads: 0 };
+  const state = new HomeState();
+  const nav = new NavigationService();
+  state.setSelectedTab(TAB_NEW_ORDER);
+  const receiver = homePushReceiver(state, nav, () => home.reloads++);
+  return { receiver, home, state, nav };
 }
 
 const card = (nav: NavigationService) => {
@@ -36,12 +36,12 @@ const msg = (data: Record<string, string>): PushMessage => ({ data });
 
 describe('foreground message', () => {
   it.each([
-    { name: 'title only', messages: [{ title: 'New order' }], ongoing: 0, shown: undefined },
-    { name: 'body only', messages: [{ body: 'TC-VQA' }], ongoing: 0, shown: undefined },
+    { name: 'title only', messages: [{ title: 'New order' }], tab: TAB_NEW_ORDER, shown: undefined },
+    { name: 'body only', messages: [{ body: 'TC-VQA' }], tab: TAB_NEW_ORDER, shown: undefined },
     {
       name: 'title and body',
       messages: [{ title: 'New order', body: 'TC-VQA at IST: Fuel' }],
-      ongoing: 1,
+      tab: TAB_ONGOING,
       shown: { title: 'New order', body: 'TC-VQA at IST: Fuel' },
     },
     {
@@ -50,13 +50,13 @@ describe('foreground message', () => {
         { title: 'New order', body: 'first' },
         { title: 'Fuel: Confirm', body: 'second' },
       ],
-      ongoing: 2,
+      tab: TAB_ONGOING,
       shown: { title: 'Fuel: Confirm', body: 'second' },
     },
-  ])('$name', ({ messages, ongoing, shown }) => {
-    const { home, nav } = screens();
-    for (const data of messages) handleForegroundMessage(msg(data), home, nav);
-    expect(home.shown).toBe(ongoing);
+  ])('$name', ({ messages, tab, shown }) => {
+    const { receiver, home, state, nav } = workspace();
+    for (const data of messages) handleForegroundMessage(msg(data), receiver);
+    expect(state.selectedTab).toBe(tab);
     expect(card(nav)).toEqual(shown);
     // * Every message reloads, with or without texts
     expect(home.reloads).toBe(messages.length);
@@ -82,10 +82,11 @@ class ScriptedTransport implements PushTransport {
   }
   async onForegroundMessage(listener: PushListener): Promise<() => void> {
     this.foreground.push(listener);
-    return () => {};
+    return () => this.foreground.splice(this.foreground.indexOf(listener), 1);
   }
-  onBackgroundMessage(listener: PushListener): void {
+  onBackgroundMessage(listener: PushListener): () => void {
     this.background.push(listener);
+    return () => this.background.splice(this.background.indexOf(listener), 1);
   }
 }
 
@@ -107,23 +108,51 @@ describe('FireBaseUtils.initialize', () => {
       'User declined or has not accepted permission',
     ],
   ])('permission %s: logged, and the token and listeners are set up all the same', async (_n, ask, line) => {
-    const { home, nav } = screens();
+    const { receiver, home } = workspace();
     const transport = new ScriptedTransport(ask);
-    await new FireBaseUtils().initialize(async () => transport, home, nav);
+    const push = new FireBaseUtils();
+    await push.initialize(async () => transport);
     expect(lines).toContain(line);
-    await vi.waitFor(() => expect(transport.foreground).toHaveLength(1));
-    expect(BasicClass.firebaseToken).toBe('device-token-1');
+    await vi.waitFor(() => expect(BasicClass.firebaseToken).toBe('device-token-1'));
+    // * Nothing listens before a user is signed in
+    expect(transport.foreground).toHaveLength(0);
+    expect(transport.background).toHaveLength(0);
+    await push.listen(receiver);
+    expect(transport.foreground).toHaveLength(1);
     expect(transport.background).toHaveLength(1);
     transport.foreground[0](msg({ title: 'a' }));
     expect(home.reloads).toBe(1);
+  });
+
+  it('listens while signed in: once however often asked, not after a stop, again after the next sign-in', async () => {
+    const { receiver } = workspace();
+    const transport = new ScriptedTransport(async () => 'granted');
+    const push = new FireBaseUtils();
+    const started = push.initialize(async () => transport);
+    // # Asked twice while start-up is still running, then signed out before it ends
+    void push.listen(receiver);
+    void push.listen(receiver);
+    push.stopListening();
+    await started;
+    await vi.waitFor(() => expect(BasicClass.firebaseToken).toBe('device-token-1'));
+    expect(transport.foreground).toHaveLength(0);
+    // # Signed in: one subscription of each kind
+    await Promise.all([push.listen(receiver), push.listen(receiver)]);
+    expect([transport.foreground.length, transport.background.length]).toEqual([1, 1]);
+    // # Signed out: both end
+    push.stopListening();
+    expect([transport.foreground.length, transport.background.length]).toEqual([0, 0]);
+    await push.listen(receiver);
+    expect([transport.foreground.length, transport.background.length]).toEqual([1, 1]);
   });
 
   it.each([
     ['the service fails to start', async () => new ScriptedTransport(async () => 'granted', true)],
     ['the transport cannot be loaded', () => Promise.reject(new Error('chunk failed to load'))],
   ])('%s: no token, no listener, and start-up never sees the error', async (_n, open) => {
-    const { home, nav } = screens();
-    await expect(new FireBaseUtils().initialize(open, home, nav)).resolves.toBeUndefined();
+    const push = new FireBaseUtils();
+    await expect(push.initialize(open)).resolves.toBeUndefined();
+    await expect(push.listen(workspace().receiver)).resolves.toBeUndefined();
     expect(BasicClass.firebaseToken).toBeUndefined();
     expect(lines.some((l) => l.startsWith('FireBaseUtils/initialize: Error'))).toBe(true);
   });

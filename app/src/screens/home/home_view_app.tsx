@@ -51,9 +51,11 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
           <NewOrder controller={controller} />
         </section>
         <section {...tab(TAB_ONGOING)}>
-          <OngoingOrders controller={controller} />
+          <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
         </section>
-        <section {...tab(TAB_HISTORY)}>{!isMcc && <OrderHistory controller={controller} />}</section>
+        <section {...tab(TAB_HISTORY)}>
+          {!isMcc && <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />}
+        </section>
         {/* The tab is remembered across sign-ins, so an MCC user may arrive on it. */}
         {state.selectedTab === TAB_HISTORY && !isMcc && <ExportChooser controller={controller} />}
       </main>

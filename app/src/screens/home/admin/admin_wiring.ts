@@ -2,6 +2,7 @@ import type { NetworkInfoInterface } from '../../../core/platform/network_info';
 import { NavigationService } from '../../../core/navigation/navigation_service';
 import { NO_INTERNET } from '../../../core/error/failure';
 import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
+import { LazyLoad } from '../../../core/util/lazy_load';
 import type { Registry } from '../../../core/util/registry';
 import { SplashController } from '../../splash/splash_controller';
 import { SplashState } from '../../splash/splash_state';
@@ -18,9 +19,8 @@ export function wireAdministration(
   network: NetworkInfoInterface,
   defaultAirline: string,
 ): void {
-  let loading: Promise<AdminController> | undefined;
-  const load = (): Promise<AdminController> =>
-    (loading ??= Promise.all([
+  const code = new LazyLoad(() =>
+    Promise.all([
       import('./admin_controller'),
       import('./admin_repository'),
       import('./admin_remote_ds'),
@@ -43,14 +43,10 @@ export function wireAdministration(
           reloadAirports: () => home.getAirports(),
           defaultAirline,
         }),
-      (error: unknown) => {
-        // A failed download (a browser gone offline) must not stick: the next tap tries again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+    ),
+  );
   const run = (entry: (admin: AdminController) => void) => (): void =>
-    void load().then(entry, () => FailureHandler.showError(NO_INTERNET));
+    void code.load().then(entry, () => FailureHandler.showError(NO_INTERNET));
   home.admin = {
     addUser: run((a) => a.entries.addUser()),
     userList: (closeMenu) => run((a) => a.entries.userList(closeMenu))(),
