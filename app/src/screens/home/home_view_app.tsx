@@ -34,7 +34,12 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
           className="vq-bar-button vq-menu-button"
           aria-label="Menu"
           data-testid="menu-button"
-          onClick={() => void controller.myNavigator.drawer(createElement(LeftDrawer, { controller }))}
+          onClick={() => {
+            const nav = controller.myNavigator;
+            void nav.drawer((key) =>
+              createElement(LeftDrawer, { controller, onClose: () => nav.close(key) }),
+            );
+          }}
         >
           <IonIcon icon={menuOutline} />
         </button>
