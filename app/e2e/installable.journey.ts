@@ -67,7 +67,7 @@ describe('installable web app on a phone', () => {
     // * Chromium reads the manifest without errors and finds nothing that keeps the app from being
     //   installed (a test browser is always a private window, which Chromium reports on its own)
     await waitForLoginScreen(page);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
