@@ -1,30 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
 import { applyPicker, choose, collectRequests, expectSnack, nextYear, panel } from './support/orders';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function openAsAdmin(size: typeof PHONE): Promise<Page> {
-  const opened = await openApp(size);
-  context = opened.context;
+  const opened = await journey.open(size);
   await signInToHome(opened.page, 'admin');
   await opened.page.getByTestId('tab-0').click();
   await opened.page.getByTestId('new-order').waitFor({ state: 'visible' });
@@ -179,8 +163,7 @@ describe('the checks of the new-order form', () => {
   });
 
   it('a GHP user is offered the catalogue without "Other"', async () => {
-    const opened = await openApp(PHONE);
-    context = opened.context;
+    const opened = await journey.open(PHONE);
     const page = opened.page;
     await signInToHome(page, 'handler');
     await page.getByTestId('tab-0').click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { nextReply, settled, signInToHome } from './support/home';
 import {
   answerCard,
@@ -11,27 +11,12 @@ import {
   panel,
   sendOrder,
 } from './support/orders';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function signedIn(user: string, size = PHONE): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await openApp(size);
-  contexts.push(opened.context);
+  const opened = await journey.open(size);
   await signInToHome(opened.page, user);
   return opened;
 }
