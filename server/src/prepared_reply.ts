@@ -41,6 +41,8 @@ export class PreparedReply {
             })
           : gzipAsync(this.bytes, { level: 6 });
       this.encoded.set(encoding, body);
+      // A failed compression is not kept: the next request tries again.
+      body.catch(() => this.encoded.delete(encoding));
     }
     return body;
   }
@@ -65,6 +67,13 @@ export async function sendJson(
       ? (negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS) as Encoding | null)
       : null;
   if (!encoding) return reply.send(prepared.bytes);
+  let body: Buffer;
+  try {
+    body = await prepared.as(encoding);
+  } catch (error) {
+    request.log.error(error, 'compression failed; sent as it is');
+    return reply.send(prepared.bytes);
+  }
   void reply.header('content-encoding', encoding);
-  return reply.send(await prepared.as(encoding));
+  return reply.send(body);
 }
