@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { RESULTS_DIR } from './support/env';
 import { nextReply, serviceCount, settled, signInToHome } from './support/home';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -75,6 +76,7 @@ describe.each([
     await chooser.click();
     await page.getByTestId('export-chooser-menu').waitFor();
     await settled(page);
+    await expectUsable(page, `export-chooser-${sizeName}`);
     await screenshot(page, `export-chooser-${sizeName}`);
     expect(await page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts()).toEqual([
       'PDF',

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { openMenu, settled, signInToHome } from './support/home';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD } from './support/sign_in';
 
@@ -47,6 +48,7 @@ describe.each([
     await page.getByTestId('change-pass-new').fill('Fresh!2025');
     expect(await page.getByTestId('change-pass-new').getAttribute('type')).toBe('password');
     await settled(page);
+    await expectUsable(page, `home-change-pass-${sizeName}`);
     await screenshot(page, `home-change-pass-${sizeName}`);
     await page.getByTestId('change-pass-apply').click();
     // * The green confirmation, the dialog closed, still home
@@ -76,6 +78,7 @@ describe.each([
     expect(text).toContain('ConnectionFailure Code: -300');
     expect(text).toContain('Please check your connection to the internet!');
     await settled(page);
+    await expectUsable(page, `home-logout-offline-${sizeName}`);
     await screenshot(page, `home-logout-offline-${sizeName}`);
     await card.getByText('Cancel').click();
     await card.waitFor({ state: 'detached' });

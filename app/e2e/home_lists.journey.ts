@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -54,6 +55,7 @@ describe.each([
     await page.getByTestId('to-date').click();
     await page.getByTestId('calendar-pop-up').waitFor();
     await settled(page);
+    await expectUsable(page, `home-calendar-${sizeName}`);
     await screenshot(page, `home-calendar-${sizeName}`);
     await page.getByTestId('calendar-pop-up-cancel').click();
     await page.getByTestId('calendar-pop-up').waitFor({ state: 'detached' });
@@ -82,6 +84,7 @@ describe.each([
     await page.getByTestId('filter-statuses-Delay').check();
     await page.getByTestId('filter-stations-IST').check();
     await settled(page);
+    await expectUsable(page, `home-filter-dialog-${sizeName}`);
     await screenshot(page, `home-filter-dialog-${sizeName}`);
     await page.getByTestId('filter-dialog-apply').click();
     await page.getByTestId('filter-dialog').waitFor({ state: 'detached' });
@@ -89,6 +92,7 @@ describe.each([
     expect(await page.getByTestId('filter-count').innerText()).toBe('(3)');
     expect(new Set(await stations(page))).toEqual(new Set(['IST']));
     for (const status of await statuses(page)) expect(['waiting', 'delayed']).toContain(status);
+    await expectUsable(page, `home-filtered-${sizeName}`);
     await screenshot(page, `home-filtered-${sizeName}`);
     // # Type again, then the clear button
     await page.getByTestId('home-search').fill('fuel');

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, entries, nextReply, settled, signInToHome, waitForListsLoaded } from './support/home';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -56,6 +57,7 @@ describe.each([
     expect(await page.getByTestId('failure-card').count()).toBe(0);
     const offline = await openBodies(page);
     expect(offline).toEqual(online);
+    await expectUsable(page, `home-offline-${sizeName}`);
     await screenshot(page, `home-offline-${sizeName}`);
 
     // # Back online, sync again

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, nextReply, settled, signInToHome } from './support/home';
 import { expectSnack, openPanel, panel } from './support/orders';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -61,6 +62,7 @@ describe.each([
     expect(await input.inputValue()).toBe('');
     expect(posts()).toBe(1);
     await settled(page);
+    await expectUsable(page, `comments-${sizeName}`);
     await screenshot(page, `comments-${sizeName}`);
 
     // # The orderer syncs and opens the same service

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
 import { applyPicker, choose, collectRequests, expectSnack, nextYear, panel } from './support/orders';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -65,6 +66,7 @@ describe.each([
     const start0 = await page.getByTestId('new-order-start-0').innerText();
     const finish0 = await page.getByTestId('new-order-finish-0').innerText();
     await settled(page);
+    await expectUsable(page, `new-order-filled-${sizeName}`);
     await screenshot(page, `new-order-filled-${sizeName}`);
     // * The finish was preset one hour after the start
     expect(Date.parse(finish0.replace(' ', 'T')) - Date.parse(start0.replace(' ', 'T'))).toBe(3_600_000);
@@ -163,6 +165,7 @@ describe('the checks of the new-order form', () => {
     await send(
       'Requested start is after a requested finish time!\nPlease reset requested start or finish time!',
     );
+    await expectUsable(page, 'new-order-checks-phone');
     await screenshot(page, 'new-order-checks-phone');
     // * Nothing was sent, and the form is as it was
     expect(posts).toHaveLength(0);

@@ -11,6 +11,7 @@ import {
   panel,
   sendOrder,
 } from './support/orders';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -69,6 +70,7 @@ describe('the status workflow', () => {
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQD');
     expect(await statusOf(cleaning)).toBe('waiting');
     expect(await buttonsOf(cleaning)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expectUsable(page, 'workflow-ghp-new-phone');
     await screenshot(page, 'workflow-ghp-new-phone');
     const sent = collectRequests(page, 'UpdateService');
 
@@ -98,6 +100,7 @@ describe('the status workflow', () => {
     await page.getByTestId('rejection-comment-apply').click();
     await expectSnack(page, 'You must add a comment about the reason for rejecting the service.');
     expect(await page.getByTestId('rejection-comment').isVisible()).toBe(true);
+    await expectUsable(page, 'workflow-reject-comment-phone');
     await screenshot(page, 'workflow-reject-comment-phone');
     await page.getByTestId('rejection-comment-input').fill('No tug available');
     await page.getByTestId('rejection-comment-apply').click();
@@ -154,6 +157,7 @@ describe('the status workflow', () => {
       expect.stringMatching(/^handler: No tug available\s*\d\d:\d\d$/),
     ]);
     await settled(page);
+    await expectUsable(page, 'workflow-history-phone');
     await screenshot(page, 'workflow-history-phone');
   });
 
@@ -184,6 +188,7 @@ describe('the status workflow', () => {
     await succeeded(page);
     expect(sent[1]).toMatchObject({ NewStatus: 8, ActualStart: null, ActualFinish: null, Comment: null });
     await fuel.waitFor({ state: 'detached' });
+    await expectUsable(page, 'workflow-gop-tablet');
     await screenshot(page, 'workflow-gop-tablet');
   });
 
@@ -204,6 +209,7 @@ describe('the status workflow', () => {
     expect(sent).toEqual([]);
     expect(await statusOf(pushback)).toBe('delayed');
     expect(await buttonsOf(pushback)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expectUsable(page, 'workflow-offline-phone');
     await screenshot(page, 'workflow-offline-phone');
     // # Back online, "Retry"
     await context.setOffline(false);

@@ -4,6 +4,7 @@ import { clientDigest } from '../../server/src/passwords';
 import { readSettings } from '../../server/src/settings';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
 import { entries, nextReply, serviceCount, signInToHome } from './support/home';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, executionOf } from './support/sign_in';
 
@@ -120,6 +121,7 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   const after = await reload;
   expect(serviceCount(after)).toBe(serviceCount(before) + 1);
   await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(serviceCount(after));
+  await expectUsable(page, 'push-new-order-card');
   await screenshot(page, 'push-new-order-card');
 });
 

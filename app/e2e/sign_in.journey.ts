@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot } from './support/browser';
 import { nextRequestOf } from './support/outbox';
+import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 
@@ -54,6 +55,7 @@ describe('sign in', () => {
     }
     expect(await page.getByTestId('app-version').innerText()).toMatch(/^version: \d+\.\d+\.\d+$/);
     expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await expectUsable(page, 'login-screen');
     await screenshot(page, 'login-screen');
   });
 
@@ -80,6 +82,7 @@ describe('sign in', () => {
     expect(text).toContain('Wrong user name or password.');
     expect(text).toContain('Retry');
     expect(text).toContain('Cancel');
+    await expectUsable(page, 'login-failure-card');
     await screenshot(page, 'login-failure-card');
     // # Cancel
     await card.getByText('Cancel').click();

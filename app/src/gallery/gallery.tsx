@@ -169,6 +169,7 @@ function DropDowns() {
           icon={{ icon: caretDown, color: AppColors.lightBackground }}
           decoration={Styles.textFieldStyleButton}
           textStyle={{ ...MyTextStyle.bodySmall(AppColors.lightBackground), width: 60 }}
+          label="Export"
           testId="g-export"
         />
       </div>

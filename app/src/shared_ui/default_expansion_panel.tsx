@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import './shared_ui.css';
 
 interface PanelRowProps {
@@ -10,28 +10,31 @@ interface PanelRowProps {
   testId: string;
 }
 
-/** One panel: the whole header toggles it; the body slides open and shut. */
+/**
+ * One panel: the whole header toggles it; the body slides open and shut. The toggle is a real button laid
+ * over the header and named by the header's text; buttons inside the header stand above it, so no control
+ * sits inside another.
+ */
 export function PanelRow({ open, first, header, body, onToggle, testId }: PanelRowProps) {
+  const id = useId();
   return (
     <div className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'} data-open={open}>
-      <div
-        className="vq-panel-header"
-        role="button"
-        tabIndex={0}
-        aria-expanded={open}
-        data-testid={`${testId}-header`}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          // Only the header itself: a key on a button inside it belongs to that button.
-          if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-            e.preventDefault();
-            onToggle();
-          }
-        }}
-      >
-        {header}
+      <div className="vq-panel-header" data-testid={`${testId}-header`}>
+        <button
+          type="button"
+          className="vq-panel-toggle"
+          aria-expanded={open}
+          aria-labelledby={`${id}-header`}
+          aria-controls={`${id}-body`}
+          onClick={onToggle}
+        />
+        <div id={`${id}-header`}>{header}</div>
       </div>
-      <div className={open ? 'vq-panel-body vq-open' : 'vq-panel-body'} data-testid={`${testId}-body`}>
+      <div
+        id={`${id}-body`}
+        className={open ? 'vq-panel-body vq-open' : 'vq-panel-body'}
+        data-testid={`${testId}-body`}
+      >
         <div className="vq-panel-body-inner">{body}</div>
       </div>
     </div>

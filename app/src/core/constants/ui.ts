@@ -5,6 +5,7 @@ import {
   SchemeTonalSpot,
   type DynamicScheme,
 } from '@material/material-color-utilities';
+import { cssHex, readableShade } from '../util/color';
 import { MyTextStyle } from './text_styles';
 
 /** The brand colour the whole scheme grows from. */
@@ -198,7 +199,8 @@ export class Styles {
         focused: AppColors.blue,
       },
       padding: { left: 16, top: 2, right: 16, bottom: 2 },
-      labelStyle: MyTextStyle.bodySmall(AppColors.blue),
+      // The blue's own shade is too light for a 9 px label; a darker blue of the same hue reads.
+      labelStyle: MyTextStyle.bodySmall(cssHex(readableShade(0xff4d6fff))),
     };
     return Styles._dropDownStyleRequired;
   }

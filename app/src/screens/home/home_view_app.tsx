@@ -23,6 +23,9 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
     // The lists scroll inside their panels; the new-order form scrolls as a whole.
     className: index === TAB_NEW_ORDER ? 'vq-tab-content vq-tab-scroll' : 'vq-tab-content',
     hidden: state.selectedTab !== index,
+    id: `tab-content-${index}`,
+    role: 'tabpanel',
+    'aria-labelledby': `tab-${index}`,
     'data-testid': `tab-content-${index}`,
   });
 
@@ -31,12 +34,12 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
       <header className="vq-home-top">
         <button
           type="button"
-          className="vq-bar-button vq-menu-button"
+          className="vq-bar-button vq-menu-button vq-target"
           aria-label="Menu"
           data-testid="menu-button"
           onClick={() => void controller.myNavigator.drawer(createElement(LeftDrawer, { controller }))}
         >
-          <IonIcon icon={menuOutline} />
+          <IonIcon icon={menuOutline} aria-hidden="true" />
         </button>
         <HomeAppBar controller={controller} />
       </header>

@@ -46,12 +46,12 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
                   <span className="vq-admin-row-actions">
                     <button
                       type="button"
-                      className="vq-icon-button vq-admin-edit-icon"
+                      className="vq-icon-button vq-target vq-admin-edit-icon"
                       aria-label="Edit"
                       data-testid={`${id}-edit`}
                       onClick={() => admin.openEditAircraft(aircraft)}
                     >
-                      <IonIcon icon={createOutline} />
+                      <IonIcon aria-hidden="true" icon={createOutline} />
                     </button>
                     <MyDivider2 />
                     <span className="vq-admin-delete-slot">
@@ -62,12 +62,12 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
                       ) : (
                         <button
                           type="button"
-                          className="vq-icon-button vq-admin-delete-icon"
+                          className="vq-icon-button vq-target vq-admin-delete-icon"
                           aria-label="Delete"
                           data-testid={`${id}-delete`}
                           onClick={() => void admin.deleteAircraft(aircraft)}
                         >
-                          <IonIcon icon={trashOutline} />
+                          <IonIcon aria-hidden="true" icon={trashOutline} />
                         </button>
                       )}
                     </span>

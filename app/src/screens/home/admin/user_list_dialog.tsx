@@ -10,7 +10,14 @@ import '../home.css';
 import './admin.css';
 
 function Verified({ on, testId }: { on: boolean | undefined; testId: string }) {
-  return on ? <IonIcon icon={checkmarkCircle} className="vq-admin-verified" data-testid={testId} /> : null;
+  return on ? (
+    <IonIcon
+      aria-label="verified"
+      icon={checkmarkCircle}
+      className="vq-admin-verified"
+      data-testid={testId}
+    />
+  ) : null;
 }
 
 /** The users as fetched, one collapsible panel each; a row shows dots while its edit or deletion runs. */
@@ -56,7 +63,7 @@ export function UserListDialog({ admin, users }: { admin: AdminController; users
                 data-testid={`${id}-edit`}
                 onClick={() => void admin.editUser(user)}
               >
-                <IonIcon slot="start" icon={settingsOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={settingsOutline} />
                 Edit
               </IonButton>
               <IonButton
@@ -65,7 +72,7 @@ export function UserListDialog({ admin, users }: { admin: AdminController; users
                 data-testid={`${id}-delete`}
                 onClick={() => void admin.deleteUser(user)}
               >
-                <IonIcon slot="start" icon={personRemoveOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={personRemoveOutline} />
                 Delete
               </IonButton>
             </>

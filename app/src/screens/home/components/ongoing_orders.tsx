@@ -25,7 +25,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
             {workflow && showsReminder(group, service.status) && (
               <button
                 type="button"
-                className="vq-bell"
+                className="vq-bell vq-target"
                 aria-label="Send reminder"
                 data-testid="reminder-bell"
                 onClick={(e) => {
@@ -35,7 +35,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
                   });
                 }}
               >
-                <IonIcon icon={notificationsOutline} />
+                <IonIcon aria-hidden="true" icon={notificationsOutline} />
               </button>
             )}
           </div>
@@ -64,7 +64,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
                   data-testid={`status-${target.name}`}
                   onClick={() => void workflow.updateServiceStatus(service, target)}
                 >
-                  <IonIcon slot="start" icon={target.icon} />
+                  <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
                   {target.label}
                 </IonButton>
               ))
