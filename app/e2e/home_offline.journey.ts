@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, entries, nextReply, settled, signInToHome, waitForListsLoaded } from './support/home';
+import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
@@ -57,6 +58,9 @@ describe.each([
     expect(await page.getByTestId('failure-card').count()).toBe(0);
     const offline = await openBodies(page);
     expect(offline).toEqual(online);
+    // * The home screen says it is offline, and the list that it shows saved data
+    await page.getByTestId('offline-indicator').waitFor();
+    expect(await page.getByTestId('ongoing-list-saved-data').innerText()).toBe('Offline — saved data');
     await expectUsable(page, `home-offline-${sizeName}`);
     await screenshot(page, `home-offline-${sizeName}`);
 
@@ -68,5 +72,32 @@ describe.each([
     expect((await reply).length).toBeGreaterThan(0);
     await waitForListsLoaded(page);
     expect(posts()).toBe(1);
+    // * Both notes are gone again
+    await page.getByTestId('offline-indicator').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
+  });
+
+  it('while the first download runs the list shows it is loading, not that it is empty', async () => {
+    const opened = await openApp(size);
+    context = opened.context;
+    const page = opened.page;
+    // # Hold the first ongoing-orders reply
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await onCommand(page, 'GetOngoingOrders', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await waitForLoginScreen(page);
+    await signIn(page, 'control', DEMO_PASSWORD);
+    // * A loading indicator, never "No items to show!"
+    await page.getByTestId('ongoing-list-loading').waitFor();
+    expect(await page.getByTestId('ongoing-list-empty').count()).toBe(0);
+    await expectUsable(page, `home-loading-${sizeName}`);
+    // # The reply arrives
+    release();
+    // * The entries replace the indicator
+    await entries(page, 'ongoing-list').first().waitFor();
+    expect(await page.getByTestId('ongoing-list-loading').count()).toBe(0);
   });
 });

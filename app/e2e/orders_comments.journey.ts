@@ -78,7 +78,8 @@ describe.each([
     await input.fill('Not sent');
     await fuel.getByTestId('comment-send').click();
     await expectSnack(page, 'ConnectionFailure Code: -300\nPlease check your connection to the internet!');
-    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgba(230, 70, 70');
+    // The error red, in the shade that white text reads on
+    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgb(209, 64, 64)');
     expect(posts()).toBe(1);
     expect(await input.inputValue()).toBe('');
     expect(await rows(page).count()).toBe(before + 1);

@@ -122,6 +122,7 @@ function Fields() {
       <SuggestTextField
         handle={handles.type}
         hint="Aircraft type"
+        label="Aircraft type"
         testId="g-type"
         suggestions={suggest}
         onSelected={(t) => setHandleText(handles.type, t)}

@@ -95,7 +95,6 @@ export function MyDropDown<T>({
         data-value={hasValue ? itemText(selected) : ''}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={hasValue ? `${label}: ${itemText(selected)}` : label}
         onClick={() => setOpen(true)}
       >
         <span
@@ -103,7 +102,7 @@ export function MyDropDown<T>({
           style={decoration.labelStyle}
         >
           {label}
-        </span>
+        </span>{' '}
         {hasValue && (
           <span className="vq-dropdown-value" style={MyTextStyle.bodySmall('#000')}>
             {itemText(selected)}

@@ -1,4 +1,13 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useNotifier } from '../util/use_notifier';
 import { NavigationContext } from './navigation_context';
 import type { NavEntry, NavigationService } from './navigation_service';
@@ -43,9 +52,9 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
         ),
       )}
       {nav.snack && (
-        <div key={nav.snack.key} className="vq-snack-host" role="status">
+        <SnackHost key={nav.snack.key} coversEntry={top}>
           {nav.snack.content}
-        </div>
+        </SnackHost>
       )}
     </NavigationContext.Provider>
   );
@@ -147,6 +156,33 @@ function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
     e.preventDefault();
     first.focus();
   }
+}
+
+const SNACK_MARGIN = 8;
+
+/**
+ * The snack bar, at the foot of the screen unless that would put it over the open sheet's or dialog's card
+ * (and so over its buttons): then it stands just above the card, or at the top where there is no room above.
+ */
+function SnackHost({ coversEntry, children }: { coversEntry: number; children: ReactNode }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<CSSProperties>({});
+  useLayoutEffect(() => {
+    const snack = host.current;
+    const card = document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *');
+    if (!snack || !card) return setPlace({});
+    const box = card.getBoundingClientRect();
+    const height = snack.getBoundingClientRect().height;
+    const screen = window.innerHeight;
+    if (box.bottom + height <= screen) setPlace({});
+    else if (box.top - height - SNACK_MARGIN >= 0) setPlace({ bottom: screen - box.top + SNACK_MARGIN });
+    else setPlace({ top: 0, bottom: 'auto' });
+  }, [coversEntry]);
+  return (
+    <div ref={host} className="vq-snack-host" role="status" style={place}>
+      {children}
+    </div>
+  );
 }
 
 /** The Android back button and the browser's back gesture both close the top entry. */

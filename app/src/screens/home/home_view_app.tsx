@@ -8,6 +8,7 @@ import { AppBarSecondary } from './components/app_bar_secondary';
 import { ExportChooser } from './components/export_chooser';
 import { HomeAppBar } from './components/home_app_bar';
 import { LeftDrawer } from './components/left_drawer';
+import { ListState, OfflineBar } from './components/list_states';
 import { NewOrder } from './components/new_order';
 import { OngoingOrders } from './components/ongoing_orders';
 import { OrderHistory } from './components/order_history';
@@ -43,15 +44,24 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
         </button>
         <HomeAppBar controller={controller} />
       </header>
+      <OfflineBar offline={state.offline} />
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
         <section {...tab(TAB_NEW_ORDER)}>
           <NewOrder controller={controller} />
         </section>
         <section {...tab(TAB_ONGOING)}>
-          <OngoingOrders controller={controller} />
+          <ListState loaded={state.ongoingLoaded} offline={state.offline} testId="ongoing-list">
+            <OngoingOrders controller={controller} />
+          </ListState>
         </section>
-        <section {...tab(TAB_HISTORY)}>{!isMcc && <OrderHistory controller={controller} />}</section>
+        <section {...tab(TAB_HISTORY)}>
+          {!isMcc && (
+            <ListState loaded={state.historyLoaded} offline={state.offline} testId="history-list">
+              <OrderHistory controller={controller} />
+            </ListState>
+          )}
+        </section>
         {/* The tab is remembered across sign-ins, so an MCC user may arrive on it. */}
         {state.selectedTab === TAB_HISTORY && !isMcc && <ExportChooser controller={controller} />}
       </main>

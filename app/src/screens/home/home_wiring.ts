@@ -30,6 +30,7 @@ export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInf
     },
     getServices: () => void registry.get(SplashController).getServices(),
   };
+  controller.connection = networkInfo;
   wireAdministration(controller, registry, networkInfo);
   registry.registerSingleton(HomeController, controller);
   navigation.registerController(HOME_ROUTE, controller);
