@@ -1,14 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// The @fontsource folder wherever the workspace installed it: the report's font files are globbed there.
+const fontsource = dirname(
+  dirname(createRequire(import.meta.url).resolve('@fontsource/montserrat/package.json')),
+);
+
 export default defineConfig({
   base: './',
   plugins: [react()],
+  resolve: { alias: { '@fontsource-files': fontsource } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
 });

@@ -107,6 +107,8 @@ for (const [name, filter, text] of cases) {
     const median = times[Math.floor(times.length / 2)];
     console.log(`  ${name.padEnd(36)} ${median.toFixed(1)} ms  (${(size / 1024).toFixed(0)} KB)`);
   };
-  await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, () => PDFUtil.buildPdf(history, font));
+  const face = { name: 'latin', covers: () => true, load: async () => font };
+  await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, () => PDFUtil.buildPdf(history, [face]));
   await measure('XLSX', () => ExcelUtil.buildWorkbook(history));
 }
+(await import('./json_parse')).benchJsonParse();

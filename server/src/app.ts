@@ -5,6 +5,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { seedBusyStation } from './busy_seed.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Core } from './context.js';
 import { openDb, Sql } from './db.js';
@@ -82,7 +83,10 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   app.addHook('onReady', async () => {
     if (settings.demo) {
-      if (await seedDemo(sql, settings, clock())) app.vorq.seeded = 'demo';
+      if (await seedDemo(sql, settings, clock())) {
+        app.vorq.seeded = 'demo';
+        if (settings.busyServices > 0) seedBusyStation(sql, settings.busyServices, clock());
+      }
     } else if (await seedAdmin(sql, settings)) {
       app.vorq.seeded = 'admin';
     }

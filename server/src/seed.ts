@@ -18,6 +18,17 @@ export const demoAccounts: DemoAccount[] = [
   { username: 'retired', group: 'GHP', note: 'disabled: cannot log in' },
 ];
 
+export const demoCatalogue = [
+  'Fuel',
+  'Catering',
+  'Cleaning',
+  'Pushback',
+  'Ground Power',
+  'Potable Water',
+  'Lavatory Service',
+  'De-icing',
+];
+
 function isEmpty(sql: Sql): boolean {
   return !sql.get('SELECT 1 FROM users LIMIT 1');
 }
@@ -36,7 +47,7 @@ export async function seedAdmin(sql: Sql, settings: Settings): Promise<boolean> 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local wall-clock text of a moment, in the stored form. */
-function local(ms: number): string {
+export function local(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
 }
@@ -121,17 +132,7 @@ export async function seedDemo(sql: Sql, settings: Settings, now: number): Promi
     });
     const id = (u: string) => sql.get<{ id: number }>('SELECT id FROM users WHERE username = ?', u)!.id;
     const [admin, handler, control] = [id('admin'), id('handler'), id('control')];
-    const catalogue = [
-      'Fuel',
-      'Catering',
-      'Cleaning',
-      'Pushback',
-      'Ground Power',
-      'Potable Water',
-      'Lavatory Service',
-      'De-icing',
-    ];
-    for (const name of catalogue) {
+    for (const name of demoCatalogue) {
       sql.run(
         'INSERT INTO defined_services (name, created_by, created_at) VALUES (?, ?, ?)',
         name,

@@ -27,6 +27,8 @@ export interface Settings {
   /** Password of the first GOP account "admin" when a new database is created outside demo mode. */
   adminPassword?: string;
   scrypt: ScryptCost;
+  /** Demo mode only: services of a generated busy station seeded on top of the demo data (0: none). */
+  busyServices: number;
   clientDist: string;
   logger: boolean;
 }
@@ -68,9 +70,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     absoluteLimitMs: positiveInt('VORQ_SESSION_MAX_HOURS', env.VORQ_SESSION_MAX_HOURS, 12) * 3_600_000,
     demoPassword: env.VORQ_DEMO_PASSWORD || 'Demo!2024',
     scrypt: owaspScrypt,
+    busyServices: 0,
     clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
     logger: true,
   };
+  if (env.VORQ_SEED_BUSY_SERVICES) {
+    settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);
+    if (settings.busyServices > 200_000) throw new Error('VORQ_SEED_BUSY_SERVICES must be at most 200000');
+    if (!settings.demo) throw new Error('VORQ_SEED_BUSY_SERVICES needs the demo mode (VORQ_DEMO=on)');
+  }
   if (env.VORQ_ADMIN_PASSWORD) settings.adminPassword = env.VORQ_ADMIN_PASSWORD;
   if (env.VORQ_TLS_CERT || env.VORQ_TLS_KEY) {
     if (!env.VORQ_TLS_CERT || !env.VORQ_TLS_KEY)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestServer, WIDE, services, type Order, type Service } from './helpers.js';
+import { readSettings } from '../src/settings.js';
+import { TestClock, TestServer, WIDE, services, type Order, type Service } from './helpers.js';
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -267,5 +268,43 @@ describe('service workflow', () => {
       CreatedBy: 'handler',
       CreatedAtUTC: '2024-03-05T12:00:00.000Z',
     });
+  });
+});
+
+describe('generated busy station', () => {
+  const localDay = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it('seeds the set number of services over today and tomorrow, in orders with comments, the same each time', async () => {
+    server = await TestServer.start({ busyServices: 250 });
+    const now = server.clock.now;
+    const range = { FromDate: localDay(now), ToDate: localDay(now + 86_400_000) };
+    const gop = await server.login('admin');
+    const busy = (orders: Order[]) => orders.filter((o) => o.AirportCode === 'AMS');
+    const ongoing = busy(await server.ok<Order[]>('GetOngoingOrders', range, gop));
+    const history = busy(await server.ok<Order[]>('GetOrdersHistory', range, gop));
+    expect(services(ongoing)).toHaveLength(250);
+    expect(services(history)).toHaveLength(250);
+    const sizes = new Set(ongoing.map((o) => o.Services.length));
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(2);
+    expect(services(ongoing).filter((s) => s.Comments.length > 0).length).toBeGreaterThan(100);
+    expect(new Set(services(ongoing).map((s) => s.Status))).toEqual(new Set([0, 1, 2, 4, 7]));
+    // Nothing lands outside the two days.
+    expect(busy(await server.ok<Order[]>('GetOrdersHistory', WIDE, gop))).toHaveLength(history.length);
+    const first = JSON.stringify(ongoing);
+    await server.close();
+    server = await TestServer.start({ busyServices: 250 }, new TestClock(now));
+    const again = busy(await server.ok<Order[]>('GetOngoingOrders', range, await server.login('admin')));
+    expect(JSON.stringify(again)).toBe(first);
+  });
+
+  it('is a demo-mode setting', () => {
+    expect(readSettings({ VORQ_DEMO: 'on', VORQ_SEED_BUSY_SERVICES: '10000' }).busyServices).toBe(10000);
+    expect(() => readSettings({ VORQ_SEED_BUSY_SERVICES: '10' })).toThrow(/VORQ_DEMO/);
+    expect(() => readSettings({ VORQ_DEMO: 'on', VORQ_SEED_BUSY_SERVICES: 'many' })).toThrow(
+      /VORQ_SEED_BUSY_SERVICES/,
+    );
   });
 });

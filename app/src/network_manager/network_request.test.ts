@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Aircraft } from '../core/classes/aircraft';
+import { asJsonMap, JsonTypeError, type JsonMap } from '../core/classes/json_reader';
 import { logger } from '../core/util/logger';
 import { initNetworkManager } from './init_network_manager';
 import { NetworkOption } from './network_option';
@@ -8,11 +10,14 @@ import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT, NetworkRequest } from './ne
 import type { NetworkResponse } from './network_response';
 
 type Reply = { status: number; type?: string; body: string; delayMs?: number };
-const json = (status: number, body: unknown): Reply => ({
-  status,
-  type: 'application/json',
-  body: JSON.stringify(body),
-});
+const raw = (status: number, body: string): Reply => ({ status, type: 'application/json', body });
+const json = (status: number, body: unknown): Reply => raw(status, JSON.stringify(body));
+const aircraftReply = (id: string) =>
+  raw(
+    200,
+    `{"ResultCode":1,"ResultText":"Done","Body":{"ID":${id},"AirCraftTypeIATACode":"320","AL":"VQ",` +
+      `"Registration":"D-AIZA","IsDisabled":false}}`,
+  );
 
 // The server answers each post by the "Case" named in its body.
 const replies: Record<string, Reply> = {
@@ -31,6 +36,10 @@ const replies: Record<string, Reply> = {
   emptyJson: { status: 200, type: 'application/json', body: '' },
   noType: { status: 200, body: '{"ResultCode":1,"ResultText":"Done"}' },
   slow: { ...json(200, { ResultCode: 1, ResultText: 'Done' }), delayMs: 1500 },
+  codeOnePointZero: raw(200, '{"ResultCode":1.0,"ResultText":"Done"}'),
+  statusWithExponent: raw(200, '{"Status":2e0,"ResultCode":1,"ResultText":"Done"}'),
+  aircraftId12: aircraftReply('12'),
+  aircraftId12point0: aircraftReply('12.0'),
 };
 
 let server: Server;
@@ -198,6 +207,18 @@ const table: {
     logged: `-500 Error : ${CONNECTION_TIMEOUT}`,
   },
   {
+    name: '"ResultCode" written 1.0',
+    send: 'codeOnePointZero',
+    expect: { ...rejected, message: 'Done' },
+    logged: '200 OK : Done',
+  },
+  {
+    name: '"Status" written 2e0',
+    send: 'statusWithExponent',
+    expect: { ...rejected, message: 'Done' },
+    logged: '200 OK : Done',
+  },
+  {
     name: 'a refused connection',
     send: 'code1',
     url: () => refusedUrl,
@@ -217,6 +238,18 @@ describe('NetworkRequest.post', () => {
     expect(response).toMatchObject(row.expect);
     expect(lines).toContain(row.logged);
     expect(expiries).toEqual(row.expired ? [response] : []);
+  });
+
+  it('hands the records each number as written: "ID" 12 reads, "ID" 12.0 is refused', async () => {
+    const read = async (send: string) => {
+      const response = await new NetworkRequest({ Case: send }).post();
+      expect(response.success).toBe(true);
+      return () => Aircraft.fromJson(asJsonMap((response.data as JsonMap)['Body']));
+    };
+    expect((await read('aircraftId12'))().id).toBe(12);
+    expect(await read('aircraftId12point0')).toThrow(
+      new JsonTypeError('"ID": expected an integer, found number 12.0'),
+    );
   });
 
   it('posts the body as JSON to Connector under the base address', async () => {

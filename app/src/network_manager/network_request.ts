@@ -1,4 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
+import { parseExactJson } from '../core/util/exact_json';
 import { debugLog } from '../core/util/logger';
 import { NetworkOption } from './network_option';
 import { isJsonObject, NetworkResponse } from './network_response';
@@ -42,7 +43,7 @@ function contentTypeOf(headers: unknown): string | undefined {
 function decodeErrorBody(text: unknown, contentType: string | undefined): unknown {
   if (typeof text !== 'string' || !contentType?.includes('json')) return text;
   try {
-    return text === '' ? null : JSON.parse(text);
+    return text === '' ? null : parseExactJson(text);
   } catch {
     return text;
   }
@@ -65,7 +66,7 @@ export class NetworkRequest {
       headers: option.headers,
       maxRedirects: option.followRedirects ? 5 : 0,
       responseType: 'text',
-      // The raw text is decoded below, whatever the content type says.
+      // The raw text is decoded below, whatever the content type says, keeping how numbers are written.
       transformResponse: [(body: unknown) => body],
       transitional: { clarifyTimeoutError: true },
     });
@@ -124,7 +125,7 @@ export class NetworkRequest {
     const contentType = contentTypeOf(reply.headers);
     if (contentType === undefined) throw new TypeError('The reply has no content type');
     const text = typeof reply.data === 'string' ? reply.data : '';
-    const body: unknown = contentType.includes('json') && text === '' ? null : JSON.parse(text);
+    const body: unknown = contentType.includes('json') && text === '' ? null : parseExactJson(text);
     if (body !== null && !isJsonObject(body)) throw new TypeError('The reply body is not a JSON object');
 
     const status = reply.status;

@@ -1,3 +1,7 @@
+import { JsonDecimal } from '../core/util/exact_json';
+
+export { isJsonObject } from '../core/util/exact_json';
+
 /** The outcome of one post: a reply, an error status, a time-out, a cancelled or broken connection. */
 export class NetworkResponse {
   constructor(
@@ -16,6 +20,8 @@ export class NetworkResponse {
 /** Text form of a reply value; objects are written as JSON so the log masking can see their keys. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
+  // As written: "1.0" stays "1.0".
+  if (value instanceof JsonDecimal) return value.text;
   if (value !== null && typeof value === 'object') {
     try {
       return JSON.stringify(value);
@@ -25,6 +31,3 @@ export function textOf(value: unknown): string {
   }
   return String(value);
 }
-
-export const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);

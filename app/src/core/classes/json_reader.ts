@@ -1,4 +1,5 @@
 import { DateTime } from '../util/date_time_utility';
+import { isJsonObject, JsonDecimal } from '../util/exact_json';
 
 /** A decoded JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
@@ -19,7 +20,8 @@ export interface JsonKind<T> {
 
 export const jsonInt: JsonKind<number> = {
   name: 'an integer',
-  // Beyond 2^53 a number has already lost digits; such an id would point at another record.
+  // Written with a fraction ("12.0") a number is a JsonDecimal, so it is no integer here. Beyond 2^53 a
+  // number has already lost digits; such an id would point at another record.
   is: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
 };
 export const jsonText: JsonKind<string> = { name: 'a text', is: (v): v is string => typeof v === 'string' };
@@ -33,13 +35,14 @@ export const jsonList: JsonKind<unknown[]> = {
 };
 export const jsonMap: JsonKind<JsonMap> = {
   name: 'an object',
-  is: (v): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v),
+  is: isJsonObject,
 };
 
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonDecimal) return `number ${value.text}`;
   return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceStatus, UserGroup } from '../constants/enums';
 import { BasicClass } from '../interfaces/basic_class';
+import { Response } from '../interfaces/response';
+import { parseExactJson } from '../util/exact_json';
 import { Aircraft } from './aircraft';
 import { AircraftTypes } from './aircraft_types';
 import { Airport } from './airport';
@@ -10,33 +12,7 @@ import { VorqOrder } from './order';
 import { DefinedService } from './service';
 import { User } from './user';
 import { VorqService } from './vorq_service';
-
-const airport = {
-  IATACode: 'FRA',
-  ICAOCode: 'EDDF',
-  AirportName: 'Frankfurt',
-  CityName: 'Frankfurt',
-  CountryCode: 'DE',
-  IsDisabled: false,
-};
-const aircraft = { ID: 12, AirCraftTypeIATACode: '320', AL: 'VQ', Registration: 'D-AIZA', IsDisabled: false };
-const aircraftType = {
-  IATACode: '320',
-  ICAOCode: 'A320',
-  Showname: 'A320',
-  CompanyName: 'Airbus',
-  IsDeleted: false,
-};
-const user = { ID: 7, Username: 'ann', UserGroup: 'GOP' };
-const comment = { ServiceID: 3, Text: 'hi', CreatedBy: 'ann', CreatedAtUTC: '2024-03-05T10:00:00Z' };
-const service = { ServiceID: 3, Service: 'Fuel', Status: 1, RequestedStart: '2024-03-05T14:07:00' };
-const order = {
-  RequestID: 1,
-  RequestedByUser: 'ann',
-  RequestedBy: 7,
-  Registration: 'D-AIZA',
-  Services: [service],
-};
+import { aircraft, aircraftType, airport, comment, order, service, user } from './record_fixtures';
 
 const without = (json: JsonMap, key: string): JsonMap =>
   Object.fromEntries(Object.entries(json).filter(([k]) => k !== key));
@@ -254,6 +230,28 @@ describe('reading rules', () => {
     } else {
       expect((probe as (r: unknown) => unknown)(read(input))).toEqual(expected);
     }
+  });
+});
+
+describe('integers as the reply writes them', () => {
+  // [reply text, reader, what the read gives, or 'fails']
+  const aircraftText = (id: string) =>
+    `{"ID":${id},"AirCraftTypeIATACode":"320","AL":"VQ","Registration":"D-AIZA","IsDisabled":false}`;
+  const cases: [string, (json: JsonMap) => unknown, unknown][] = [
+    [aircraftText('12'), (j) => Aircraft.fromJson(j).id, 12],
+    [aircraftText('-0'), (j) => Aircraft.fromJson(j).id, -0],
+    [aircraftText('12.0'), Aircraft.fromJson, 'fails'],
+    [aircraftText('1.2e1'), Aircraft.fromJson, 'fails'],
+    [aircraftText('12E0'), Aircraft.fromJson, 'fails'],
+    ['{"ServiceID":3,"Service":"Fuel","Status":1.0}', VorqService.fromJson, 'fails'],
+    ['{"ResultCode":1,"ResultText":"OK"}', (j) => Response.fromJson(j).resultCode, 1],
+    ['{"ResultCode":1.0,"ResultText":"OK"}', Response.fromJson, 'fails'],
+  ];
+
+  it.each(cases)('%s', (text, read, expected) => {
+    const json = parseExactJson(text) as JsonMap;
+    if (expected === 'fails') expect(() => read(json)).toThrow(JsonTypeError);
+    else expect(read(json)).toBe(expected);
   });
 });
 

@@ -52,6 +52,13 @@ describe('DateTime.tryParse', () => {
     ['2023-02-29', undefined],
     ['2024-13-01', undefined],
     ['2024-03-05T24:00', undefined],
+    ['2024-03-05T14:07:00+14:00', '2024-03-05 00:07:00.000Z'],
+    ['2024-03-05T14:07:00-14:00', '2024-03-06 04:07:00.000Z'],
+    ['2024-03-05T14:07:00+05:99', undefined],
+    ['2024-03-05T14:07:00+0560', undefined],
+    ['2024-03-05T14:07:00+99:00', undefined],
+    ['2024-03-05T14:07:00-14:01', undefined],
+    ['2024-03-05T14:07:00+15', undefined],
   ])('%j reads as %j', (text, expected) => {
     expect(DateTime.tryParse(text)?.toString()).toBe(expected);
   });

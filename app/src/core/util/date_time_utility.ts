@@ -93,7 +93,9 @@ export class DateTime {
     const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
     const fields = [year, month, day, hour, minute, second, Math.floor(micros / 1000), micros % 1000];
     if (zone === undefined) return DateTime.build(false, fields);
-    return DateTime.build(true, fields).add({ minutes: -zoneOffsetMinutes(zone) });
+    const offset = zoneOffsetMinutes(zone);
+    if (offset === undefined) return undefined;
+    return DateTime.build(true, fields).add({ minutes: -offset });
   }
 
   /** Wall-clock arithmetic; the zone flag is kept. */
@@ -228,13 +230,17 @@ export const DateTimeUtil = {
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?))?)?$/;
 
-function zoneOffsetMinutes(zone: string): number {
+/** Real zones lie within ±14:00; anything beyond, or 60 minutes and more, is no zone at all. */
+const MAX_ZONE_OFFSET_MINUTES = 14 * 60;
+
+function zoneOffsetMinutes(zone: string): number | undefined {
   const z = zone.trim();
   if (z === 'Z' || z === 'z') return 0;
   const sign = z[0] === '-' ? -1 : 1;
   const digits = z.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (minutes > 59 || hours * 60 + minutes > MAX_ZONE_OFFSET_MINUTES) return undefined;
   return sign * (hours * 60 + minutes);
 }
 

@@ -18,7 +18,7 @@ import fontkit from '@pdf-lib/fontkit';
 import type { VorqOrder } from '../../classes/order';
 import type { FilesAndShare, ShareOutcome } from '../../platform/files_share';
 import { UIUtils } from '../ui_utils';
-import type { ReportFaces } from './report_font';
+import type { ReportFace, ReportFaces } from './report_faces';
 import { REPORT_COLUMNS, REPORT_HEADERS, reportRows } from './report_table';
 
 const POINTS_PER_CM = 72 / 2.54;
@@ -55,14 +55,10 @@ export class PDFUtil {
 
   /**
    * The report as PDF bytes: one landscape page per eight services, none for an empty list. Text is set
-   * in `primary`; a character it lacks comes from the first of `fallbacks` that has it, and one that no
-   * face has prints as "?".
+   * in the first face; a character it lacks comes from the first later face that has it, and one that no
+   * face has prints as the replacement character "�".
    */
-  static async buildPdf(
-    orders: readonly VorqOrder[],
-    primary: Uint8Array,
-    ...fallbacks: Uint8Array[]
-  ): Promise<Uint8Array> {
+  static async buildPdf(orders: readonly VorqOrder[], faces: ReportFaces): Promise<Uint8Array> {
     const doc = await PDFDocument.create();
     doc.registerFontkit(streamingFontkit);
     const widths = UIUtils.responsiveTableSizes(
@@ -70,8 +66,7 @@ export class PDFUtil {
       REPORT_COLUMNS.map((c) => c.baseWidth),
     );
     const rows = reportRows(orders);
-    const faces = await embedFaces(doc, [primary, ...fallbacks], [REPORT_HEADERS, ...rows]);
-    const text = new TextSetter(faces);
+    const text = new TextSetter(await embedFaces(doc, faces, [REPORT_HEADERS, ...rows]));
     for (let start = 0; start < rows.length; start += ROWS_PER_PAGE) {
       const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
       drawTable(page, text, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
@@ -84,12 +79,10 @@ export class PDFUtil {
   static async exportPDF(
     orders: readonly VorqOrder[],
     files?: FilesAndShare,
-    fonts?: () => Promise<ReportFaces>,
+    faces?: ReportFaces,
   ): Promise<ShareOutcome> {
     const target = files ?? (await import('../../platform/files_platform')).openFilesAndShare();
-    const load = fonts ?? (await import('./report_font')).loadReportFonts;
-    const [primary, ...fallbacks] = await load();
-    const bytes = await PDFUtil.buildPdf(orders, primary, ...fallbacks);
+    const bytes = await PDFUtil.buildPdf(orders, faces ?? (await import('./report_font')).REPORT_FACES);
     const saved = await target.writeFile('temporary', 'report.pdf', bytes, 'application/pdf');
     return target.shareFile(saved);
   }
@@ -120,25 +113,42 @@ const streamingFontkit: Fontkit = {
   },
 };
 
+const REPLACEMENT = 0xfffd;
+
 /**
- * The faces the texts need, in order: the primary always, a fallback only while some character is still
- * missing, so a report in plain Latin carries a single font.
+ * The faces the texts need, in order: the first always, a later one only for a character that no earlier
+ * face is made for, so a report in plain Latin fetches and carries a single font. When some character
+ * has no face at all, a face that draws the replacement character is added.
  */
 async function embedFaces(
   doc: PDFDocument,
-  faces: readonly Uint8Array[],
+  faces: ReportFaces,
   texts: readonly (readonly string[])[],
 ): Promise<PDFFont[]> {
   const missing = new Set<number>();
   for (const row of texts) for (const cell of row) for (const ch of cell) missing.add(ch.codePointAt(0) ?? 0);
   // Line breaks and tabs are layout, not glyphs.
   for (const ch of '\r\n\t') missing.delete(ch.codePointAt(0) ?? 0);
+  const wanted = new Set<ReportFace>([faces[0]]);
+  for (const code of missing) {
+    const face = faces.find((f) => f.covers(code));
+    if (face) wanted.add(face);
+  }
+  const chosen = faces.filter((f) => wanted.has(f));
   const embedded: PDFFont[] = [];
-  for (const bytes of faces) {
-    if (embedded.length > 0 && missing.size === 0) break;
+  const embed = async (bytes: Uint8Array) => {
     const font = await doc.embedFont(bytes, { subset: true });
     embedded.push(font);
     for (const code of font.getCharacterSet()) missing.delete(code);
+    return font;
+  };
+  for (const bytes of await Promise.all(chosen.map((f) => f.load()))) await embed(bytes);
+  const drawsReplacement = (font: PDFFont) => font.getCharacterSet().includes(REPLACEMENT);
+  if (missing.size > 0 && !embedded.some(drawsReplacement)) {
+    for (const face of faces) {
+      if (wanted.has(face) || !face.covers(REPLACEMENT)) continue;
+      if (drawsReplacement(await embed(await face.load()))) break;
+    }
   }
   return embedded;
 }
@@ -370,11 +380,15 @@ export function fitLines(
   return kept;
 }
 
-/** Characters no embedded face can draw become "?", so a name never turns into empty boxes. */
+/**
+ * Characters no embedded face can draw become the replacement character (else "?"), so a name never turns
+ * into empty boxes and shows where a letter was lost.
+ */
 function clean(text: string, drawable: (code: number) => boolean): string {
+  const replacement = drawable(REPLACEMENT) ? String.fromCodePoint(REPLACEMENT) : '?';
   let out = '';
   for (const ch of text.replace(/\r\n?|\t/g, (m) => (m === '\t' ? ' ' : '\n'))) {
-    out += ch === '\n' || drawable(ch.codePointAt(0) ?? 0) ? ch : '?';
+    out += ch === '\n' || drawable(ch.codePointAt(0) ?? 0) ? ch : replacement;
   }
   return out;
 }

@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import ExcelJS from 'exceljs';
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VorqOrder } from '../../classes/order';
 import { VorqService } from '../../classes/vorq_service';
 import { ServiceStatus } from '../../constants/enums';
@@ -17,36 +18,74 @@ import { ExcelUtil } from './excel_util';
 import { UIUtils } from '../ui_utils';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, PDFUtil } from './pdf_util';
 import { exportReport } from './report_export';
-import type { ReportFaces } from './report_font';
+import { familyFaces, type ReportFace } from './report_faces';
 import { REPORT_HEADERS } from './report_table';
 
 const require = createRequire(import.meta.url);
-let faces: ReportFaces;
-let widthOf: (text: string) => number;
-beforeAll(() => {
-  const read = (subset: string) =>
-    readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-${subset}-400-normal.woff`));
-  faces = [read('latin'), read('latin-ext')];
-  const [latin, ext] = faces.map((bytes) => fontkit.create(bytes as Buffer));
-  // A line is as wide as its runs together, each character in the first face that has it.
-  widthOf = (text) => {
-    let width = 0;
-    let face = latin;
-    let run = '';
-    const flush = () => {
-      width += (face.layout(run).advanceWidth * 10) / face.unitsPerEm;
-      run = '';
-    };
-    for (const ch of text) {
-      const next = latin.hasGlyphForCodePoint(ch.codePointAt(0)!) ? latin : ext;
-      if (next !== face) flush();
-      face = next;
-      run += ch;
-    }
-    flush();
-    return width;
+type Font = ReturnType<typeof fontkit.create>;
+
+/**
+ * The bundled faces as the app lists them, read from the packages. `loaded` names each face fetched, in
+ * fetching order, which is the order the PDF embeds them in.
+ */
+function bundledFaces(failing?: string) {
+  const loaded: string[] = [];
+  const paths = new Map<string, string>();
+  const family = (name: string) => {
+    const folder = dirname(require.resolve(`@fontsource/${name}/package.json`));
+    const subsets = JSON.parse(readFileSync(join(folder, 'unicode.json'), 'utf8')) as Record<string, string>;
+    return familyFaces(name, subsets, (file) => {
+      const path = join(folder, 'files', file);
+      if (!existsSync(path)) return undefined;
+      paths.set(file, path);
+      return async () => {
+        if (file === failing) throw new Error('offline');
+        loaded.push(file);
+        return readFileSync(path);
+      };
+    });
   };
-});
+  const faces = [...family('montserrat'), ...family('noto-sans'), ...family('noto-sans-sc')] as [
+    ReportFace,
+    ...ReportFace[],
+  ];
+  return { faces, loaded, pathOf: (file: string) => paths.get(file)! };
+}
+
+/** The PDF of `orders`, read back, with the faces it fetched; its widths are measured in those faces. */
+async function buildPdf(orders: readonly VorqOrder[]) {
+  const { faces, loaded, pathOf } = bundledFaces();
+  const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, faces));
+  const fonts = loaded.map((file) => fontkit.create(readFileSync(pathOf(file))));
+  widthOf = (text) => lineWidth(fonts, text);
+  return { pdf, loaded };
+}
+
+/** A line is as wide as its runs: a character stays in the current face when that has it. */
+function lineWidth(fonts: Font[], text: string): number {
+  let width = 0;
+  let face = fonts[0];
+  let run = '';
+  const flush = () => {
+    width += (face.layout(run).advanceWidth * 10) / face.unitsPerEm;
+    run = '';
+  };
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (!face.hasGlyphForCodePoint(code)) {
+      const next = fonts.find((f) => f.hasGlyphForCodePoint(code));
+      if (next) {
+        flush();
+        face = next;
+      }
+    }
+    run += ch;
+  }
+  flush();
+  return width;
+}
+
+let widthOf: (text: string) => number;
 
 const at = (h: number, m: number) => DateTime.local(2024, 3, 5, h, m);
 const service = (
@@ -229,7 +268,8 @@ describe('report export', () => {
     expect(sheet.rows).toEqual(expectedRows);
     expect([...sheet.types]).toEqual([ExcelJS.ValueType.String]);
 
-    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(history, ...faces));
+    const { pdf, loaded } = await buildPdf(history);
+    expect(loaded).toEqual(['montserrat-latin-400-normal.woff']);
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getPage(0).getSize()).toEqual({ width: PAGE_WIDTH, height: PAGE_HEIGHT });
     expect(words(pageRows(pdf, 0))).toEqual(words(expectedRows));
@@ -243,7 +283,7 @@ describe('report export', () => {
     '%i services: PDF pages with %j rows below their header, %i sheet rows',
     async (count, perPage, sheetRows) => {
       const orders = count === 0 ? [] : manyServices(count);
-      const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
+      const { pdf } = await buildPdf(orders);
       const pages = pdf.getPages().map((_, i) => pageRows(pdf, i));
       expect(pages.map((rows) => rows.length - 1)).toEqual(perPage);
       for (const rows of pages) expect(words([rows[0]])).toEqual(words([[...REPORT_HEADERS]]));
@@ -260,22 +300,42 @@ describe('report export', () => {
     expect(ExcelUtil.sheetName(DateTime.local(2025, 12, 31, 0, 0))).toBe('2025-12-31 report');
   });
 
-  it('Turkish and Polish letters print in the PDF from the Latin Extended face; a letter no face has prints as "?"', async () => {
-    const orders = [
-      order('SAW', 'Ayşe Yılmaz İnceoğlu', 'TC-VQE', [
-        service('Kabin temizliği Ж', ServiceStatus.waiting, { provider: 'Łódź Obsługa Naziemna' }),
-      ]),
-    ];
+  it.each([
+    {
+      letters: 'Turkish and Polish',
+      names: ['Ayşe Yılmaz İnceoğlu', 'Kabin temizliği', 'Łódź Obsługa Naziemna'],
+      faces: ['montserrat-latin', 'montserrat-latin-ext'],
+    },
+    {
+      letters: 'Greek, Chinese and Cyrillic',
+      names: ['Ωmega 漢字', 'Заправка топливом', 'Ελληνικά 東京'],
+      faces: ['montserrat-latin', 'montserrat-cyrillic', 'noto-sans-greek', 'noto-sans-sc-'],
+    },
+    {
+      letters: 'unbundled (an emoji, Hangul, Ogham)',
+      names: ['Fuel 😀', '한국 ᚁᚂ', 'plain'],
+      // The Chinese face's slice is made for Hangul but draws none of it.
+      faces: ['montserrat-latin', 'noto-sans-sc-', 'noto-sans-latin'],
+      printed: ['Fuel \uFFFD', '\uFFFD\uFFFD \uFFFD\uFFFD', 'plain'],
+    },
+  ])('$letters letters: the PDF fetches only the faces they need and prints them', async (c) => {
+    const [user, name, provider] = c.names;
+    const orders = [order('SAW', user, 'TC-VQE', [service(name, ServiceStatus.waiting, { provider })])];
     const [sheet] = await xlsxSheets(await ExcelUtil.buildWorkbook(orders));
-    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
-    const row = sheet.rows[1].map((cell) => cell.replace('Ж', '?'));
+    expect([sheet.rows[1][2], sheet.rows[1][5], sheet.rows[1][1]]).toEqual(c.names);
+
+    const { pdf, loaded } = await buildPdf(orders);
+    const printed = c.printed ?? c.names;
+    const row = [...sheet.rows[1]];
+    [row[2], row[5], row[1]] = printed;
     expect(words(pageRows(pdf, 0))).toEqual(words([[...REPORT_HEADERS], row]));
+    expect([...new Set(loaded.map((file) => file.replace(/(\d+)?-400-normal\.woff$/, '')))]).toEqual(c.faces);
   });
 
   it('a name too long for its cell keeps within the cell in the PDF and whole in the workbook', async () => {
     const long = `Other ${'very long free text '.repeat(12)}end`;
     const orders = [order('IST', 'u', 'TC-VQD', [service(long, ServiceStatus.waiting)])];
-    const pdf = await PDFDocument.load(await PDFUtil.buildPdf(orders, ...faces));
+    const { pdf } = await buildPdf(orders);
     const lines = pageTexts(pdf, 0).filter((t) => t.text.startsWith('Other') || t.text.includes('long'));
     expect(lines.length).toBeLessThanOrEqual(4);
     expect(lines[lines.length - 1].text.endsWith('…')).toBe(true);
@@ -290,7 +350,7 @@ describe.each([
     'temporary',
     'report.pdf',
     'application/pdf',
-    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, f, async () => faces),
+    (o: VorqOrder[], f: MemoryFilesAndShare) => PDFUtil.exportPDF(o, f, bundledFaces().faces),
   ],
   [
     'XLSX',
@@ -343,9 +403,8 @@ describe('exportReport', () => {
     const files = new MemoryFilesAndShare();
     if (failing === 'the write') files.failWrite = new Error('disk full');
     if (failing === 'the share') files.failShare = new Error('no share target');
-    const loadFont =
-      failing === 'the font' ? () => Promise.reject(new Error('offline')) : () => Promise.resolve(faces);
-    await exportReport(kind, history, { files, fonts: loadFont });
+    const fonts = bundledFaces(failing === 'the font' ? 'montserrat-latin-400-normal.woff' : undefined).faces;
+    await exportReport(kind, history, { files, fonts });
     expect(snackText()).toBe(message);
     expect(files.shared).toHaveLength(shared);
   });

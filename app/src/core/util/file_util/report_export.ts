@@ -1,6 +1,6 @@
 import type { VorqOrder } from '../../classes/order';
 import type { FilesAndShare } from '../../platform/files_share';
-import type { ReportFaces } from './report_font';
+import type { ReportFaces } from './report_faces';
 import { debugLog } from '../logger';
 import { FailureHandler } from '../message_handlers/failure_handler';
 
@@ -14,7 +14,7 @@ export const EXPORT_FAILED: Record<ReportKind, string> = {
 /** Overrides for tests: the files facility and, for the PDF, the font faces. */
 export interface ReportDeps {
   files?: FilesAndShare;
-  fonts?: () => Promise<ReportFaces>;
+  fonts?: ReportFaces;
 }
 
 /**

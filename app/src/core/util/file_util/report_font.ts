@@ -1,17 +1,38 @@
-import latinUrl from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff?url';
-import latinExtUrl from '@fontsource/montserrat/files/montserrat-latin-ext-400-normal.woff?url';
+import montserrat from '@fontsource/montserrat/unicode.json';
+import notoSans from '@fontsource/noto-sans/unicode.json';
+import notoSansSc from '@fontsource/noto-sans-sc/unicode.json';
+import { familyFaces, type ReportFace, type ReportFaces } from './report_faces';
 
-/** The faces of the report font, the first preferred: a text falls back to a later one per character. */
-export type ReportFaces = readonly [Uint8Array, ...Uint8Array[]];
+// Addresses of every regular .woff of the report's families (the subsetter hangs on .woff2). Only
+// addresses: a file is fetched when a report's text needs one of its letters.
+const FILES = import.meta.glob<string>(
+  [
+    '@fontsource-files/montserrat/files/*-400-normal.woff',
+    '@fontsource-files/noto-sans/files/*-400-normal.woff',
+    '@fontsource-files/noto-sans-sc/files/*-400-normal.woff',
+    // The whole of Simplified Chinese in one file, 1.5 MB: its numbered slices serve instead.
+    '!@fontsource-files/noto-sans-sc/files/*-chinese-simplified-*',
+  ],
+  { query: '?url', import: 'default', eager: true },
+);
+const URLS = new Map(
+  Object.entries(FILES).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
+
+const fetchFile = (name: string) => {
+  const url = URLS.get(name);
+  return url === undefined ? undefined : () => load(url);
+};
 
 /**
- * Montserrat for the PDF report: the Latin face, then Latin Extended for names such as "Şahin" or
- * "Łukasz". The .woff forms: the subsetter hangs on .woff2.
+ * Montserrat for the PDF report (Latin, Latin Extended, Cyrillic, Vietnamese), then Noto Sans for Greek
+ * and what else it has, then Noto Sans SC for Chinese and Japanese letters.
  */
-export async function loadReportFonts(): Promise<ReportFaces> {
-  const [latin, latinExt] = await Promise.all([load(latinUrl), load(latinExtUrl)]);
-  return [latin, latinExt];
-}
+export const REPORT_FACES = [
+  ...familyFaces('montserrat', montserrat, fetchFile),
+  ...familyFaces('noto-sans', notoSans, fetchFile),
+  ...familyFaces('noto-sans-sc', notoSansSc, fetchFile),
+] as [ReportFace, ...ReportFace[]] satisfies ReportFaces;
 
 async function load(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
