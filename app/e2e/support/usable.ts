@@ -29,13 +29,6 @@ export async function expectUsable(page: Page, screen: string): Promise<void> {
     }
   }
   await resize(page, own);
-  if (process.env.USABLE_COLLECT) {
-    (await import('node:fs')).appendFileSync(
-      process.env.USABLE_COLLECT,
-      problems.map((p) => p + '\n').join(''),
-    );
-    return;
-  }
   if (problems.length > 0) throw new Error(`Not usable:\n${problems.join('\n')}`);
 }
 
