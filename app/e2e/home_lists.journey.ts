@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
-import { expectUsable } from './support/usable';
+import { expectFocusKeptIn, expectFocusOn, expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -55,10 +55,14 @@ describe.each([
     await page.getByTestId('to-date').click();
     await page.getByTestId('calendar-pop-up').waitFor();
     await settled(page);
+    // * The calendar takes the focus and keeps it
+    await expectFocusKeptIn(page, page.getByTestId('overlay-dialog'));
     await expectUsable(page, `home-calendar-${sizeName}`);
     await screenshot(page, `home-calendar-${sizeName}`);
     await page.getByTestId('calendar-pop-up-cancel').click();
     await page.getByTestId('calendar-pop-up').waitFor({ state: 'detached' });
+    // * Closed, it hands the focus back to the date that opened it
+    await expectFocusOn(page, 'to-date');
     // * Nothing changed, nothing sent
     expect(await page.getByTestId('to-date').innerText()).toBe(to);
     expect([ongoing(), history()]).toEqual([2, 2]);

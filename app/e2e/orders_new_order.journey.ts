@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
-import { applyPicker, choose, collectRequests, expectSnack, nextYear, panel } from './support/orders';
+import {
+  applyPicker,
+  choose,
+  chooseByKeyboard,
+  collectRequests,
+  expectSnack,
+  nextYear,
+  panel,
+} from './support/orders';
 import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
 
@@ -40,8 +48,8 @@ describe.each([
 ] as const)('a new order on a %s', (sizeName, size, registration, aircraftEntry) => {
   it('GOP orders two services, one of them typed freely; the form resets and the order is listed', async () => {
     const page = await openAsAdmin(size);
-    // # Station and aircraft
-    await choose(page, 'new-order-station', 'IST - Istanbul Airport');
+    // # Station with the keyboard only, aircraft with taps
+    await chooseByKeyboard(page, 'new-order-station', 'an', 'IST - Istanbul Airport');
     await choose(page, 'new-order-aircraft', aircraftEntry);
     // # First service from the catalogue; a first start opens the finish picker, one hour later
     await choose(page, 'new-order-service-0', 'Lavatory Service');

@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { PHONE, TABLET } from './browser';
 import { settled } from './home';
 
@@ -99,13 +100,32 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
 
     const vw = window.innerWidth;
     const vh = window.innerHeight;
-    const hits = (c: Element, x: number, y: number) =>
-      x >= 0 && y >= 0 && x < vw && y < vh && ownerOf(document.elementFromPoint(x, y)) === c;
+    // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
+    const POPUP = '[role="listbox"], ion-popover';
+    let underPopup = false;
+    const hits = (c: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      const hit = document.elementFromPoint(x, y);
+      if (ownerOf(hit) === c) return true;
+      const popup = hit?.closest(POPUP);
+      if (popup && !popup.contains(c)) underPopup = true;
+      return false;
+    };
     // How far the control reaches from (x, y) along one direction, up to `limit` px.
     const reach = (c: Element, x: number, y: number, dx: number, dy: number, limit: number) => {
       let n = 0;
       while (n < limit && hits(c, x + dx * (n + 1), y + dy * (n + 1))) n++;
       return n;
+    };
+
+    const cutByScrollBox = (c: Element, r: DOMRect) => {
+      for (let p = parentOf(c); p; p = parentOf(p)) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = p.getBoundingClientRect();
+        if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) return true;
+      }
+      return false;
     };
 
     const seen = new Set<Element>();
@@ -122,11 +142,12 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       const y = Math.floor(r.top + r.height / 2);
       if (!hits(c, x, y)) continue;
       const limit = min * 2;
+      underPopup = false;
       const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
       const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
-      // Cut by the viewport's edge (a scrolled list's last row) is not small.
-      const clipped = r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh;
-      if ((width < min || height < min) && !clipped) {
+      // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
+      const clipped = r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh || cutByScrollBox(c, r);
+      if ((width < min || height < min) && !clipped && !underPopup) {
         const id = c.getAttribute('data-testid');
         const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
         small.push({ control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`, width, height });
@@ -134,4 +155,34 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
     }
     return small;
   }, MIN_TARGET);
+}
+
+/** A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). */
+export async function expectNotUnderSnack(page: Page, target: Locator): Promise<void> {
+  const snack = page.getByTestId('snack-bar');
+  if ((await snack.count()) === 0) return;
+  const [a, b] = [await snack.boundingBox(), await target.boundingBox()];
+  if (!a || !b) return;
+  const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlaps, `the snack bar at ${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
+}
+
+/** The focus is inside `container` and stays there however often Tab and Shift+Tab are pressed. */
+export async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): Promise<void> {
+  const inside = () => container.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(inside).toBe(true);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
+    }
+  }
+}
+
+/** The element with `testId` has the keyboard focus. */
+export async function expectFocusOn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+    testId,
+  );
 }

@@ -9,6 +9,8 @@ interface AnchoredMenuProps {
   onClose: () => void;
   /** Run once the menu is on screen: the place to move the focus into it. */
   onOpened?: () => void;
+  /** What the menu offers, for screen readers. */
+  label: string;
   className?: string;
   children: ReactNode;
 }
@@ -17,7 +19,15 @@ interface AnchoredMenuProps {
  * A menu right below its field. It is an Ionic overlay, so a tap outside, Escape and the Android back button
  * close it before anything under it, and the focus goes back to the field when it closes.
  */
-export function AnchoredMenu({ anchor, open, onClose, onOpened, className, children }: AnchoredMenuProps) {
+export function AnchoredMenu({
+  anchor,
+  open,
+  onClose,
+  onOpened,
+  label,
+  className,
+  children,
+}: AnchoredMenuProps) {
   return (
     <IonPopover
       isOpen={open && anchor !== null}
@@ -26,6 +36,8 @@ export function AnchoredMenu({ anchor, open, onClose, onOpened, className, child
       side="bottom"
       alignment="start"
       arrow={false}
+      role="dialog"
+      aria-label={label}
       className={className ? `vq-menu ${className}` : 'vq-menu'}
       onDidPresent={onOpened}
       onDidDismiss={() => {

@@ -76,6 +76,7 @@ export function DefaultDropDown({
         anchor={field}
         open={open}
         onClose={() => setOpen(false)}
+        label={label}
         onOpened={() => {
           keys.setActive(Math.max(0, entries.indexOf(handle.value as DropEntry)));
           list.current?.focus();

@@ -110,7 +110,7 @@ export function MyDropDown<T>({
         )}
         <IonIcon aria-hidden="true" icon={caretDown} className="vq-dropdown-icon" />
       </button>
-      <AnchoredMenu anchor={field} open={open} onClose={close} onOpened={opened}>
+      <AnchoredMenu anchor={field} open={open} onClose={close} onOpened={opened} label={label}>
         <div
           className="vq-dropdown-menu"
           style={{ height }}
