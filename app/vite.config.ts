@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { installableApp } from './vite_pwa.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,7 +16,7 @@ const fontsource = dirname(
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), installableApp()],
   resolve: { alias: { '@fontsource-files': fontsource } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

@@ -9,6 +9,10 @@ import { init, stateScopes } from './core/dependency_injection';
 import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
 import { MyApp, StartupFailure } from './my_app';
+import { watchForUpdates } from './core/platform/app_update';
+import { startSystemBars } from './core/platform/system_bars';
+import { afterFirstFrame } from './screens/splash/first_frame';
+import { offerUpdate } from './shared_ui/update_prompt';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
@@ -17,6 +21,8 @@ window.addEventListener('error', (e) => e.preventDefault());
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   setupIonicReact({ mode: 'md' });
+  startSystemBars(afterFirstFrame);
+  watchForUpdates(offerUpdate);
   new AppConfig(MyTheme.lightKarvek);
   try {
     await init();

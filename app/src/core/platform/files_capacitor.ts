@@ -2,9 +2,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileFolder, FilesAndShare, SavedFile, ShareOutcome } from './files_share';
 
-const DIRECTORIES: Record<FileFolder, Directory> = {
+/**
+ * Both folders belong to the app: the public Documents folder refuses writes on Android 10, and on
+ * 11+ after a reinstall, and would need storage permissions. The share sheet reaches these files
+ * through the app's file provider.
+ */
+export const DIRECTORIES: Readonly<Record<FileFolder, Directory>> = {
   temporary: Directory.Cache,
-  documents: Directory.Documents,
+  documents: Directory.Data,
 };
 
 /** The plugin's answer when the user closes the share sheet without a target. */

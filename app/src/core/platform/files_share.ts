@@ -2,6 +2,7 @@
  * Report files and the share sheet. Write and share failures reject with an error; a share sheet the
  * user closes without choosing a target is not a failure.
  */
+/** The app's own cache and documents folders, never shared storage. */
 export type FileFolder = 'temporary' | 'documents';
 
 /** A file written by `writeFile`, ready to be shared. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Directory } from '@capacitor/filesystem';
 import { SharedPrefService } from '../database/shared_pref';
 import { DeviceUtility } from '../util/device_utility';
 import { type ConnectionKind, MemoryConnectivityProbe } from './connectivity_probe';
 import { BrowserCredentialStore, NoCredentialStore, openCredentialStore } from './credential_store';
 import { buildVersion, MemoryDeviceFacts } from './device_facts';
+import { DIRECTORIES } from './files_capacitor';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import { NetworkInformation } from './network_info';
 
@@ -129,5 +131,11 @@ describe('credential store', () => {
     await store.saveLoginInfo('{"Body":[{"Token":"abc"}]}');
     expect(container.stored.map((c) => c.init)).toEqual([{ id: 'ann', password: 's3cret' }]);
     expect(await store.loadPassword()).toBe('s3cret');
+  });
+});
+
+describe('report folders on the device', () => {
+  it('are the app’s own data and cache folders, never shared storage', () => {
+    expect(Object.values(DIRECTORIES).sort()).toEqual([Directory.Cache, Directory.Data].sort());
   });
 });

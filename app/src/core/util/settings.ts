@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The deployment settings, fixed at build time through VITE_* variables. */
 export interface Settings {
   serverBaseUrl: string;
@@ -17,7 +19,16 @@ export interface Settings {
 
 export type Env = Record<string, string | boolean | undefined>;
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+/** Where the running client was loaded from. */
+export interface Page {
+  /** The page's origin ("http://127.0.0.1:9803"); undefined where there is none. */
+  origin: string | undefined;
+  /** Inside the Android app: its origin is its own, not a server's. */
+  native: boolean;
+}
+
+/** Hosts plain http may name: this device, and the Android emulator's address of its host machine. */
+const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 const SALT_LENGTH = 34;
 
 function text(env: Env, name: string): string {
@@ -25,25 +36,51 @@ function text(env: Env, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function url(env: Env, name: string): URL {
+function url(name: string, value: string): URL {
   try {
-    return new URL(text(env, name));
+    return new URL(value);
   } catch {
-    throw new Error(`${name} is not a valid URL: "${text(env, name)}"`);
+    throw new Error(`${name} is not a valid URL: "${value}"`);
   }
 }
 
-/** Validates the raw variables once; a wrong value stops the start-up with an error naming the setting. */
-export function readSettings(env: Env): Settings {
-  const base = url(env, 'VITE_SERVER_BASE_URL');
-  const insecureAllowed = base.protocol === 'http:' && LOOPBACK_HOSTS.includes(base.hostname);
-  if (base.protocol !== 'https:' && !insecureAllowed) {
-    throw new Error('VITE_SERVER_BASE_URL must use https (plain http only for a loopback host)');
-  }
+/**
+ * The server and echo addresses. A build that leaves the server address unset is served by the reference
+ * server: it talks to the address it was loaded from and that server's echo, so the port can change
+ * without a rebuild. The Android app's origin is its own, so there an unset address is an error.
+ */
+function addresses(env: Env, page: Page): { serverBaseUrl: string; publicIpUrl: string } {
   const serverBaseUrl = text(env, 'VITE_SERVER_BASE_URL');
+  const publicIpUrl = text(env, 'VITE_PUBLIC_IP_URL');
+  if (serverBaseUrl !== '') return { serverBaseUrl, publicIpUrl };
+  if (page.native) {
+    throw new Error('VITE_SERVER_BASE_URL must be set for the Android app: it has no server of its own');
+  }
+  // A page opened from a file has the origin "null".
+  const origin = /^https?:\/\/[^/]+$/.test(page.origin ?? '') ? page.origin : undefined;
+  if (origin === undefined) {
+    throw new Error('VITE_SERVER_BASE_URL must be set: this page was not loaded from a server');
+  }
+  const sameOrigin = `${origin}/`;
+  return { serverBaseUrl: sameOrigin, publicIpUrl: publicIpUrl === '' ? `${sameOrigin}ip` : publicIpUrl };
+}
+
+/**
+ * Validates the raw variables once; a wrong value stops the start-up with an error naming the setting.
+ * `page` stands in for an unset server address (see `addresses`).
+ */
+export function readSettings(env: Env, page: Page = { origin: undefined, native: false }): Settings {
+  const { serverBaseUrl, publicIpUrl } = addresses(env, page);
+  const base = url('VITE_SERVER_BASE_URL', serverBaseUrl);
+  const insecureAllowed = base.protocol === 'http:' && LOCAL_HOSTS.includes(base.hostname);
+  if (base.protocol !== 'https:' && !insecureAllowed) {
+    throw new Error(
+      'VITE_SERVER_BASE_URL must use https (plain http only for a loopback host or the emulator host 10.0.2.2)',
+    );
+  }
   if (!serverBaseUrl.endsWith('/')) throw new Error('VITE_SERVER_BASE_URL must end in "/"');
 
-  const publicIp = url(env, 'VITE_PUBLIC_IP_URL');
+  const publicIp = url('VITE_PUBLIC_IP_URL', publicIpUrl);
   if (publicIp.protocol !== 'https:' && publicIp.protocol !== 'http:') {
     throw new Error('VITE_PUBLIC_IP_URL must be an http or https URL');
   }
@@ -63,7 +100,7 @@ export function readSettings(env: Env): Settings {
 
   return {
     serverBaseUrl,
-    publicIpUrl: text(env, 'VITE_PUBLIC_IP_URL'),
+    publicIpUrl,
     passwordSalt,
     defaultAirline: text(env, 'VITE_DEFAULT_AIRLINE'),
     pushMode,
@@ -82,5 +119,8 @@ let current: Settings | undefined;
 
 /** The settings of this build, validated at the first call. */
 export function settings(): Settings {
-  return (current ??= readSettings(import.meta.env as Env));
+  return (current ??= readSettings(import.meta.env as Env, {
+    origin: globalThis.location?.origin,
+    native: Capacitor.isNativePlatform(),
+  }));
 }

@@ -56,7 +56,7 @@ export class PDFUtil {
   /**
    * The report as PDF bytes: one landscape page per eight services, none for an empty list. Text is set
    * in the first face; a character it lacks comes from the first later face that has it, and one that no
-   * face has prints as the replacement character "�".
+   * face has prints as the replacement character U+FFFD.
    */
   static async buildPdf(orders: readonly VorqOrder[], faces: ReportFaces): Promise<Uint8Array> {
     const doc = await PDFDocument.create();

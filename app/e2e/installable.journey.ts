@@ -1,0 +1,163 @@
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
+import { DIST_DIR } from './support/env';
+import { signInToHome } from './support/home';
+import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
+
+// The server serves a copy of the build, so a test can deploy a "new version" without touching the
+// build the other journeys use.
+const deployed = mkdtempSync(path.join(tmpdir(), 'vorq-installable-'));
+let server: RunningServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  cpSync(DIST_DIR, deployed, { recursive: true });
+  server = await startServer({ VORQ_CLIENT_DIST: deployed });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+  rmSync(deployed, { recursive: true, force: true });
+});
+
+/** Waits until the service worker is active, then answers whether it controls the page. */
+async function serviceWorkerReady(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+}
+
+/** Every URL the page's caches hold. */
+const cachedUrls = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+
+describe('installable web app on a phone', () => {
+  it('serves its manifest and icons', async () => {
+    const opened = await openApp(PHONE);
+    context = opened.context;
+    const page = opened.page;
+    // * index.html links the manifest, which names the app and its icons
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, server.url).href;
+    const manifest = (await (await fetch(manifestUrl)).json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      start_url: string;
+      scope: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'VORQ', short_name: 'VORQ', display: 'standalone' });
+    expect(manifest.theme_color).toBe('#133159');
+    expect(manifest.background_color).toBe('#ffffff');
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(server.url);
+    expect(new URL(manifest.scope, manifestUrl).href).toBe(server.url);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(
+      ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'].sort(),
+    );
+    // * Every icon, and the favicon, is a PNG of the size it claims
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icons = [...manifest.icons.map((i) => [i.src, i.sizes] as const), [favicon!, '48x48'] as const];
+    for (const [src, sizes] of icons) {
+      const response = await fetch(new URL(src, manifestUrl));
+      expect(response.headers.get('content-type')).toMatch(/^image\/png/);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      // PNG header: width and height as big-endian numbers at bytes 16 and 20.
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(sizes);
+    }
+  });
+
+  it('opens its own login screen when reloaded offline, and says the connection is missing', async () => {
+    const opened = await openApp(PHONE);
+    context = opened.context;
+    const page = opened.page;
+    await waitForLoginScreen(page);
+    // # Sign in while the service worker installs
+    await signInToHome(page, 'control');
+    await serviceWorkerReady(page);
+    // * The caches hold the app, never a command reply nor a side path of the server
+    const cached = await cachedUrls(page);
+    expect(cached.some((u) => new URL(u).pathname.endsWith('/index.html'))).toBe(true);
+    expect(cached.filter((u) => /\/(Connector|ip|push|dev)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+
+    // # Go offline and reload
+    await context.setOffline(true);
+    await page.reload();
+    // * The app itself: its splash, then its login screen
+    await page.getByTestId('splash-spinner').or(page.getByTestId('login-button')).first().waitFor();
+    await waitForLoginScreen(page);
+    expect(await serviceWorkerReady(page)).toBe(true);
+    await screenshot(page, 'installable-offline-login');
+
+    // # Log in without a network
+    await signIn(page, 'control', DEMO_PASSWORD);
+    // * The app's own words for the missing connection
+    const card = page.getByTestId('failure-card');
+    await card.waitFor({ state: 'visible' });
+    expect(await card.innerText()).toContain('Please check your connection to the internet!');
+    expect(await cachedUrls(page)).toEqual(cached);
+  });
+
+  it('offers "A new version is available" after a deployment, and reload switches to it', async () => {
+    const opened = await openApp(PHONE);
+    context = opened.context;
+    const page = opened.page;
+    await waitForLoginScreen(page);
+    await serviceWorkerReady(page);
+    // # Reload under the service worker, then deploy a changed worker
+    await page.reload();
+    await waitForLoginScreen(page);
+    expect(await serviceWorkerReady(page)).toBe(true);
+    for (const name of readdirSync(deployed)) {
+      // A precompressed copy would still be the old worker.
+      if (name.startsWith('sw.js.')) rmSync(path.join(deployed, name));
+    }
+    appendFileSync(path.join(deployed, 'sw.js'), '\n// next deployment\n');
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    // * The prompt, in the app's words, above the login screen
+    const prompt = page.getByTestId('update-prompt');
+    await prompt.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('update-text').innerText()).toBe('A new version is available');
+    await screenshot(page, 'installable-update-prompt');
+    // # Reload
+    await page.evaluate(() => Object.assign(window, { vorqBeforeUpdate: true }));
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('update-reload').click();
+    await reloaded;
+    // * A fresh page under the new worker, with nothing left waiting
+    await waitForLoginScreen(page);
+    expect(await page.evaluate(() => 'vorqBeforeUpdate' in window)).toBe(false);
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      }),
+    ).toEqual({ waiting: null, controlled: true });
+    expect(await prompt.count()).toBe(0);
+  });
+});
