@@ -102,13 +102,13 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
     const vh = window.innerHeight;
     // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
     const POPUP = '[role="listbox"], ion-popover';
-    let underPopup = false;
+    const probe = { underPopup: false };
     const hits = (c: Element, x: number, y: number) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
       const hit = document.elementFromPoint(x, y);
       if (ownerOf(hit) === c) return true;
       const popup = hit?.closest(POPUP);
-      if (popup && !popup.contains(c)) underPopup = true;
+      if (popup && !popup.contains(c)) probe.underPopup = true;
       return false;
     };
     // How far the control reaches from (x, y) along one direction, up to `limit` px.
@@ -142,12 +142,12 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       const y = Math.floor(r.top + r.height / 2);
       if (!hits(c, x, y)) continue;
       const limit = min * 2;
-      underPopup = false;
+      probe.underPopup = false;
       const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
       const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
       // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
       const clipped = r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh || cutByScrollBox(c, r);
-      if ((width < min || height < min) && !clipped && !underPopup) {
+      if ((width < min || height < min) && !clipped && !probe.underPopup) {
         const id = c.getAttribute('data-testid');
         const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
         small.push({ control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`, width, height });
