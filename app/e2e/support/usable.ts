@@ -146,7 +146,10 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
       const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
       // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
-      const clipped = r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh || cutByScrollBox(c, r);
+      // A box's label is part of its target.
+      const area = (c.closest('label') ?? c).getBoundingClientRect();
+      const clipped =
+        area.left < 0 || area.top < 0 || area.right > vw || area.bottom > vh || cutByScrollBox(c, area);
       if ((width < min || height < min) && !clipped && !probe.underPopup) {
         const id = c.getAttribute('data-testid');
         const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);

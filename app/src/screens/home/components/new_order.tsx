@@ -120,6 +120,7 @@ export function NewOrder({ controller }: { controller: HomeController }) {
             <button
               type="button"
               className="vq-new-order-time-button vq-target"
+              aria-label={`Start Time: ${timeText(service.requestedStart)}`}
               data-testid={`new-order-start-${i}`}
               onClick={() => void controller.updateNewOrderDateTime(service, true)}
             >
@@ -131,6 +132,7 @@ export function NewOrder({ controller }: { controller: HomeController }) {
             <button
               type="button"
               className="vq-new-order-time-button vq-target"
+              aria-label={`Finish Time: ${timeText(service.requestedFinish)}`}
               data-testid={`new-order-finish-${i}`}
               onClick={() => void controller.updateNewOrderDateTime(service, false)}
             >

@@ -80,6 +80,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
       type="button"
       className="vq-time-button"
       disabled={!workflow || !actualTimesEditable(group, service.status)}
+      aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
       data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
       onClick={() => void workflow?.pickSingleDateTime(service, isStart)}
     >
