@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { connectOrigins } from './build/connect_origins';
+import { precompress } from './build/precompress';
 import { installableApp } from './vite_pwa.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,7 +18,8 @@ const fontsource = dirname(
 
 export default defineConfig({
   base: './',
-  plugins: [react(), installableApp()],
+  // Precompression last: it compresses what the others wrote, the service worker included.
+  plugins: [react(), installableApp(), connectOrigins(), precompress()],
   resolve: { alias: { '@fontsource-files': fontsource } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

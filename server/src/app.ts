@@ -3,9 +3,9 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
+import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Core } from './context.js';
 import { openDb, Sql } from './db.js';
@@ -101,6 +101,10 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     sql.db.close();
   });
 
+  registerSecurityHeaders(app, settings.clientDist, tls !== undefined);
+  // Commands are JSON only: a text body gets the JSON refusal instead of reaching the command reader.
+  app.removeContentTypeParser('text/plain');
+
   void app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || settings.allowedOrigins.includes(origin)),
     methods: ['GET', 'POST'],
@@ -148,7 +152,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   const hasClient = fs.existsSync(path.join(settings.clientDist, 'index.html'));
   if (hasClient) {
-    void app.register(fastifyStatic, { root: settings.clientDist, prefix: '/' });
+    registerClientFiles(app, settings.clientDist);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -1,9 +1,32 @@
 import { buildServer } from './app.js';
 import { demoAccounts } from './seed.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
-// `npm start` runs the demo unless VORQ_DEMO says otherwise.
-const settings = readSettings({ VORQ_DEMO: 'on', ...process.env });
+/** Start-up failures a person can mend, as one line each; anything else keeps its stack. */
+function startFailure(error: unknown, settings?: Settings): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (settings && code === 'EADDRINUSE')
+    return `Port ${settings.port} on ${settings.host} is already in use: stop the other server or choose another port with VORQ_PORT.`;
+  if (settings && code === 'EACCES')
+    return `Port ${settings.port} on ${settings.host} may not be used by this user: choose another port with VORQ_PORT.`;
+  if (settings && code === 'EADDRNOTAVAIL')
+    return `The address ${settings.host} is not on this machine: choose another with VORQ_HOST.`;
+  if (!settings && error instanceof Error) return `Cannot start: ${error.message}.`;
+  return undefined;
+}
+
+function fail(error: unknown, settings?: Settings): never {
+  console.error(startFailure(error, settings) ?? error);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  // `npm start` runs the demo unless VORQ_DEMO says otherwise.
+  settings = readSettings({ VORQ_DEMO: 'on', ...process.env });
+} catch (error) {
+  fail(error);
+}
 const app = buildServer(settings);
 
 try {
@@ -19,8 +42,7 @@ try {
   }
   console.log(lines.join('\n'));
 } catch (error) {
-  console.error(error);
-  process.exit(1);
+  fail(error, settings);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -36,6 +36,7 @@ export interface Settings {
 // OWASP minimum for scrypt: N=2^17, r=8, p=1 (128 MiB per hash).
 export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
+const CAPACITOR_ORIGIN = 'https://localhost';
 const DEFAULT_SALT = 'Vq7!demo-salt:change/me#in*prod=ok';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -50,6 +51,12 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   return n;
 }
 
+/** The pages this server serves itself, on its own port, and the Android app (Capacitor's origin). */
+function defaultOrigins(port: number, tls: boolean): string {
+  const scheme = tls ? 'https' : 'http';
+  return [`${scheme}://127.0.0.1:${port}`, `${scheme}://localhost:${port}`, CAPACITOR_ORIGIN].join(',');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const salt = env.VORQ_PASSWORD_SALT ?? DEFAULT_SALT;
   if (!/^[\x20-\x7e]{34}$/.test(salt))
@@ -62,7 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.VORQ_DB || path.join(repoRoot, 'data', 'vorq.sqlite'),
     demo: flag(env.VORQ_DEMO, false),
     passwordSalt: salt,
-    allowedOrigins: (env.VORQ_ALLOWED_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080')
+    allowedOrigins: (env.VORQ_ALLOWED_ORIGINS ?? defaultOrigins(port, Boolean(env.VORQ_TLS_CERT)))
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),

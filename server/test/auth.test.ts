@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MINUTE, TestServer, type Envelope } from './helpers.js';
+import { DEMO_PASSWORD, MINUTE, TestServer, type Envelope } from './helpers.js';
 
 interface LoginUser {
   Token: string;
@@ -111,6 +111,54 @@ describe('login and sessions', () => {
     expect((await server.call('Security.Login', server.loginRequest('control'))).Message).toMatch(
       /Too many failed/,
     );
+  });
+});
+
+describe('the guess limit under concurrency', () => {
+  const WRONG = /^Wrong user name or password\.$/;
+  const LOCKED = /^Too many failed attempts\./;
+  const tally = (replies: Envelope[], patterns: RegExp[]) =>
+    patterns.map((p) => replies.filter((r) => p.test(r.ResultText)).length);
+
+  it.each([
+    ['one user name from many addresses', (i: number) => ['admin', `127.0.0.${10 + i}`] as const],
+    ['one address for many user names', (i: number) => [`nobody${i}`, '127.0.0.1'] as const],
+  ])('checks at most 10 of 30 guesses sent at once: %s', async (_label, who) => {
+    server = await TestServer.start();
+    const base = await server.listen();
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const [username, from] = who(i);
+        return server.post(base, 'Security.Login', server.loginRequest(username, 'guess'), undefined, from);
+      }),
+    );
+    expect(tally(replies, [WRONG, LOCKED])).toEqual([10, 20]);
+  });
+
+  it('checks at most 10 of 30 old passwords sent at once, and then refuses the right one', async () => {
+    server = await TestServer.start();
+    const base = await server.listen();
+    const token = await server.login('admin');
+    const change = (old: string) =>
+      server.post(
+        base,
+        'Security.ChangeMyPassword',
+        { OldPassword: server.digest(old), NewPassword: server.digest('New!2025') },
+        token,
+      );
+    const replies = await Promise.all(Array.from({ length: 30 }, () => change('guess')));
+    expect(tally(replies, [/^The old password is wrong\.$/, LOCKED])).toEqual([10, 20]);
+    expect((await change(DEMO_PASSWORD)).ResultText).toMatch(LOCKED);
+  });
+
+  it('does not count a right password against the limit', async () => {
+    server = await TestServer.start();
+    for (let i = 0; i < 9; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));
+    await server.login('admin');
+    expect((await server.call('Security.Login', server.loginRequest('admin', 'guess'))).ResultText).toMatch(
+      WRONG,
+    );
+    expect((await server.call('Security.Login', server.loginRequest('admin'))).ResultText).toMatch(LOCKED);
   });
 });
 

@@ -38,6 +38,7 @@ describe('bad input over HTTP', () => {
     ['malformed JSON', () => '{"Body": {', /not valid JSON/],
     ['empty body', () => '', /not valid JSON/],
     ['not JSON at all', () => 'Execution=GetAirports', /must be JSON/, 'application/x-www-form-urlencoded'],
+    ['a JSON envelope sent as text', () => envelope('GetAirports', {}, gop), /must be JSON/, 'text/plain'],
     ['a JSON array', () => '[1, 2]', /no "Body"/],
     ['no "Body"', () => JSON.stringify({ Execution: 'GetAirports', Request: {} }), /no "Body"/],
     ['"Body" not an object', () => JSON.stringify({ Body: 'GetAirports' }), /no "Body"/],

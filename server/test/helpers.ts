@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
@@ -104,6 +105,32 @@ export class TestServer {
       this.loginRequest(username, password, googleToken),
     );
     return body[0].Token;
+  }
+
+  /** Listens on a free loopback port, for requests that really run side by side. */
+  async listen(): Promise<string> {
+    return this.app.listen({ host: '127.0.0.1', port: 0 });
+  }
+
+  /** Sends a command over the wire, optionally from another loopback address (127.0.0.0/8). */
+  post(base: string, execution: string, request: Json, token?: string, from?: string): Promise<Envelope> {
+    const payload = JSON.stringify({
+      Body: { ...(token ? { Token: token } : {}), Execution: execution, Request: request },
+    });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${base}/Connector`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, localAddress: from, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () => resolve(JSON.parse(text) as Envelope));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
   }
 
   /** Every table's rows, to show that a refused request changed nothing. */

@@ -1,9 +1,16 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, schemaVersion } from '../src/db.js';
+import { readSettings } from '../src/settings.js';
 import { TestServer } from './helpers.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -32,6 +39,53 @@ describe('side endpoints', () => {
     expect((await get('/Connector')).statusCode).toBe(404);
   });
 
+  it('sends the precompressed file the browser accepts, and caches only hashed assets for good', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-dist-'));
+    const script = `console.log(${JSON.stringify('VORQ '.repeat(500))});`;
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VORQ</title>');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting();');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd.js.gz'), zlib.gzipSync(script));
+    server = await TestServer.start({ clientDist: dist });
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [url: string, accept: string | undefined, encoding: string | undefined, cache: string][] = [
+      ['/assets/index-Ab12Cd.js', 'gzip, deflate, br', 'br', immutable],
+      ['/assets/index-Ab12Cd.js', 'gzip', 'gzip', immutable],
+      ['/assets/index-Ab12Cd.js', undefined, undefined, immutable],
+      ['/', 'gzip, br', undefined, 'no-cache'],
+      ['/homeScreen', 'gzip, br', undefined, 'no-cache'],
+      ['/sw.js', 'br', undefined, 'no-cache'],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect([
+        url,
+        accept,
+        res.statusCode,
+        res.headers['content-encoding'],
+        res.headers['cache-control'],
+      ]).toEqual([url, accept, 200, encoding, cache]);
+      expect(res.headers.vary).toMatch(/Accept-Encoding/);
+      if (url.startsWith('/assets/')) {
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        const body = res.rawPayload;
+        const plain =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        expect(plain.toString()).toBe(script);
+      }
+    }
+  });
+
   it('says how to build the client when it is missing', async () => {
     server = await TestServer.start();
     expect((await server.app.inject({ method: 'GET', url: '/' })).body).toMatch(/npm run build/);
@@ -51,6 +105,47 @@ describe('side endpoints', () => {
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('admits by default its own pages on its own port and the Android app', async () => {
+    expect(readSettings({ VORQ_PORT: '9123' }).allowedOrigins).toEqual([
+      'http://127.0.0.1:9123',
+      'http://localhost:9123',
+      'https://localhost',
+    ]);
+    server = await TestServer.start({ allowedOrigins: readSettings({}).allowedOrigins });
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/Connector',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
+  it("serves the client with a policy that allows only its own and its build's addresses", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VORQ</title>');
+    fs.writeFileSync(
+      path.join(dist, 'connect-origins.json'),
+      JSON.stringify(['https://api.vorq.example', "https://x.example 'unsafe-eval'", 42]),
+    );
+    server = await TestServer.start({ clientDist: dist });
+    const res = await server.app.inject({ method: 'GET', url: '/' });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.vorq.example']);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
   it('lists sent codes only in demo mode', async () => {
     server = await TestServer.start();
     await server.login('newbie');
@@ -61,6 +156,28 @@ describe('side endpoints', () => {
     await server.close();
     server = await TestServer.start({ demo: false, adminPassword: 'first-Admin1' });
     expect((await server.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
+
+describe('start-up', () => {
+  it('says in one line that the port is taken and names VORQ_PORT', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const run = spawnSync(process.execPath, [tsx, 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1', VORQ_DB: ':memory:' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = `${run.stdout}${run.stderr}`.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(new RegExp(`Port ${port} .*already in use.*VORQ_PORT`));
+    } finally {
+      taken.close();
+    }
   });
 });
 

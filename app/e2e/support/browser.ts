@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { onTestFailed, onTestFinished } from 'vitest';
 import { findChromium } from './chromium';
 import { BASE_URL, RESULTS_DIR } from './env';
 
@@ -36,6 +36,7 @@ export async function openApp(
   const context = await (await launchBrowser()).newContext({ viewport: size, baseURL: BASE_URL });
   const page = await context.newPage();
   keepScreenshotOnFailure(page);
+  watchPolicyViolations(page);
   await prepare?.(page);
   await page.goto(BASE_URL);
   return { context, page };
@@ -61,4 +62,19 @@ function registerFailureShot(page: Page): void {
   onTestFailed(async ({ task }) => {
     if (!page.isClosed()) await screenshot(page, `failed-${task.name.replace(/[^a-z0-9]+/gi, '-')}`);
   });
+}
+
+/** The served page carries a Content-Security-Policy; anything it blocks fails the test that caused it. */
+function watchPolicyViolations(page: Page): void {
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) blocked.push(message.text());
+  });
+  try {
+    onTestFinished(() => {
+      if (blocked.length > 0) throw new Error(`Blocked by the page's policy:\n${blocked.join('\n')}`);
+    });
+  } catch {
+    // outside a test
+  }
 }

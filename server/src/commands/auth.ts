@@ -34,11 +34,11 @@ function lockMessage(until: number): string {
   return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
 }
 
-function checkLimits(ctx: Ctx, keys: string[]): void {
-  for (const key of keys) {
-    const until = ctx.core.loginLimiter.lockedUntil(key);
-    if (until !== undefined) refuse(lockMessage(until));
-  }
+/** Counts a password guess before it is checked; a right guess hands back the release. */
+function reserveGuess(ctx: Ctx, keys: string[]): () => void {
+  const reservation = ctx.core.loginLimiter.reserve(keys);
+  if (!reservation.granted) refuse(lockMessage(reservation.until));
+  return reservation.release;
 }
 
 function findUser(ctx: Ctx, username: string): UserRow | undefined {
@@ -83,19 +83,15 @@ const login: Command = {
 
     const userKey = `u:${username.toLowerCase()}`;
     const ipKey = `ip:${ctx.ip}`;
-    checkLimits(ctx, [userKey, ipKey]);
+    const release = reserveGuess(ctx, [userKey, ipKey]);
     const user = findUser(ctx, username);
     const ok = await verifySecret(
       password,
       user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
     );
-    if (!user || !ok) {
-      ctx.core.loginLimiter.fail(userKey);
-      ctx.core.loginLimiter.fail(ipKey);
-      refuse(WRONG_LOGIN);
-    }
+    if (!user || !ok) refuse(WRONG_LOGIN);
+    release();
     if (user.is_disabled) refuse('This account is disabled.');
-    ctx.core.loginLimiter.clear(userKey);
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
     const token = ctx.core.sql.tx(() =>
@@ -257,11 +253,9 @@ const changeMyPassword: Command = {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
-    checkLimits(ctx, [userKey]);
-    if (!(await verifySecret(oldDigest, ctx.me.password_hash))) {
-      ctx.core.loginLimiter.fail(userKey);
-      refuse('The old password is wrong.');
-    }
+    const release = reserveGuess(ctx, [userKey]);
+    if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');
+    release();
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
     ctx.core.sql.tx(() =>
       ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id),
