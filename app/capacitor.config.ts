@@ -6,9 +6,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    // Start-up hides the native splash once the first screen has been drawn.
+    // Start-up hides the native splash once the first screen has been drawn; should the page never
+    // draw one, the splash still gives way after a few seconds.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 5000,
       backgroundColor: '#ffffff',
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,

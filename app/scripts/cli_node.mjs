@@ -1,7 +1,8 @@
 // The Capacitor CLI needs Node 22, which the `node` dev dependency brings. That package also links
 // itself as `node` into node_modules/.bin, which every npm script puts first on its PATH: tests,
 // lint and the reference server would then run on Node 22 (and its native modules, built for the
-// machine's Node, would fail to load). `unlink` (run after every install) removes that link;
+// machine's Node, would fail to load). `unlink` removes that link: after every install, and before the
+// tests, the server and the bench, since `npm install <package>` links it again;
 // `cap ...args` runs the Capacitor CLI in app/ on the Node 22 binary itself.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';

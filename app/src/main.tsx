@@ -11,7 +11,6 @@ import { AppConfig } from './core/util/app-config';
 import { MyApp, StartupFailure } from './my_app';
 import { watchForUpdates } from './core/platform/app_update';
 import { startSystemBars } from './core/platform/system_bars';
-import { afterFirstFrame } from './screens/splash/first_frame';
 import { offerUpdate } from './shared_ui/update_prompt';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
@@ -21,7 +20,7 @@ window.addEventListener('error', (e) => e.preventDefault());
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   setupIonicReact({ mode: 'md' });
-  startSystemBars(afterFirstFrame);
+  startSystemBars();
   watchForUpdates(offerUpdate);
   new AppConfig(MyTheme.lightKarvek);
   try {

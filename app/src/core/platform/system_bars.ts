@@ -2,26 +2,20 @@ import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../util/logger';
 import './system_bars.css';
 
-/** Runs a job once the first screen has been drawn. */
-export type AfterFirstFrame = (job: () => void) => void;
-
 /** The part of a window the web layout follows; a test hands in its own. */
 export interface ViewportWindow {
   readonly document: Document;
-  readonly visualViewport: (EventTarget & { readonly height: number }) | null;
+  readonly visualViewport: EventTarget | null;
 }
 
 /**
  * The system around the page: on Android the status bar gets its light style, the native splash
- * stays until the first screen is drawn and the keyboard keeps the focused field in view (the web
+ * stays until the first screen (or the start-up failure) is drawn into #root, and the keyboard keeps the focused field in view (the web
  * view itself is resized above the keyboard and kept inside the safe area by Capacitor's insets
  * handling). In a browser the layout follows the visual viewport. A plugin that fails leaves the app
  * as it is.
  */
-export function startSystemBars(
-  afterFirstFrame: AfterFirstFrame,
-  native = Capacitor.isNativePlatform(),
-): void {
+export function startSystemBars(native = Capacitor.isNativePlatform()): void {
   followVisualViewport(window);
   if (!native) return;
   void attempt('status bar style', async () => {
@@ -29,7 +23,7 @@ export function startSystemBars(
     // Dark icons and text on the app's light pages.
     await StatusBar.setStyle({ style: Style.Light });
   });
-  afterFirstFrame(() => {
+  whenDrawn(document.getElementById('root'), () => {
     void attempt('hiding the splash screen', async () => {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
@@ -47,6 +41,21 @@ export function startSystemBars(
  */
 export function followVisualViewport(view: ViewportWindow): void {
   view.visualViewport?.addEventListener('resize', () => revealFocused(view.document));
+}
+
+/** Runs `job` once `root` has content and that content has been painted. */
+export function whenDrawn(root: HTMLElement | null, job: () => void): void {
+  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(job));
+  if (!root || root.childElementCount > 0) {
+    afterPaint();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (root.childElementCount === 0) return;
+    observer.disconnect();
+    afterPaint();
+  });
+  observer.observe(root, { childList: true });
 }
 
 function revealFocused(document: Document): void {
