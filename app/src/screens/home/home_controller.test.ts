@@ -6,7 +6,9 @@ import { VorqOrder } from '../../core/classes/order';
 import { SharedPrefService } from '../../core/database/shared_pref';
 import { ServerException } from '../../core/error/exception';
 import { NavigationService } from '../../core/navigation/navigation_service';
+import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
 import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
+import { NetworkInformation } from '../../core/platform/network_info';
 import { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { logger } from '../../core/util/logger';
@@ -116,6 +118,30 @@ describe('list downloads', () => {
     expect(state.homeLoading).toBe(0);
     expect(sheets()).toHaveLength(4);
     expect(state.orders).toEqual([]);
+  });
+
+  it('a list counts as loaded once its first download has answered, also with a failure', async () => {
+    controller.syncAllDataWithCloud();
+    await settle();
+    expect([state.ongoingLoaded, state.historyLoaded]).toEqual([false, false]);
+    remote.calls('GetOngoingOrders')[0].resolve([orderAt('IST')]);
+    await settle();
+    expect([state.ongoingLoaded, state.historyLoaded]).toEqual([true, false]);
+    remote.calls('GetOrdersHistory')[0].reject(new ServerException(-100, 'refused', 't'));
+    await settle();
+    expect(state.historyLoaded).toBe(true);
+  });
+
+  it('follows the connection from the entry on: offline, and back', async () => {
+    const connectivity = new MemoryConnectivityProbe('none');
+    controller.connection = new NetworkInformation(connectivity);
+    controller.onInit();
+    await settle();
+    expect(state.offline).toBe(true);
+    connectivity.kind = 'wifi';
+    expect(state.offline).toBe(false);
+    connectivity.kind = 'none';
+    expect(state.offline).toBe(true);
   });
 
   it('the first entry asks for the day of entry and the next one', async () => {
