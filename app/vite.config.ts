@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { connectOrigins } from './build/connect_origins';
+import { ionicTreeShaking } from './build/ionic_tree_shaking';
 import { precompress } from './build/precompress';
 import { installableApp } from './vite_pwa.ts';
 
@@ -19,7 +20,7 @@ const fontsource = dirname(
 export default defineConfig({
   base: './',
   // Precompression last: it compresses what the others wrote, the service worker included.
-  plugins: [react(), installableApp(), connectOrigins(), precompress()],
+  plugins: [react(), ionicTreeShaking(), installableApp(), connectOrigins(), precompress()],
   resolve: { alias: { '@fontsource-files': fontsource } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ExcelUtil } from '../src/core/util/file_util/excel_util';
 import { PDFUtil } from '../src/core/util/file_util/pdf_util';
+import { figure, median } from './report';
 
 const SERVICES = 10_000;
 const PER_ORDER = 4;
@@ -71,15 +72,13 @@ for (const [name, filter, text] of cases) {
     shown = searchFilterServices(data, filter, text).length;
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(`  ${name.padEnd(36)} ${median.toFixed(3)} ms  (${shown} shown)`);
+  console.log(`  ${name.padEnd(36)} ${median(times).toFixed(3)} ms  (${shown} shown)`);
 }
 
-// Report export benchmark: building the PDF and XLSX bytes of a history of 2,000 services (writing and
+// Report export benchmark: building the PDF and XLSX bytes of a history of 5,000 services (writing and
 // sharing the file are the platform's part and not measured).
 {
-  const HISTORY = 2_000;
+  const HISTORY = 5_000;
   const history = data.slice(0, HISTORY / PER_ORDER);
   for (const order of history) {
     for (const service of order.services) {
@@ -94,7 +93,7 @@ for (const [name, filter, text] of cases) {
   );
   const RUNS = 5;
   console.log(`report export of ${HISTORY} history services, median of ${RUNS} runs`);
-  const measure = async (name: string, build: () => Promise<Uint8Array>) => {
+  const measure = async (name: string, goalMs: number, build: () => Promise<Uint8Array>) => {
     await build();
     const times: number[] = [];
     let size = 0;
@@ -103,12 +102,11 @@ for (const [name, filter, text] of cases) {
       size = (await build()).length;
       times.push(performance.now() - start);
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(`  ${name.padEnd(36)} ${median.toFixed(1)} ms  (${(size / 1024).toFixed(0)} KB)`);
+    figure(`${name}, ${(size / 1024).toFixed(0)} KB`, median(times), 'ms', { atMost: goalMs }, 0);
   };
   const face = { name: 'latin', covers: () => true, load: async () => font };
-  await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, () => PDFUtil.buildPdf(history, [face]));
-  await measure('XLSX', () => ExcelUtil.buildWorkbook(history));
+  await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, 3000, () => PDFUtil.buildPdf(history, [face]));
+  await measure('XLSX', 1000, () => ExcelUtil.buildWorkbook(history));
 }
 (await import('./json_parse')).benchJsonParse();
+await (await import('./client')).benchClient();

@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
-import { countCommands, entries, nextReply, settled, signInToHome, waitForListsLoaded } from './support/home';
+import {
+  countCommands,
+  entries,
+  nextReply,
+  serviceCount,
+  settled,
+  signInToHome,
+  waitForListsLoaded,
+} from './support/home';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 import { expectUsable } from './support/usable';
 import { startServer, type RunningServer } from './support/server';
@@ -23,13 +31,20 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Opens every panel of the visible list and answers the text of each body. */
-async function openBodies(page: Page): Promise<string[]> {
-  const headers = entries(page, 'ongoing-list');
-  const n = await headers.count();
-  for (let i = 0; i < n; i++) await headers.nth(i).click();
-  await settled(page);
-  return page.locator('[data-testid^="ongoing-list-"][data-testid$="-body"]').allInnerTexts();
+/**
+ * Opens the panels of the ongoing list one by one and answers the text of each body, read as it opens
+ * (a long list keeps only the rows near the visible part in the page).
+ */
+async function openBodies(page: Page, count: number): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.getByTestId(`ongoing-list-${i}-header`).click();
+    const body = page.locator(`[data-testid="ongoing-list-${i}-body"].vq-open`);
+    await body.waitFor({ state: 'visible' });
+    await settled(page);
+    texts.push(await body.innerText());
+  }
+  return texts;
 }
 
 describe.each([
@@ -40,8 +55,8 @@ describe.each([
     const opened = await openApp(size);
     context = opened.context;
     const page = opened.page;
-    await signInToHome(page, 'control');
-    const online = await openBodies(page);
+    const count = serviceCount(await signInToHome(page, 'control'));
+    const online = await openBodies(page, count);
     // * The online details the cache must keep: an actual time, a provider, a comment
     expect(online.some((t) => /Actual start time:\s*\d{4}-\d\d-\d\d \d\d:\d\d/.test(t))).toBe(true);
     expect(online.some((t) => /Provider:\s*(?!-)\S/.test(t))).toBe(true);
@@ -56,7 +71,7 @@ describe.each([
     expect(await page.locator('[data-testid$="-body"] .vq-open').count()).toBe(0);
     expect(posts()).toBe(0);
     expect(await page.getByTestId('failure-card').count()).toBe(0);
-    const offline = await openBodies(page);
+    const offline = await openBodies(page, count);
     expect(offline).toEqual(online);
     // * The home screen says it is offline, and the list that it shows saved data
     await page.getByTestId('offline-indicator').waitFor();

@@ -72,10 +72,18 @@ function wallClock(date: Date): string {
 
 it('a GHP user at its station sees the card of a new order there and gets the reloaded list', async () => {
   let streamUrl: Promise<string> | undefined;
+  // What the page asked for, in order: the login reply and the opening of the stream.
+  const order: string[] = [];
   const opened = await openApp(PHONE, async (page: Page) => {
     await page.context().grantPermissions(['notifications']);
     // The stream is open once its headers have arrived.
     streamUrl = page.waitForResponse((r) => r.url().includes('/push/')).then((r) => r.url());
+    page.on('request', (r) => {
+      if (r.url().includes('/push/')) order.push('stream');
+    });
+    page.on('response', (r) => {
+      if (executionOf(r.request()) === 'Security.Login') order.push('login');
+    });
   });
   context = opened.context;
   const { page } = opened;
@@ -84,6 +92,8 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   const before = await signInToHome(page, 'handler');
   const deviceToken = (await streamUrl!).split('/push/')[1];
   expect(googleTokenOf(await loginSent)).toBe(deviceToken);
+  // * No stream on the login page: it opens after the login has been answered
+  expect(order).toEqual(['login', 'stream']);
   // # The handler looks at the new-order tab
   await page.getByTestId('tab-0').click();
 

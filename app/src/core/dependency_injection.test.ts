@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { init } from './dependency_injection';
 import { NavigationService } from './navigation/navigation_service';
+import { LazyRouteController } from './navigation/lazy_page';
 import { MyRouter } from './navigation/router';
 import { MemoryConnectivityProbe } from './platform/connectivity_probe';
 import { MemoryCredentialStore } from './platform/credential_store';
@@ -13,6 +14,7 @@ import { LoginController } from '../screens/login/login_controller';
 import { LoginState } from '../screens/login/login_state';
 import { VerificationController } from '../screens/verification/verification_controller';
 import { HomeController } from '../screens/home/home_controller';
+import type { HomeFamily } from '../screens/home/home_family';
 import { HomeState } from '../screens/home/home_state';
 
 const platform = (store = new MemoryKeyValueStore()): PlatformServices => ({
@@ -38,6 +40,12 @@ describe('start-up', () => {
     await init(platform(store), registry);
 
     const nav = registry.get(NavigationService);
+    // * The home screen's code is loaded when it is first needed, and registers its controller then
+    const home = nav.controllers.get('/homeScreen');
+    expect(home).toBeInstanceOf(LazyRouteController);
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    const { controller } = await (home as LazyRouteController<HomeFamily>).code.load();
+    expect(registry.get(HomeController)).toBe(controller);
     for (const type of [
       SplashController,
       LoginController,
@@ -49,7 +57,6 @@ describe('start-up', () => {
     }
     expect(nav.controllers.get('/verificationScreen')).toBe(registry.get(VerificationController));
     expect(nav.controllers.get('/updateEmailMobileScreen')).toBe(registry.get(VerificationController));
-    expect(nav.controllers.get('/homeScreen')).toBe(registry.get(HomeController));
     expect([...MyRouter.routes.keys()]).toEqual([
       '/splashScreen',
       '/loginScreen',

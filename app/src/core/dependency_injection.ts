@@ -79,5 +79,5 @@ export async function init(
 
   MyRouter.initialize(routes);
   // Runs on in the background; the app works without push messages.
-  void FireBaseUtils.instance.initialize(() => platform.pushTransport(settings(), store), registry);
+  void FireBaseUtils.instance.initialize(() => platform.pushTransport(settings(), store));
 }

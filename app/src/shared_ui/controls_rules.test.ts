@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { acceptText, dropDownMenuHeight, matchesQuery } from './text_input_rules';
-import { dashCount } from './default_divider';
 
 describe('text field input', () => {
   it.each([
@@ -27,15 +26,5 @@ describe('drop-down list', () => {
 
   it('filters by text regardless of case', () => {
     expect(['Fuel', 'Catering', 'GPU'].filter((t) => matchesQuery(t, 'u'))).toEqual(['Fuel', 'GPU']);
-  });
-});
-
-describe('dashed divider', () => {
-  it.each([
-    [205, 10],
-    [19, 0],
-    [400, 20],
-  ])('%i wide draws %i dashes', (width, dashes) => {
-    expect(dashCount(width)).toBe(dashes);
   });
 });

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import './shared_ui.css';
 
 /** A line of thickness 1 across the available space. */
@@ -11,33 +10,10 @@ export function MyDivider2() {
   return <div className="vq-divider2" role="separator" />;
 }
 
-const DASH_SLOT = 20;
-
-/** One 10-unit dash for every whole 20 units of width. */
-export function dashCount(width: number): number {
-  return Math.max(0, Math.floor(width / DASH_SLOT));
-}
-
-/** A horizontal dashed line, its dashes spread over the width with equal gaps. */
+/**
+ * A horizontal dashed line: one 10-unit dash for every whole 20 units of width, spread over the width
+ * with equal gaps, the first and last at the ends. Drawn by the style sheet, so nothing is measured.
+ */
 export function DashedDivider() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  return (
-    <div ref={ref} className="vq-dashed-divider" role="separator">
-      {Array.from({ length: dashCount(width) }, (_, i) => (
-        <span key={i} className="vq-dash" />
-      ))}
-    </div>
-  );
+  return <div className="vq-dashed-divider" role="separator" />;
 }

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import './shared_ui.css';
 
 interface PanelRowProps {
@@ -8,6 +8,36 @@ interface PanelRowProps {
   body: ReactNode;
   onToggle: () => void;
   testId: string;
+  /** For a virtualised list: the row's measuring ref and its index there. */
+  measureRef?: (element: HTMLElement | null) => void;
+  index?: number;
+}
+
+/** How long the body takes to slide shut (the transition of .vq-panel-body). */
+const CLOSE_MS = 200;
+
+/**
+ * Whether the body is in the page and whether it is drawn open. A closed body is not rendered; opening
+ * mounts it shut and opens it on the next frame, so it slides open; closing keeps it until it has slid
+ * shut.
+ */
+function useBodyPresence(open: boolean) {
+  const [present, setPresent] = useState(open);
+  const [expanded, setExpanded] = useState(open);
+  // Adjusted while drawing: an opened panel mounts its body shut, a closed one starts sliding shut.
+  if (open && !present) setPresent(true);
+  if (!open && expanded) setExpanded(false);
+  useEffect(() => {
+    if (open && !expanded) {
+      const frame = requestAnimationFrame(() => setExpanded(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    if (!open && present) {
+      const timer = setTimeout(() => setPresent(false), CLOSE_MS);
+      return () => clearTimeout(timer);
+    }
+  }, [open, present, expanded]);
+  return { present, expanded };
 }
 
 /**
@@ -15,28 +45,36 @@ interface PanelRowProps {
  * over the header and named by the header's text; buttons inside the header stand above it, so no control
  * sits inside another.
  */
-export function PanelRow({ open, first, header, body, onToggle, testId }: PanelRowProps) {
+export function PanelRow({ open, first, header, body, onToggle, testId, measureRef, index }: PanelRowProps) {
+  const { present, expanded } = useBodyPresence(open);
   const id = useId();
   return (
-    <div className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'} data-open={open}>
+    <div
+      ref={measureRef}
+      data-index={index}
+      className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'}
+      data-open={open}
+    >
       <div className="vq-panel-header" data-testid={`${testId}-header`}>
         <button
           type="button"
           className="vq-panel-toggle"
           aria-expanded={open}
           aria-labelledby={`${id}-header`}
-          aria-controls={`${id}-body`}
+          aria-controls={present ? `${id}-body` : undefined}
           onClick={onToggle}
         />
         <div id={`${id}-header`}>{header}</div>
       </div>
-      <div
-        id={`${id}-body`}
-        className={open ? 'vq-panel-body vq-open' : 'vq-panel-body'}
-        data-testid={`${testId}-body`}
-      >
-        <div className="vq-panel-body-inner">{body}</div>
-      </div>
+      {present && (
+        <div
+          id={`${id}-body`}
+          className={expanded ? 'vq-panel-body vq-open' : 'vq-panel-body'}
+          data-testid={`${testId}-body`}
+        >
+          <div className="vq-panel-body-inner">{body}</div>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MyTheme, schemeFromSeed } from '../core/constants/ui';
+import { MyTheme, SEED_COLOR } from '../core/constants/ui';
+import { schemeFromSeed } from '../core/constants/scheme_from_seed';
 import { MyTextStyle } from '../core/constants/text_styles';
 import { AppConfig } from '../core/util/app-config';
 import { themeCssVariables } from './apply_theme';
@@ -18,7 +19,8 @@ describe('theme', () => {
     // A blue hue: blue channel above red.
     const p = parseInt(scheme.primary.slice(1), 16);
     expect(p & 0xff).toBeGreaterThan((p >> 16) & 0xff);
-    expect(schemeFromSeed(0xff133159)).toEqual(scheme);
+    // The shipped scheme is the one the colour library derives from the seed (else: npm run generate:colors).
+    expect(schemeFromSeed(SEED_COLOR)).toEqual(scheme);
   });
 
   it("feeds Ionic's colours from the scheme and never a dark background", () => {

@@ -1,11 +1,6 @@
 import type { CSSProperties } from 'react';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { cssHex, readableShade } from '../util/color';
+import { LIGHT_COLOR_SCHEME } from './color_scheme';
 import { MyTextStyle } from './text_styles';
 
 /** The brand colour the whole scheme grows from. */
@@ -104,14 +99,6 @@ export function hexOf(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
-/** A light Material 3 scheme from `seed` with the standard tonal-spot derivation. */
-export function schemeFromSeed(seed: number): ColorScheme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const colors = {} as ColorScheme;
-  for (const role of COLOR_ROLES) colors[role] = hexOf(MaterialDynamicColors[role].getArgb(scheme));
-  return colors;
-}
-
 const text = (fontSize: number): TextSpec => ({ fontSize, fontWeight: 400, color: AppColors.black });
 
 export class MyTheme {
@@ -124,7 +111,8 @@ export class MyTheme {
       brightness: 'light',
       fontFamily: 'Montserrat',
       seed: SEED_COLOR,
-      colorScheme: schemeFromSeed(SEED_COLOR),
+      // Computed from SEED_COLOR at build time (scripts/generate_color_scheme.ts).
+      colorScheme: { ...LIGHT_COLOR_SCHEME },
       appBarIconColor: AppColors.darkBlue,
       textButton: { fontSize: 12, fontWeight: 400, color: AppColors.black, disabledColor: AppColors.black },
       textTheme: {

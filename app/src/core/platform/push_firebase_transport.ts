@@ -49,9 +49,10 @@ export class FirebasePushTransport implements PushTransport {
     return remove;
   }
 
-  onBackgroundMessage(listener: PushListener): void {
-    this.dispatcher.addBackground(listener);
+  onBackgroundMessage(listener: PushListener): () => void {
+    const remove = this.dispatcher.addBackground(listener);
     this.subscribe().catch((error: unknown) => debugLog(`FirebasePushTransport/subscribe: ${String(error)}`));
+    return remove;
   }
 
   /** One plugin listener for both kinds; the dispatcher tells them apart by what the user sees. */

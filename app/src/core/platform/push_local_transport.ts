@@ -67,17 +67,20 @@ export class LocalPushTransport implements PushTransport {
   }
 
   onForegroundMessage(listener: PushListener): Promise<() => void> {
-    const remove = this.dispatcher.addForeground(listener);
-    this.connect();
-    return Promise.resolve(() => {
-      remove();
-      if (!this.dispatcher.hasListeners) this.close();
-    });
+    return Promise.resolve(this.subscribe(this.dispatcher.addForeground(listener)));
   }
 
-  onBackgroundMessage(listener: PushListener): void {
-    this.dispatcher.addBackground(listener);
+  onBackgroundMessage(listener: PushListener): () => void {
+    return this.subscribe(this.dispatcher.addBackground(listener));
+  }
+
+  /** The stream is open while anyone listens. */
+  private subscribe(remove: () => void): () => void {
     this.connect();
+    return () => {
+      remove();
+      if (!this.dispatcher.hasListeners) this.close();
+    };
   }
 
   /** Ends the stream and stops reconnecting. */

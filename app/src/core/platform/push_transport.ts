@@ -23,8 +23,8 @@ export interface PushTransport {
   getToken(): Promise<string | undefined>;
   /** Messages received while the app is in the foreground, from now on. Answers the unsubscribe. */
   onForegroundMessage(listener: PushListener): Promise<() => void>;
-  /** Messages received while the app is hidden. */
-  onBackgroundMessage(listener: PushListener): void;
+  /** Messages received while the app is hidden. Answers the unsubscribe. */
+  onBackgroundMessage(listener: PushListener): () => void;
 }
 
 /** The text entries of a data map; anything else a sender put there is not ours to read. */
@@ -55,8 +55,9 @@ export class PushDispatcher {
     return () => this.foreground.delete(listener);
   }
 
-  addBackground(listener: PushListener): void {
+  addBackground(listener: PushListener): () => void {
     this.background.add(listener);
+    return () => this.background.delete(listener);
   }
 
   get hasListeners(): boolean {

@@ -1,32 +1,26 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeController } from '../../screens/home/home_controller';
+import { homePushReceiver } from '../../screens/home/home_family';
 import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
 import { NavigationService } from '../navigation/navigation_service';
 import type { PushListener, PushMessage, PushPermission, PushTransport } from '../platform/push_transport';
-import { FireBaseUtils, handleForegroundMessage } from './firebase';
+import { FireBaseUtils, handleForegroundMessage, type PushReceiver } from './firebase';
 import { logger } from './logger';
-import { Registry } from './registry';
 
-/** Stands in for the home controller: only the reload is watched. */
-class FakeHome {
-  reloads = 0;
-  syncAllDataWithCloud(): void {
-    this.reloads++;
-  }
-}
-
-function homeRegistry(): { registry: Registry; home: FakeHome; state: HomeState; nav: NavigationService } {
-  const registry = new Registry();
-  const home = new FakeHome();
+/** The home screen's receiver over a real state and navigation; only the reloads are counted. */
+function workspace(): {
+  receiver: PushReceiver;
+  home: { reloads: number };
+  state: HomeState;
+  nav: NavigationService;
+} {
+  const home = { reloads: 0 };
   const state = new HomeState();
   const nav = new NavigationService();
   state.setSelectedTab(TAB_NEW_ORDER);
-  registry.registerSingleton(HomeState, state);
-  registry.registerSingleton(NavigationService, nav);
-  registry.registerSingleton(HomeController, home as unknown as HomeController);
-  return { registry, home, state, nav };
+  const receiver = homePushReceiver(state, nav, () => home.reloads++);
+  return { receiver, home, state, nav };
 }
 
 const card = (nav: NavigationService) => {
@@ -60,8 +54,8 @@ describe('foreground message', () => {
       shown: { title: 'Fuel: Confirm', body: 'second' },
     },
   ])('$name', ({ messages, tab, shown }) => {
-    const { registry, home, state, nav } = homeRegistry();
-    for (const data of messages) handleForegroundMessage(msg(data), registry);
+    const { receiver, home, state, nav } = workspace();
+    for (const data of messages) handleForegroundMessage(msg(data), receiver);
     expect(state.selectedTab).toBe(tab);
     expect(card(nav)).toEqual(shown);
     // * Every message reloads, with or without texts
@@ -88,10 +82,11 @@ class ScriptedTransport implements PushTransport {
   }
   async onForegroundMessage(listener: PushListener): Promise<() => void> {
     this.foreground.push(listener);
-    return () => {};
+    return () => this.foreground.splice(this.foreground.indexOf(listener), 1);
   }
-  onBackgroundMessage(listener: PushListener): void {
+  onBackgroundMessage(listener: PushListener): () => void {
     this.background.push(listener);
+    return () => this.background.splice(this.background.indexOf(listener), 1);
   }
 }
 
@@ -113,23 +108,51 @@ describe('FireBaseUtils.initialize', () => {
       'User declined or has not accepted permission',
     ],
   ])('permission %s: logged, and the token and listeners are set up all the same', async (_n, ask, line) => {
-    const { registry, home } = homeRegistry();
+    const { receiver, home } = workspace();
     const transport = new ScriptedTransport(ask);
-    await new FireBaseUtils().initialize(async () => transport, registry);
+    const push = new FireBaseUtils();
+    await push.initialize(async () => transport);
     expect(lines).toContain(line);
-    await vi.waitFor(() => expect(transport.foreground).toHaveLength(1));
-    expect(BasicClass.firebaseToken).toBe('device-token-1');
+    await vi.waitFor(() => expect(BasicClass.firebaseToken).toBe('device-token-1'));
+    // * Nothing listens before a user is signed in
+    expect(transport.foreground).toHaveLength(0);
+    expect(transport.background).toHaveLength(0);
+    await push.listen(receiver);
+    expect(transport.foreground).toHaveLength(1);
     expect(transport.background).toHaveLength(1);
     transport.foreground[0](msg({ title: 'a' }));
     expect(home.reloads).toBe(1);
+  });
+
+  it('listens while signed in: once however often asked, not after a stop, again after the next sign-in', async () => {
+    const { receiver } = workspace();
+    const transport = new ScriptedTransport(async () => 'granted');
+    const push = new FireBaseUtils();
+    const started = push.initialize(async () => transport);
+    // # Asked twice while start-up is still running, then signed out before it ends
+    void push.listen(receiver);
+    void push.listen(receiver);
+    push.stopListening();
+    await started;
+    await vi.waitFor(() => expect(BasicClass.firebaseToken).toBe('device-token-1'));
+    expect(transport.foreground).toHaveLength(0);
+    // # Signed in: one subscription of each kind
+    await Promise.all([push.listen(receiver), push.listen(receiver)]);
+    expect([transport.foreground.length, transport.background.length]).toEqual([1, 1]);
+    // # Signed out: both end
+    push.stopListening();
+    expect([transport.foreground.length, transport.background.length]).toEqual([0, 0]);
+    await push.listen(receiver);
+    expect([transport.foreground.length, transport.background.length]).toEqual([1, 1]);
   });
 
   it.each([
     ['the service fails to start', async () => new ScriptedTransport(async () => 'granted', true)],
     ['the transport cannot be loaded', () => Promise.reject(new Error('chunk failed to load'))],
   ])('%s: no token, no listener, and start-up never sees the error', async (_n, open) => {
-    const { registry } = homeRegistry();
-    await expect(new FireBaseUtils().initialize(open, registry)).resolves.toBeUndefined();
+    const push = new FireBaseUtils();
+    await expect(push.initialize(open)).resolves.toBeUndefined();
+    await expect(push.listen(workspace().receiver)).resolves.toBeUndefined();
     expect(BasicClass.firebaseToken).toBeUndefined();
     expect(lines.some((l) => l.startsWith('FireBaseUtils/initialize: Error'))).toBe(true);
   });

@@ -1,11 +1,14 @@
-import { HomeController } from '../../screens/home/home_controller';
-import { HomeState, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
-import { NavigationService } from '../navigation/navigation_service';
 import type { PushMessage, PushTransport } from '../platform/push_transport';
-import { sl } from '../service_locator';
 import { debugLog } from './logger';
-import type { Registry } from './registry';
+
+/** What a message received while the app is showing acts on: the signed-in workspace. */
+export interface PushReceiver {
+  /** Shows the card of a message with both texts. */
+  show(title: string, body: string): void;
+  /** Reloads the data. */
+  reload(): void;
+}
 
 /**
  * A message received while the app is hidden. It changes nothing: the lists are reloaded when the home
@@ -16,32 +19,42 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): void 
 }
 
 /**
- * A message received while the app is showing: a message with both texts is shown and brings the
- * ongoing orders to the front; every message reloads the data, whatever screen is open.
+ * A message received while the app is showing: a message with both texts is shown; every message
+ * reloads the data, whatever screen is open.
  */
-export function handleForegroundMessage(message: PushMessage, registry: Registry = sl): void {
+export function handleForegroundMessage(message: PushMessage, receiver: PushReceiver): void {
   const { title, body } = message.data;
-  if (title !== undefined && body !== undefined) {
-    registry.get(HomeState).setSelectedTab(TAB_ONGOING);
-    registry.get(NavigationService).snackMessage(title, body);
-  }
+  if (title !== undefined && body !== undefined) receiver.show(title, body);
   if (message.notification) debugLog(`Message notification: ${JSON.stringify(message.notification)}`);
-  registry.get(HomeController).syncAllDataWithCloud();
+  receiver.reload();
 }
 
-/** Push messaging for the whole run: permission, the device token and the message listeners. */
+/**
+ * Push messaging for the whole run: permission and the device token from start-up on (the login sends
+ * the token), the message listeners only while a user is signed in, so that no message stream is open
+ * on the login page.
+ */
 export class FireBaseUtils {
   static readonly instance = new FireBaseUtils();
 
   private transport: PushTransport | undefined;
-  private registry: Registry = sl;
+  private ready: Promise<void> | undefined;
+  private receiver: PushReceiver | undefined;
+  private listening = false;
+  /** Grows at every start and stop of listening, so a subscription that lands after a stop is dropped. */
+  private turn = 0;
+  private unsubscribe: (() => void)[] = [];
 
   /**
    * Started at the end of start-up and never waited for; it never rejects. When the messaging service
    * cannot be set up, the app runs without push messages and logins send no token.
    */
-  async initialize(openTransport: () => Promise<PushTransport>, registry: Registry = sl): Promise<void> {
-    this.registry = registry;
+  initialize(openTransport: () => Promise<PushTransport>): Promise<void> {
+    this.ready = this.setUp(openTransport);
+    return this.ready;
+  }
+
+  private async setUp(openTransport: () => Promise<PushTransport>): Promise<void> {
     let transport: PushTransport;
     try {
       transport = await openTransport();
@@ -53,12 +66,6 @@ export class FireBaseUtils {
     }
     await this.checkPermission();
     void this.getToken();
-    void this.addForegroundListener();
-    try {
-      transport.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-    } catch (error) {
-      debugLog(`FireBaseUtils/initialize: ${String(error)}`);
-    }
   }
 
   /** The answer only shows in the log: the token and the listeners are set up either way. */
@@ -85,12 +92,46 @@ export class FireBaseUtils {
   }
 
   /**
+   * Subscribes to messages for the signed-in workspace `receiver` (after start-up has set the service
+   * up); a second call while listening only changes the receiver.
+   */
+  async listen(receiver: PushReceiver): Promise<void> {
+    this.receiver = receiver;
+    if (this.listening) return;
+    this.listening = true;
+    const turn = ++this.turn;
+    await this.ready;
+    if (turn !== this.turn) return;
+    await this.addForegroundListener(turn);
+    if (turn !== this.turn) return;
+    try {
+      this.unsubscribe.push(this.transport!.onBackgroundMessage(_firebaseMessagingBackgroundHandler));
+    } catch (error) {
+      debugLog(`FireBaseUtils/listen: ${String(error)}`);
+    }
+  }
+
+  /** Ends the subscriptions (the message stream closes): nobody is signed in. */
+  stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.turn++;
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+  }
+
+  /**
    * The presentation options keep their defaults: the system shows nothing for a message that arrives
    * while the app is open, the card of the handler does.
    */
-  async addForegroundListener(): Promise<void> {
+  private async addForegroundListener(turn: number): Promise<void> {
+    const transport = this.transport;
+    if (!transport) return;
     try {
-      await this.transport?.onForegroundMessage((message) => handleForegroundMessage(message, this.registry));
+      const unsubscribe = await transport.onForegroundMessage((message) => {
+        if (this.receiver) handleForegroundMessage(message, this.receiver);
+      });
+      if (turn === this.turn) this.unsubscribe.push(unsubscribe);
+      else unsubscribe();
     } catch (error) {
       debugLog(`FireBaseUtils/addForegroundListener: ${String(error)}`);
     }

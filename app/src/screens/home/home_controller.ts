@@ -244,11 +244,20 @@ export class HomeController extends MainController {
     return validateSearch(service, text);
   }
 
-  /** The order a listed service belongs to. */
+  /** The order a listed service belongs to, looked up in an index built once per downloaded list. */
   orderOf(service: VorqService, isHistory: boolean): VorqOrder | undefined {
     const orders = isHistory ? this.state.orderHistory : this.state.orders;
-    return orders.find((order) => order.services.includes(service));
+    let index = this.orderIndex.get(orders);
+    if (!index) {
+      index = new Map();
+      for (const order of orders) for (const listed of order.services) index.set(listed, order);
+      this.orderIndex.set(orders, index);
+    }
+    return index.get(service);
   }
+
+  // The lists are replaced, never changed in place, so an index per list object stays right.
+  private readonly orderIndex = new WeakMap<readonly VorqOrder[], Map<VorqService, VorqOrder>>();
 
   /** A burst of keystrokes redraws once, after the last of them. */
   readonly searchListenerHandler = (): void => {

@@ -52,13 +52,13 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
         </section>
         <section {...tab(TAB_ONGOING)}>
           <ListState loaded={state.ongoingLoaded} offline={state.offline} testId="ongoing-list">
-            <OngoingOrders controller={controller} />
+            <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
           </ListState>
         </section>
         <section {...tab(TAB_HISTORY)}>
           {!isMcc && (
             <ListState loaded={state.historyLoaded} offline={state.offline} testId="history-list">
-              <OrderHistory controller={controller} />
+              <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />
             </ListState>
           )}
         </section>

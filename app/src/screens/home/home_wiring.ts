@@ -1,42 +1,57 @@
 import { createElement } from 'react';
 import type { FamilyWiring } from '../../core/dependency_injection';
+import { NO_INTERNET } from '../../core/error/failure';
+import { LazyPage, LazyRouteController } from '../../core/navigation/lazy_page';
 import { route } from '../../core/navigation/router';
-import { wireAdministration } from './admin/admin_wiring';
-import { HomeLocalDataSource } from './data_sources/home_local_ds';
-import { HomeRemoteDataSource } from './data_sources/home_remote_ds';
-import { HomeController } from './home_controller';
-import { HomeRepository } from './home_repository';
+import { FireBaseUtils } from '../../core/util/firebase';
+import { LazyLoad } from '../../core/util/lazy_load';
+import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
+import type { HomeFamily } from './home_family';
 import { HomeState } from './home_state';
-import { HomeViewApp } from './home_view_app';
-import { SplashController } from '../splash/splash_controller';
-import { SplashState } from '../splash/splash_state';
 
 export const HOME_ROUTE = '/homeScreen';
+const LOGIN_ROUTE = '/loginScreen';
 
-/** The home family: state, data sources, repository, controller and the "/homeScreen" route. */
-export const wireHome: FamilyWiring = ({ registry, navigation, store, networkInfo, routes }) => {
+/**
+ * The home family: its state now, the rest (controller, views, data sources) downloaded while the
+ * login screen is idle, or at the latest when the home screen opens.
+ */
+export const wireHome: FamilyWiring = (wiring) => {
+  const { registry, navigation, routes } = wiring;
   registry.registerLazySingleton(HomeState, () => new HomeState());
-  const local = new HomeLocalDataSource(store);
-  registry.registerSingleton(HomeLocalDataSource, local);
-  registry.registerSingleton(HomeRemoteDataSource, new HomeRemoteDataSource(local));
-  registry.registerSingleton(
-    HomeRepository,
-    new HomeRepository(registry.get(HomeRemoteDataSource), local, networkInfo),
-  );
-  const controller = new HomeController(registry);
-  controller.catalogue = {
-    get services() {
-      return registry.get(SplashState).services;
-    },
-    getServices: () => void registry.get(SplashController).getServices(),
-  };
-  controller.connection = networkInfo;
-  wireAdministration(controller, registry, networkInfo);
-  registry.registerSingleton(HomeController, controller);
-  navigation.registerController(HOME_ROUTE, controller);
-  routes.push(
-    route(HOME_ROUTE, HOME_ROUTE, () =>
-      createElement(HomeViewApp, { controller: registry.get(HomeController) }),
+  const home = new LazyLoad<HomeFamily>(() => import('./home_family').then((m) => m.buildHome(wiring)));
+  navigation.registerController(
+    HOME_ROUTE,
+    new LazyRouteController(
+      home,
+      ({ controller }) => controller,
+      () => FailureHandler.showError(NO_INTERNET),
     ),
   );
+  routes.push(
+    route(HOME_ROUTE, HOME_ROUTE, () =>
+      createElement(LazyPage<HomeFamily>, {
+        code: home,
+        render: ({ View, controller }) => createElement(View, { controller }),
+      }),
+    ),
+  );
+
+  // Push messages are for the signed-in workspace: the stream is open while it is in the stack.
+  let prefetched = false;
+  navigation.addListener(() => {
+    const entries = navigation.entries;
+    if (entries.some((e) => e.route === HOME_ROUTE)) {
+      void home.load().then(
+        ({ push }) => FireBaseUtils.instance.listen(push),
+        () => {},
+      );
+      return;
+    }
+    FireBaseUtils.instance.stopListening();
+    if (!prefetched && navigation.currentRoute === LOGIN_ROUTE) {
+      prefetched = true;
+      home.prefetch();
+    }
+  });
 };

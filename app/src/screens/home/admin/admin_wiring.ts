@@ -3,6 +3,7 @@ import { NavigationService } from '../../../core/navigation/navigation_service';
 import { settings } from '../../../core/util/settings';
 import { NO_INTERNET } from '../../../core/error/failure';
 import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
+import { LazyLoad } from '../../../core/util/lazy_load';
 import type { Registry } from '../../../core/util/registry';
 import { SplashController } from '../../splash/splash_controller';
 import { SplashState } from '../../splash/splash_state';
@@ -18,9 +19,8 @@ export function wireAdministration(
   registry: Registry,
   network: NetworkInfoInterface,
 ): void {
-  let loading: Promise<AdminController> | undefined;
-  const load = (): Promise<AdminController> =>
-    (loading ??= Promise.all([
+  const code = new LazyLoad(() =>
+    Promise.all([
       import('./admin_controller'),
       import('./admin_repository'),
       import('./admin_remote_ds'),
@@ -36,12 +36,9 @@ export function wireAdministration(
           reloadAirports: () => home.getAirports(),
           defaultAirline: settings().defaultAirline,
         }),
-      (error: unknown) => {
-        // A failed download (a browser gone offline) must not stick: the next tap tries again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+    ),
+  );
+  const load = () => code.load();
   const run = (entry: (admin: AdminController) => void) => () =>
     void load().then(entry, () => FailureHandler.showError(NO_INTERNET));
   home.administration = load;

@@ -10,7 +10,7 @@ import { ServiceBody, StatusName } from './order_parts';
 import { actualTimesEditable, aircraftText, showsReminder, timeSpan } from './order_texts';
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
-export function OngoingOrders({ controller }: { controller: HomeController }) {
+export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
   const services = controller.searchFilterServices(false);
   const group = BasicClass.user.userGroup;
   const workflow = controller.workflow;
@@ -92,6 +92,7 @@ export function OngoingOrders({ controller }: { controller: HomeController }) {
     <AppExpansionPanel
       services={services}
       empty={services.length === 0}
+      active={active}
       testId="ongoing-list"
       header={header}
       body={(service) => (

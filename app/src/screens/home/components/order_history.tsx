@@ -5,7 +5,7 @@ import { ServiceBody, StatusName } from './order_parts';
 import { aircraftText, timeSpan } from './order_texts';
 
 /** Tab 2: one read-only panel per service of the history. */
-export function OrderHistory({ controller }: { controller: HomeController }) {
+export function OrderHistory({ controller, active }: { controller: HomeController; active: boolean }) {
   const services = controller.searchFilterServices(true);
 
   const header = (service: VorqService) => {
@@ -31,6 +31,7 @@ export function OrderHistory({ controller }: { controller: HomeController }) {
     <AppExpansionPanel
       services={services}
       empty={services.length === 0}
+      active={active}
       testId="history-list"
       header={header}
       body={(service) => (

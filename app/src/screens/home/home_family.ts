@@ -1,0 +1,59 @@
+import type { Wiring } from '../../core/dependency_injection';
+import { NavigationService } from '../../core/navigation/navigation_service';
+import type { PushReceiver } from '../../core/util/firebase';
+import { wireAdministration } from './admin/admin_wiring';
+import { HomeLocalDataSource } from './data_sources/home_local_ds';
+import { HomeRemoteDataSource } from './data_sources/home_remote_ds';
+import { HomeController } from './home_controller';
+import { HomeRepository } from './home_repository';
+import { HomeState, TAB_ONGOING } from './home_state';
+import { HomeViewApp } from './home_view_app';
+import { SplashController } from '../splash/splash_controller';
+import { SplashState } from '../splash/splash_state';
+
+/** The home screen's code, downloaded after start-up: its controller, its view and its push receiver. */
+export interface HomeFamily {
+  controller: HomeController;
+  View: typeof HomeViewApp;
+  push: PushReceiver;
+}
+
+/** A push message with both texts brings the ongoing orders to the front under its card. */
+export function homePushReceiver(
+  state: HomeState,
+  navigation: NavigationService,
+  reload: () => void,
+): PushReceiver {
+  return {
+    show: (title, body) => {
+      state.setSelectedTab(TAB_ONGOING);
+      navigation.snackMessage(title, body);
+    },
+    reload,
+  };
+}
+
+/** Builds and registers the data sources, repository and controller of the home screen. */
+export function buildHome({ registry, store, networkInfo }: Wiring): HomeFamily {
+  const local = new HomeLocalDataSource(store);
+  registry.registerSingleton(HomeLocalDataSource, local);
+  registry.registerSingleton(HomeRemoteDataSource, new HomeRemoteDataSource(local));
+  registry.registerSingleton(
+    HomeRepository,
+    new HomeRepository(registry.get(HomeRemoteDataSource), local, networkInfo),
+  );
+  const controller = new HomeController(registry);
+  controller.catalogue = {
+    get services() {
+      return registry.get(SplashState).services;
+    },
+    getServices: () => void registry.get(SplashController).getServices(),
+  };
+  controller.connection = networkInfo;
+  wireAdministration(controller, registry, networkInfo);
+  registry.registerSingleton(HomeController, controller);
+  const push = homePushReceiver(registry.get(HomeState), registry.get(NavigationService), () =>
+    controller.syncAllDataWithCloud(),
+  );
+  return { controller, View: HomeViewApp, push };
+}
