@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -26,5 +27,43 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Dependencies point one way: no module may reach itself again through its imports.
+    files: ['app/src/**/*.{ts,tsx}', 'app/e2e/**/*.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // Production code only: tests may wire real parts from any layer.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test_support/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/src/core', from: './app/src/screens', message: 'core/ never imports screens/' },
+            {
+              target: './app/src/core',
+              from: './app/src/network_manager',
+              message: 'core/ reaches the network layer through core/interfaces only',
+            },
+            {
+              target: ['./app/src/screens/**/dialogs/**', './app/src/screens/**/*_dialog*.tsx'],
+              from: './app/src/screens/**/*_controller.ts',
+              message: 'dialog components take plain props, never a controller',
+            },
+            { target: './app/src', from: './app/src/test_support', message: 'test code only' },
+          ],
+        },
+      ],
+    },
   },
 );

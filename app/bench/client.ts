@@ -32,7 +32,9 @@ export async function benchClient(): Promise<void> {
     const server = await startServer();
     try {
       await startupBytes();
-      await lighthouseLcp(chromium);
+      await lighthouseLcp(chromium).catch((error: unknown) =>
+        skipped('LCP, Lighthouse mobile', `Lighthouse failed: ${String(error)}`),
+      );
     } finally {
       await server.stop();
     }

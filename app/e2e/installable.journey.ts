@@ -163,4 +163,22 @@ describe('installable web app on a phone', () => {
     ).toEqual({ waiting: null, controlled: true });
     expect(await prompt.count()).toBe(0);
   });
+
+  it('keeps the screens inside the safe area of a phone with a notch and a gesture bar', async () => {
+    const inset = { top: 32, bottom: 24, left: 0, right: 0 };
+    const opened = await openApp(PHONE, async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+    });
+    context = opened.context;
+    const page = opened.page;
+    const shown = () => page.locator('.vq-route:not([hidden])').boundingBox();
+    const insideBars = { y: inset.top, height: PHONE.height - inset.top - inset.bottom };
+    // * The login screen, and then the home screen, stay clear of both bars
+    await waitForLoginScreen(page);
+    expect(await shown()).toMatchObject(insideBars);
+    await signInToHome(page, 'control');
+    expect(await shown()).toMatchObject(insideBars);
+    await screenshot(page, 'installable-safe-area-home');
+  });
 });

@@ -5,31 +5,26 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/navigation/navigator.css';
-import { init, stateScopes } from './core/dependency_injection';
 import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
-import { MyApp, StartupFailure } from './my_app';
 import { watchForUpdates } from './core/platform/app_update';
 import { startSystemBars } from './core/platform/system_bars';
 import { offerUpdate } from './shared_ui/update_prompt';
+import { boot } from './boot';
+import { appPlan, startApp } from './start_up';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 window.addEventListener('error', (e) => e.preventDefault());
 
-async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  setupIonicReact({ mode: 'md' });
-  startSystemBars();
-  watchForUpdates(offerUpdate);
-  new AppConfig(MyTheme.lightKarvek);
-  try {
-    await init();
-  } catch (error) {
-    root.render(<StartupFailure error={error} onRetry={() => window.location.reload()} />);
-    return;
-  }
-  root.render(<MyApp scopes={stateScopes} />);
-}
-
-void main();
+const root = createRoot(document.getElementById('root')!);
+setupIonicReact({ mode: 'md' });
+startSystemBars();
+watchForUpdates(offerUpdate);
+new AppConfig(MyTheme.lightKarvek);
+void boot(
+  root,
+  () => startApp(),
+  appPlan.stateScopes,
+  () => window.location.reload(),
+);

@@ -1,4 +1,6 @@
+import { connectCommandChannel, type CommandChannel } from '../core/interfaces/command_channel';
 import { NetworkOption } from './network_option';
+import { NetworkRequest } from './network_request';
 import type { ResponseCallback } from './network_option';
 import { extraSuccessRule, isTokenExpired, messageOf } from './system_rules';
 
@@ -9,7 +11,17 @@ export interface NetworkManagerSettings {
   onTokenExpired: ResponseCallback;
 }
 
-/** Installs this system's rules into the shared network configuration. */
+/** The network client as the rest of the app sees it. */
+export const networkChannel: CommandChannel = {
+  post: (envelope, timeOutMs) => new NetworkRequest(envelope, timeOutMs).post(),
+  get token() {
+    return NetworkOption.instance.token;
+  },
+  setAccessToken: (token) => NetworkOption.instance.setAccessToken(token),
+};
+
+/** Installs this system's rules into the shared network configuration and connects it as the channel. */
 export function initNetworkManager({ baseUrl, onTokenExpired }: NetworkManagerSettings): void {
   NetworkOption.instance.initialize({ baseUrl, isTokenExpired, extraSuccessRule, onTokenExpired, messageOf });
+  connectCommandChannel(networkChannel);
 }

@@ -1,8 +1,13 @@
 import { debugLog, logger } from '../core/util/logger';
-import type { NetworkRequest } from './network_request';
 import { NetworkResponse, textOf } from './network_response';
 
-export type RequestCallback = (request: NetworkRequest) => void;
+/** A post as the callbacks around it see it. */
+export interface PostedRequest {
+  readonly path: string;
+  readonly data: Record<string, unknown>;
+}
+
+export type RequestCallback = (request: PostedRequest) => void;
 export type ResponseCallback = (response: NetworkResponse) => void;
 export type ResponseRule = (response: NetworkResponse) => boolean;
 export type MessageRule = (body: unknown) => unknown;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { DateTime } from '../core/util/date_time_utility';
-import { useNavigation } from '../core/navigation/navigation_context';
 import { CancelApply, DialogCard } from './dialog_card';
 import { MyDivider2 } from './default_divider';
 import { DayListPicker, MonthListPicker, YearListPicker } from './list_pickers';
@@ -9,23 +8,23 @@ import { calendarChoice, calendarResult, changeCalendar } from './wheel_logic';
 interface CalendarPopUpProps {
   initial: DateTime;
   testId?: string;
+  onClose: (picked?: DateTime) => void;
 }
 
 /** Picks a date; "Apply" answers it at local midnight, "Cancel" and the close icon answer nothing. */
-export function CalendarPopUp({ initial, testId = 'calendar-pop-up' }: CalendarPopUpProps) {
-  const nav = useNavigation();
+export function CalendarPopUp({ initial, testId = 'calendar-pop-up', onClose }: CalendarPopUpProps) {
   const [choice, setChoice] = useState(() => calendarChoice(initial));
 
   return (
     <DialogCard
       title="Pick a Date"
       testId={testId}
-      onClose={() => nav.goBack()}
+      onClose={() => onClose()}
       footer={
         <CancelApply
           testId={testId}
-          onCancel={() => nav.goBack()}
-          onApply={() => nav.goBack(calendarResult(choice))}
+          onCancel={() => onClose()}
+          onApply={() => onClose(calendarResult(choice))}
         />
       }
     >

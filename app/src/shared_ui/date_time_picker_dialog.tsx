@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { DateTime } from '../core/util/date_time_utility';
-import { useNavigation } from '../core/navigation/navigation_context';
 import { CancelApply, DialogCard } from './dialog_card';
 import { DatePickerWidget } from './date_picker_widget';
 import { TimePickerWidget } from './time_picker_widget';
@@ -10,18 +9,20 @@ interface DateTimePickerDialogProps {
   initial: DateTime;
   title?: string;
   testId?: string;
+  /** The chosen value on "Apply"; nothing on "Cancel" or the close icon. */
+  onClose: (picked?: DateTime) => void;
 }
 
 /**
- * Picks a date and a time of day. Opened with `nav.dialog<DateTime>(...)`; "Apply" answers the chosen
- * value, "Cancel" and the close icon answer nothing.
+ * Picks a date and a time of day. "Apply" answers the chosen value, "Cancel" and the
+ * close icon answer nothing.
  */
 export function DateTimePickerDialog({
   initial,
   title,
   testId = 'date-time-picker',
+  onClose,
 }: DateTimePickerDialogProps) {
-  const nav = useNavigation();
   const [time, setTimeValue] = useState(initial);
 
   const setTime = (hour?: number, minute?: number) => setTimeValue((t) => withTime(t, hour, minute));
@@ -32,8 +33,8 @@ export function DateTimePickerDialog({
     <DialogCard
       title="Select Time & Date"
       testId={testId}
-      onClose={() => nav.goBack()}
-      footer={<CancelApply testId={testId} onCancel={() => nav.goBack()} onApply={() => nav.goBack(time)} />}
+      onClose={() => onClose()}
+      footer={<CancelApply testId={testId} onCancel={() => onClose()} onApply={() => onClose(time)} />}
     >
       {title && <p className="vq-dialog-subtitle">{title}</p>}
       <p className="vq-dialog-section">Set Hour &amp; Minute:</p>

@@ -1,6 +1,6 @@
-import { NetworkRequest } from '../../network_manager/network_request';
 import { type JsonMap, readList } from '../classes/json_reader';
 import { ParseException, ServerException } from '../error/exception';
+import { commandChannel } from '../interfaces/command_channel';
 import type { Request } from '../interfaces/request';
 import { Response } from '../interfaces/response';
 
@@ -17,7 +17,7 @@ export async function remoteCall<T>(
   read: (data: unknown) => T | Promise<T>,
   timeOut = DEFAULT_TIME_OUT_MS,
 ): Promise<T> {
-  const response = await new NetworkRequest(request.toJson(), timeOut).post();
+  const response = await commandChannel().post(request.toJson(), timeOut);
   if (!response.success) {
     const message = response.message;
     const text =

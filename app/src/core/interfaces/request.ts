@@ -1,4 +1,4 @@
-import { NetworkOption } from '../../network_manager/network_option';
+import { type Envelope, sessionToken } from './command_channel';
 
 /** The commands sent before a session exists: their envelope carries no "Token" key at all. */
 export const PRE_LOGIN_COMMANDS: ReadonlySet<string> = new Set([
@@ -9,8 +9,7 @@ export const PRE_LOGIN_COMMANDS: ReadonlySet<string> = new Set([
   'Security.ChangePasswordAfterReset',
 ]);
 
-export type EnvelopeBody = { Token?: string | null; Execution: string; Request: Record<string, unknown> };
-export type Envelope = { Body: EnvelopeBody };
+export type { Envelope, EnvelopeBody } from './command_channel';
 
 /** Writes the command envelope: "Token" first (unless sent before login), then "Execution", then "Request". */
 export function commandEnvelope(
@@ -26,7 +25,7 @@ export function commandEnvelope(
 export abstract class Request {
   /** The token held right now; null (not absent) before any login, so the key is still written. */
   get token(): string | null {
-    return NetworkOption.instance.token ?? null;
+    return sessionToken();
   }
 
   abstract toJson(): Envelope;

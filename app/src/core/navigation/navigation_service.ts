@@ -36,6 +36,17 @@ export interface SnackEntry {
 
 export const INITIAL_ROUTE = '/splashScreen';
 
+/** An opened dialog, sheet or menu: its own key, and the result it is closed with. */
+export interface Tracked<T> {
+  readonly key: number;
+  readonly result: Promise<T | undefined>;
+}
+
+/** What an entry shows; a function is handed the entry's own key, so its buttons can close it. */
+export type EntryContent = ReactNode | ((key: number) => ReactNode);
+
+export type OverlayKind = Exclude<EntryKind, 'page'>;
+
 /**
  * The one stack of pages, dialogs, bottom sheets and the side menu. Controllers and message handlers
  * move through it by route name; the navigator host draws it.
@@ -98,6 +109,19 @@ export class NavigationService extends ChangeNotifier {
     this.push(this.page(name));
   }
 
+  /**
+   * The back button: closes the top entry (dialog, sheet, menu or page) and answers true, unless that
+   * would uncover the start page or nothing is below; then it answers false and the app is to be left.
+   */
+  back(): boolean {
+    const top = this._entries.at(-1);
+    const below = this._entries.at(-2);
+    if (!top || !below) return false;
+    if (top.kind === 'page' && below.route === INITIAL_ROUTE) return false;
+    this.goBack();
+    return true;
+  }
+
   /** Closes the top entry and hands `result` to whoever opened it; nothing on the only page. */
   goBack(result?: unknown): void {
     if (!this.canGoBack) return;
@@ -107,12 +131,10 @@ export class NavigationService extends ChangeNotifier {
     top.settle?.(result);
   }
 
-  /** Closes the topmost entry (the open dialog or sheet). */
-  popDialog(): void {
-    this.goBack();
-  }
-
-  /** Closes one entry wherever it stands, e.g. a dialog dismissed by a tap outside it. */
+  /**
+   * Closes one entry wherever it stands and hands `result` to its opener. An entry that is already
+   * closed stays closed: nothing else is closed in its place.
+   */
   close(key: number, result?: unknown): void {
     const entry = this._entries.find((e) => e.key === key);
     if (!entry || entry === this._entries[0]) return;
@@ -121,17 +143,42 @@ export class NavigationService extends ChangeNotifier {
     entry.settle?.(result);
   }
 
-  dialog<T = unknown>(content: ReactNode): Promise<T | undefined> {
-    return this.open<T>('dialog', content, true);
+  isOpen(key: number): boolean {
+    return this._entries.some((e) => e.key === key);
   }
 
-  bottomSheet<T = unknown>(content: ReactNode, isScrollControlled = false): Promise<T | undefined> {
-    return this.open<T>('bottomSheet', content, false, isScrollControlled);
+  /** Opens a dialog, sheet or the side menu and hands back its own key with its result. */
+  openTracked<T = unknown>(
+    content: EntryContent,
+    kind: OverlayKind = 'dialog',
+    isScrollControlled = false,
+  ): Tracked<T> {
+    const key = this.nextKey++;
+    const shown = typeof content === 'function' ? content(key) : content;
+    const result = new Promise<T | undefined>((resolve) => {
+      this.push({
+        key,
+        kind,
+        content: shown,
+        dismissible: kind !== 'bottomSheet',
+        isScrollControlled,
+        settle: (value) => resolve(value as T | undefined),
+      });
+    });
+    return { key, result };
+  }
+
+  dialog<T = unknown>(content: EntryContent): Promise<T | undefined> {
+    return this.openTracked<T>(content).result;
+  }
+
+  bottomSheet<T = unknown>(content: EntryContent, isScrollControlled = false): Promise<T | undefined> {
+    return this.openTracked<T>(content, 'bottomSheet', isScrollControlled).result;
   }
 
   /** The side menu, as an entry over the current page. */
-  drawer(content: ReactNode): Promise<unknown> {
-    return this.open('drawer', content, true);
+  drawer(content: EntryContent): Promise<unknown> {
+    return this.openTracked(content, 'drawer').result;
   }
 
   /** Shows `content` for a while, replacing any snack bar that is showing. */
@@ -171,23 +218,5 @@ export class NavigationService extends ChangeNotifier {
   private push(entry: NavEntry): void {
     this._entries = [...this._entries, entry];
     this.notifyListeners();
-  }
-
-  private open<T>(
-    kind: EntryKind,
-    content: ReactNode,
-    dismissible: boolean,
-    isScrollControlled = false,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.push({
-        key: this.nextKey++,
-        kind,
-        content,
-        dismissible,
-        isScrollControlled,
-        settle: (result) => resolve(result as T | undefined),
-      });
-    });
   }
 }

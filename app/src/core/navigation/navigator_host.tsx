@@ -8,8 +8,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { platformBackEnvironment } from '../platform/back_button';
 import { useNotifier } from '../util/use_notifier';
-import { NavigationContext } from './navigation_context';
+import { installBackNavigation } from './back_navigation';
 import type { NavEntry, NavigationService } from './navigation_service';
 
 export type RouteBuilder = () => ReactNode;
@@ -33,7 +34,7 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
   });
   const top = entries.length - 1;
   return (
-    <NavigationContext.Provider value={nav}>
+    <>
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
           <div
@@ -56,7 +57,7 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
           {nav.snack.content}
         </SnackHost>
       )}
-    </NavigationContext.Provider>
+    </>
   );
 }
 
@@ -185,27 +186,10 @@ function SnackHost({ coversEntry, children }: { coversEntry: number; children: R
   );
 }
 
-/** The Android back button and the browser's back gesture both close the top entry. */
+/** The back gestures close the top entry; the sheets stay above the on-screen keyboard. */
 function useBackNavigation(nav: NavigationService): void {
   useEffect(() => {
-    const onIonBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
-        .detail;
-      // Below Ionic's own overlays (100), so an open popover closes first.
-      detail.register(50, () => nav.goBack());
-    };
-    document.addEventListener('ionBackButton', onIonBack);
-
-    // One guard history entry: the browser's back pops it, we close the top entry and put it back.
-    const guard = { vorq: true };
-    if (!(history.state as { vorq?: boolean } | null)?.vorq) history.pushState(guard, '');
-    const onPop = () => {
-      nav.goBack();
-      history.pushState(guard, '');
-    };
-    window.addEventListener('popstate', onPop);
-
-    // Keeps sheets above the on-screen keyboard.
+    const removeBack = installBackNavigation(nav, platformBackEnvironment(window));
     const viewport = window.visualViewport;
     const onResize = () => {
       const covered = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
@@ -213,8 +197,7 @@ function useBackNavigation(nav: NavigationService): void {
     };
     viewport?.addEventListener('resize', onResize);
     return () => {
-      document.removeEventListener('ionBackButton', onIonBack);
-      window.removeEventListener('popstate', onPop);
+      removeBack();
       viewport?.removeEventListener('resize', onResize);
     };
   }, [nav]);

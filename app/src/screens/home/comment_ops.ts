@@ -3,23 +3,27 @@ import type { VorqService } from '../../core/classes/vorq_service';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { DateTime } from '../../core/util/date_time_utility';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
-import type { HomeController } from './home_controller';
 import { AddCommentRequest } from './home_requests';
+import type { HomeScreen } from './interfaces/home_ports';
+import type { HomeRepositoryInterface } from './interfaces/home_repository_interface';
 import { AddCommentUseCase } from './usecases/add_comment';
 
 /** Comments on listed services: sent one at a time per service, appended locally on success. */
 export class CommentOps {
   private readonly addCommentUseCase: AddCommentUseCase;
 
-  constructor(private readonly home: HomeController) {
-    this.addCommentUseCase = new AddCommentUseCase(home.repository);
+  constructor(
+    private readonly home: HomeScreen,
+    repository: HomeRepositoryInterface,
+  ) {
+    this.addCommentUseCase = new AddCommentUseCase(repository);
   }
 
   async addComment(service: VorqService): Promise<void> {
     const text = service.commentController.text;
     if (text === '') return;
     const accepted = await this.addCommentRequest(service, text);
-    if (accepted) this.home.updateServiceLocal(accepted, accepted);
+    if (accepted) this.home.state.replaceService(accepted, accepted);
     this.home.resetComments();
     this.home.state.notifyListeners();
   }

@@ -3,24 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../core/classes/aircraft';
 import { Airport } from '../../core/classes/airport';
 import { VorqOrder } from '../../core/classes/order';
-import { SharedPrefService } from '../../core/database/shared_pref';
 import { ServerException } from '../../core/error/exception';
-import { NavigationService } from '../../core/navigation/navigation_service';
+import type { NavigationService } from '../../core/navigation/navigation_service';
 import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
-import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
 import { NetworkInformation } from '../../core/platform/network_info';
 import { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { logger } from '../../core/util/logger';
 import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
-import { Registry } from '../../core/util/registry';
-import { HomeLocalDataSource } from './data_sources/home_local_ds';
-import { HomeController } from './home_controller';
-import { HomeRepository } from './home_repository';
+import type { Recording } from '../../test_support/recording_dialogs';
+import { buildHome, type FakeProbe, type HeldRemote } from '../../test_support/home_fixture';
+import type { HomeController } from './home_controller';
 import type { ChangePassRequest, GetOngoingOrdersRequest } from './home_requests';
 import { ChangePassResponse } from './home_responses';
-import { HomeState } from './home_state';
-import { FakeProbe, HeldRemote } from './home_test_fakes';
+import type { HomeState } from './home_state';
+import type { HomeDialogs } from './interfaces/home_dialogs';
 
 const orderAt = (station: string) =>
   new VorqOrder({
@@ -40,23 +37,11 @@ let nav: NavigationService;
 let state: HomeState;
 let controller: HomeController;
 
+let dialogs: Recording<HomeDialogs>;
+
 beforeEach(() => {
   logger.setSink(() => {});
-  remote = new HeldRemote();
-  probe = new FakeProbe();
-  nav = new NavigationService('/homeScreen');
-  setHandlerNavigation(nav);
-  const registry = new Registry();
-  const store = new MemoryKeyValueStore();
-  registry.registerSingleton(NavigationService, nav);
-  registry.registerSingleton(SharedPrefService, new SharedPrefService(store));
-  state = new HomeState(() => DateTime.local(2024, 3, 5, 22, 30));
-  registry.registerSingleton(HomeState, state);
-  registry.registerSingleton(
-    HomeRepository,
-    new HomeRepository(remote, new HomeLocalDataSource(store), probe),
-  );
-  controller = new HomeController(registry);
+  ({ remote, probe, nav, state, dialogs, controller } = buildHome(() => DateTime.local(2024, 3, 5, 22, 30)));
 });
 
 afterEach(() => {
@@ -176,10 +161,13 @@ describe('search', () => {
 });
 
 describe('change password and logout', () => {
+  const apply = (oldPassword: string, newPassword: string) =>
+    dialogs.answer('askPasswordChange', oldPassword, newPassword);
+
   it('a second press while sending sends nothing; success closes the dialog only', async () => {
     controller.openChangePassDialog();
-    void controller.changePassword('old', '');
-    void controller.changePassword('old', '');
+    void apply('old', '');
+    void apply('old', '');
     await settle();
     const calls = remote.calls('Security.ChangeMyPassword');
     expect(calls).toHaveLength(1);
@@ -197,13 +185,29 @@ describe('change password and logout', () => {
   it('a success after the dialog was closed by hand leaves the screen alone', async () => {
     nav.pushNamed('/loginScreen');
     controller.openChangePassDialog();
-    void controller.changePassword('a', 'b');
+    void apply('a', 'b');
     nav.goBack();
     await settle();
     remote.calls('Security.ChangeMyPassword')[0].resolve(new ChangePassResponse(1, 'OK', null));
     await settle();
     expect(nav.currentRoute).toBe('/loginScreen');
     expect(nav.entries).toHaveLength(2);
+  });
+
+  it('a late success does not close the dialog the user reopened meanwhile', async () => {
+    // # "Apply", then close the dialog while the reply is held, and open it again
+    controller.openChangePassDialog();
+    void apply('a', 'b');
+    nav.goBack();
+    controller.openChangePassDialog();
+    const reopened = dialogs.last('askPasswordChange').key;
+    await settle();
+    // # the reply to the first dialog arrives
+    remote.calls('Security.ChangeMyPassword')[0].resolve(new ChangePassResponse(1, 'OK', null));
+    await settle();
+    // * what the user types in the reopened dialog stays on screen
+    expect(nav.isOpen(reopened)).toBe(true);
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
   });
 
   it('a refused logout stays on home with the failure card; "Retry" sends it again', async () => {

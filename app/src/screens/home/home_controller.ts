@@ -1,9 +1,6 @@
-import { createElement } from 'react';
 import { Filter } from '../../core/classes/filter';
-import type { Aircraft } from '../../core/classes/aircraft';
 import { VorqOrder } from '../../core/classes/order';
 import type { DefinedService } from '../../core/classes/service';
-import type { User } from '../../core/classes/user';
 import type { VorqService } from '../../core/classes/vorq_service';
 import { sl } from '../../core/service_locator';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
@@ -11,15 +8,11 @@ import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { FilesAndShare } from '../../core/platform/files_share';
 import type { ConnectionWatch } from '../../core/platform/network_info';
-import type { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { exportReport } from '../../core/util/file_util/report_export';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import type { Registry } from '../../core/util/registry';
-import { CalendarPopUp } from '../../shared_ui/calendar_pop_up';
-import { ChangePassDialog } from './dialogs/change_pass_dialog';
-import { SearchFilterDialog } from './dialogs/search_filter_dialog';
 import { HomeRepository } from './home_repository';
 import {
   ChangePassRequest,
@@ -31,8 +24,8 @@ import {
   LogoutRequest,
 } from './home_requests';
 import { HomeState } from './home_state';
-import type { AdminEntries, ServiceCatalogue } from './interfaces/home_ports';
-import type { AdminOperations } from './admin/admin_ports';
+import type { HomeDialogs } from './interfaces/home_dialogs';
+import type { AdminEntries, HomeScreen, ServiceCatalogue } from './interfaces/home_ports';
 import { NewOrderOps } from './new_order_ops';
 import { HomeWorkflow, updateStatusTime, type UpdateOptions } from './service_workflow';
 import { CommentOps } from './comment_ops';
@@ -48,7 +41,7 @@ import { LogoutUseCase } from './usecases/logout';
 export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The home screen's operations: loads, date range, search and filter, password and logout. */
-export class HomeController extends MainController {
+export class HomeController extends MainController implements HomeScreen {
   protected readonly name = 'HomeController';
   readonly state: HomeState;
   readonly repository: HomeRepository;
@@ -59,8 +52,6 @@ export class HomeController extends MainController {
   readonly commentOps: CommentOps;
   /** The side menu's administration entries; absent until those dialogs are wired. */
   admin: AdminEntries | undefined;
-  /** The administration operations, loaded on first use; absent until wired. */
-  administration: (() => Promise<AdminOperations>) | undefined;
   /** The service catalogue of the start-up screen; absent until that family is wired. */
   catalogue: ServiceCatalogue | undefined;
   /** Where reports are written and shared; the platform's own unless a test sets one. */
@@ -79,9 +70,11 @@ export class HomeController extends MainController {
   // Two quick date steps may be answered out of order; only the latest request of a kind may store.
   private ordersRequest = 0;
   private historyRequest = 0;
-  private changePassDialogKey: number | undefined;
 
-  constructor(registry: Registry = sl) {
+  constructor(
+    readonly dialogs: HomeDialogs,
+    registry: Registry = sl,
+  ) {
     const state = registry.get(HomeState);
     const repository = registry.get(HomeRepository);
     super(registry);
@@ -94,9 +87,9 @@ export class HomeController extends MainController {
     this.getAircraftTypesUseCase = new GetAircraftTypesUseCase(repository);
     this.changePass = new ChangePassUseCase(repository);
     this.logoutUseCase = new LogoutUseCase(repository);
-    this.workflow = new HomeWorkflow(this);
-    this.orderForm = new NewOrderOps(this);
-    this.commentOps = new CommentOps(this);
+    this.workflow = new HomeWorkflow(this, repository);
+    this.orderForm = new NewOrderOps(this, repository);
+    this.commentOps = new CommentOps(this, repository);
     this.created();
   }
 
@@ -220,9 +213,7 @@ export class HomeController extends MainController {
   async changeSelectedDate(isFrom: boolean): Promise<void> {
     const { state } = this;
     const initial = isFrom ? state.selectedFromDate : state.selectedToDate;
-    const picked = await this.myNavigator.dialog<DateTime>(
-      createElement(CalendarPopUp, { initial, testId: 'calendar-pop-up' }),
-    );
+    const picked = await this.dialogs.pickDate(initial).result;
     if (!picked) return;
     if (isFrom) state.setSelectedFromDate(picked);
     else state.setSelectedToDate(picked);
@@ -268,25 +259,16 @@ export class HomeController extends MainController {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  openSearchFilterDialog(): void {
+  /** Completes when the filter dialog has closed; "Apply" stores the chosen filter. */
+  async openSearchFilterDialog(): Promise<void> {
     const { state } = this;
-    void this.myNavigator.dialog(
-      createElement(SearchFilterDialog, {
-        filter: state.filter,
-        options: {
-          statuses: filterStatusLabels(),
-          services: (this.catalogue?.services ?? []).map((s) => s.serviceName),
-          aircraftTypes: state.aircraftTypes.map((t) => t.iataCode),
-          stations: state.airports.map((a) => a.iataCode),
-        },
-        onApply: (filter: Filter) => this.applyFilter(filter),
-      }),
-    );
-  }
-
-  applyFilter(filter: Filter): void {
-    this.state.setFilter(filter);
-    this.myNavigator.goBack();
+    const chosen = await this.dialogs.askFilter(state.filter, {
+      statuses: filterStatusLabels(),
+      services: (this.catalogue?.services ?? []).map((s) => s.serviceName),
+      aircraftTypes: state.aircraftTypes.map((t) => t.iataCode),
+      stations: state.airports.map((a) => a.iataCode),
+    }).result;
+    if (chosen) state.setFilter(chosen);
   }
 
   resetSearchFilter(): void {
@@ -333,7 +315,7 @@ export class HomeController extends MainController {
   }
 
   updateServiceLocal(old: VorqService, next: VorqService): void {
-    this.workflow.updateServiceLocal(old, next);
+    this.state.replaceService(old, next);
   }
 
   // ---- new order ----
@@ -395,16 +377,13 @@ export class HomeController extends MainController {
   // ---- account ----
 
   openChangePassDialog(): void {
-    const opened = this.myNavigator.dialog(createElement(ChangePassDialog, { controller: this }));
-    const entries = this.myNavigator.entries;
-    const key = entries[entries.length - 1].key;
-    this.changePassDialogKey = key;
-    void opened.then(() => {
-      if (this.changePassDialogKey === key) this.changePassDialogKey = undefined;
-    });
+    const dialog = this.dialogs.askPasswordChange((oldPassword, newPassword) =>
+      this.changePassword(oldPassword, newPassword, dialog.key),
+    );
   }
 
-  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  /** A success closes the dialog that sent it, if that one is still open, and nothing else. */
+  async changePassword(oldPassword: string, newPassword: string, dialog?: number): Promise<void> {
     const { state } = this;
     if (state.changePassLoading) return;
     const request = new ChangePassRequest(
@@ -419,11 +398,11 @@ export class HomeController extends MainController {
       state.setChangePassLoading(false);
     }
     result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.changePassword(oldPassword, newPassword)),
+      (failure) =>
+        FailureHandler.handle(failure, () => void this.changePassword(oldPassword, newPassword, dialog)),
       () => {
         SuccessHandler.successMessage('Password changed successfully.');
-        // Close the dialog itself; if the user already closed it, closing "the top" would drop a screen.
-        if (this.changePassDialogKey !== undefined) this.myNavigator.close(this.changePassDialogKey);
+        if (dialog !== undefined) this.myNavigator.close(dialog);
       },
     );
   }
@@ -446,62 +425,6 @@ export class HomeController extends MainController {
   /** Leads to the contact-update screen. */
   openUpdateEmailMobile(): void {
     this.myNavigator.pushNamed('/updateEmailMobileScreen');
-  }
-
-  // ---- administration (GOP only; the work is done in admin/) ----
-
-  async getUsers(): Promise<void> {
-    await (await this.administration?.())?.getUsers();
-  }
-
-  async addUser(
-    airportCode: string | undefined,
-    email: string,
-    name: string,
-    userGroup: UserGroup | undefined,
-    mobile: string,
-    password: string,
-    username: string,
-  ): Promise<void> {
-    const admin = await this.administration?.();
-    await admin?.addUser(airportCode, email, name, userGroup, mobile, password, username);
-  }
-
-  async editUser(user: User): Promise<void> {
-    await (await this.administration?.())?.editUser(user);
-  }
-
-  async deleteUser(user: User): Promise<void> {
-    await (await this.administration?.())?.deleteUser(user);
-  }
-
-  async addAircraft(airline: string, typeCode: string, registration: string): Promise<void> {
-    await (await this.administration?.())?.addAircraft(airline, typeCode, registration);
-  }
-
-  async editAircraft(aircraft: Aircraft): Promise<void> {
-    await (await this.administration?.())?.editAircraft(aircraft);
-  }
-
-  async deleteAircraft(aircraft: Aircraft): Promise<void> {
-    await (await this.administration?.())?.deleteAircraft(aircraft);
-  }
-
-  async addAirport(
-    airportName: string,
-    cityName: string,
-    iataCode: string,
-    countryCode: string,
-  ): Promise<void> {
-    await (await this.administration?.())?.addAirport(airportName, cityName, iataCode, countryCode);
-  }
-
-  async addService(name: string): Promise<void> {
-    await (await this.administration?.())?.addService(name);
-  }
-
-  async deleteService(id: number): Promise<void> {
-    await (await this.administration?.())?.deleteService(id);
   }
 
   private reloadCatalogueIfEmpty(): void {

@@ -1,10 +1,11 @@
-import type { Wiring } from '../../core/dependency_injection';
+import type { Wiring } from '../../core/interfaces/wiring';
 import { NavigationService } from '../../core/navigation/navigation_service';
 import type { PushReceiver } from '../../core/util/firebase';
 import { wireAdministration } from './admin/admin_wiring';
 import { HomeLocalDataSource } from './data_sources/home_local_ds';
 import { HomeRemoteDataSource } from './data_sources/home_remote_ds';
 import { HomeController } from './home_controller';
+import { HomeDialogsAdapter } from './home_dialogs_adapter';
 import { HomeRepository } from './home_repository';
 import { HomeState, TAB_ONGOING } from './home_state';
 import { HomeViewApp } from './home_view_app';
@@ -34,7 +35,7 @@ export function homePushReceiver(
 }
 
 /** Builds and registers the data sources, repository and controller of the home screen. */
-export function buildHome({ registry, store, networkInfo }: Wiring): HomeFamily {
+export function buildHome({ registry, navigation, store, networkInfo, settings }: Wiring): HomeFamily {
   const local = new HomeLocalDataSource(store);
   registry.registerSingleton(HomeLocalDataSource, local);
   registry.registerSingleton(HomeRemoteDataSource, new HomeRemoteDataSource(local));
@@ -42,7 +43,10 @@ export function buildHome({ registry, store, networkInfo }: Wiring): HomeFamily 
     HomeRepository,
     new HomeRepository(registry.get(HomeRemoteDataSource), local, networkInfo),
   );
-  const controller = new HomeController(registry);
+  const controller = new HomeController(
+    new HomeDialogsAdapter(navigation, registry.get(HomeState)),
+    registry,
+  );
   controller.catalogue = {
     get services() {
       return registry.get(SplashState).services;
@@ -50,7 +54,7 @@ export function buildHome({ registry, store, networkInfo }: Wiring): HomeFamily 
     getServices: () => void registry.get(SplashController).getServices(),
   };
   controller.connection = networkInfo;
-  wireAdministration(controller, registry, networkInfo);
+  wireAdministration(controller, registry, networkInfo, settings.defaultAirline);
   registry.registerSingleton(HomeController, controller);
   const push = homePushReceiver(registry.get(HomeState), registry.get(NavigationService), () =>
     controller.syncAllDataWithCloud(),

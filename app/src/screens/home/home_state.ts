@@ -3,6 +3,7 @@ import type { AircraftTypes } from '../../core/classes/aircraft_types';
 import type { Airport } from '../../core/classes/airport';
 import { Filter } from '../../core/classes/filter';
 import type { VorqOrder } from '../../core/classes/order';
+import type { VorqService } from '../../core/classes/vorq_service';
 import { ChangeNotifier } from '../../core/util/change_notifier';
 import { DateTime } from '../../core/util/date_time_utility';
 import { TextHandle } from '../../core/util/text_handle';
@@ -135,6 +136,12 @@ export class HomeState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Puts `next` where the very object `old` stands, in both lists. */
+  replaceService(old: VorqService, next: VorqService): void {
+    this.setOrders(replaced(this.orders, old, next));
+    this.setOrderHistory(replaced(this.orderHistory, old, next));
+  }
+
   setAirports(value: Airport[]): void {
     this.airports = value;
     this.notifyListeners();
@@ -169,4 +176,10 @@ export class HomeState extends ChangeNotifier {
     this.filter = value;
     this.notifyListeners();
   }
+}
+
+function replaced(orders: VorqOrder[], old: VorqService, next: VorqService): VorqOrder[] {
+  const order = orders.find((o) => o.services.includes(old));
+  if (order) order.services[order.services.indexOf(old)] = next;
+  return orders;
 }

@@ -38,7 +38,12 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
           className="vq-bar-button vq-menu-button vq-target"
           aria-label="Menu"
           data-testid="menu-button"
-          onClick={() => void controller.myNavigator.drawer(createElement(LeftDrawer, { controller }))}
+          onClick={() => {
+            const nav = controller.myNavigator;
+            void nav.drawer((key) =>
+              createElement(LeftDrawer, { controller, onClose: () => nav.close(key) }),
+            );
+          }}
         >
           <IonIcon icon={menuOutline} aria-hidden="true" />
         </button>

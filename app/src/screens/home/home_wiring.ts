@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { FamilyWiring } from '../../core/dependency_injection';
+import type { FamilyWiring } from '../../core/interfaces/wiring';
 import { NO_INTERNET } from '../../core/error/failure';
 import { LazyPage, LazyRouteController } from '../../core/navigation/lazy_page';
 import { route } from '../../core/navigation/router';

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { Aircraft } from '../../core/classes/aircraft';
 import type { Airport } from '../../core/classes/airport';
 import { Comment } from '../../core/classes/comment';
@@ -8,9 +7,9 @@ import { VorqService } from '../../core/classes/vorq_service';
 import { DateTime } from '../../core/util/date_time_utility';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
-import { DateTimePickerDialog } from '../../shared_ui/date_time_picker_dialog';
-import type { HomeController } from './home_controller';
 import { AddOrderRequest } from './home_requests';
+import type { HomeScreen } from './interfaces/home_ports';
+import type { HomeRepositoryInterface } from './interfaces/home_repository_interface';
 import { AddOrderUseCase } from './usecases/add_order';
 
 export const NEW_ORDER_MESSAGES = {
@@ -45,8 +44,11 @@ export function newOrderProblem(
 export class NewOrderOps {
   private readonly addOrderUseCase: AddOrderUseCase;
 
-  constructor(private readonly home: HomeController) {
-    this.addOrderUseCase = new AddOrderUseCase(home.repository);
+  constructor(
+    private readonly home: HomeScreen,
+    repository: HomeRepositoryInterface,
+  ) {
+    this.addOrderUseCase = new AddOrderUseCase(repository);
   }
 
   private get state() {
@@ -111,12 +113,10 @@ export class NewOrderOps {
     const initial = isStart
       ? (service.requestedStart ?? now)
       : (service.requestedFinish ?? service.requestedStart?.add({ hours: 1 }) ?? now.add({ hours: 1 }));
-    const picked = await this.home.myNavigator.dialog<DateTime>(
-      createElement(DateTimePickerDialog, {
-        initial,
-        title: isStart ? 'Please choose service start time.' : 'Please choose service finish time.',
-      }),
-    );
+    const picked = await this.home.dialogs.pickDateTime(
+      initial,
+      isStart ? 'Please choose service start time.' : 'Please choose service finish time.',
+    ).result;
     if (!picked) return;
     const line = this.lineOf(service);
     if (!line) return;

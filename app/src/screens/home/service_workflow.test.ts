@@ -13,7 +13,7 @@ import { logger } from '../../core/util/logger';
 import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
 import type { AddCommentRequest, AddOrderRequest, UpdateServiceRequest } from './home_requests';
 import { UpdateServiceRequest as UpdateRequest } from './home_requests';
-import { buildHome, type HomeFixture } from './home_test_fakes';
+import { buildHome, type HomeFixture } from '../../test_support/home_fixture';
 import { NEW_ORDER_MESSAGES, newOrderProblem } from './new_order_ops';
 import { updateStatusTime } from './service_workflow';
 

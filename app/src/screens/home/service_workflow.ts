@@ -1,16 +1,12 @@
-import { createElement } from 'react';
-import type { VorqOrder } from '../../core/classes/order';
 import type { VorqService } from '../../core/classes/vorq_service';
 import { ServiceStatus } from '../../core/constants/enums';
 import { DateTime } from '../../core/util/date_time_utility';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import { WarningHandler } from '../../core/util/message_handlers/warning_handler';
-import { DateTimePickerDialog } from '../../shared_ui/date_time_picker_dialog';
-import { RejectionCommentDialog } from './dialogs/rejection_comment_dialog';
-import type { HomeController } from './home_controller';
 import { RemindServiceRequest, UpdateServiceRequest } from './home_requests';
-import type { ServiceWorkflow } from './interfaces/home_ports';
+import type { HomeScreen, ServiceWorkflow } from './interfaces/home_ports';
+import type { HomeRepositoryInterface } from './interfaces/home_repository_interface';
 import { RemindServiceUseCase } from './usecases/remind_service';
 import { UpdateServiceUseCase } from './usecases/update_service';
 
@@ -53,9 +49,12 @@ export class HomeWorkflow implements ServiceWorkflow {
   private readonly updateService: UpdateServiceUseCase;
   private readonly remind: RemindServiceUseCase;
 
-  constructor(private readonly home: HomeController) {
-    this.updateService = new UpdateServiceUseCase(home.repository);
-    this.remind = new RemindServiceUseCase(home.repository);
+  constructor(
+    private readonly home: HomeScreen,
+    repository: HomeRepositoryInterface,
+  ) {
+    this.updateService = new UpdateServiceUseCase(repository);
+    this.remind = new RemindServiceUseCase(repository);
   }
 
   private get state() {
@@ -63,17 +62,14 @@ export class HomeWorkflow implements ServiceWorkflow {
   }
 
   private pickDateTime(initial: DateTime, title?: string): Promise<DateTime | undefined> {
-    return this.home.myNavigator.dialog<DateTime>(createElement(DateTimePickerDialog, { initial, title }));
+    return this.home.dialogs.pickDateTime(initial, title).result;
   }
 
   /** Asks what the change needs (a comment, a time, a confirmation), then sends it. */
   async updateServiceStatus(service: VorqService, target: ServiceStatus): Promise<void> {
     let rejectionComment: string | undefined;
     if (target === ServiceStatus.rejected) {
-      rejectionComment = await this.home.myNavigator.bottomSheet<string>(
-        createElement(RejectionCommentDialog),
-        true,
-      );
+      rejectionComment = await this.home.dialogs.askRejectionComment().result;
       if (rejectionComment === undefined) return;
     } else if (target === ServiceStatus.delayed) {
       const start = await this.pickDateTime(
@@ -166,17 +162,4 @@ export class HomeWorkflow implements ServiceWorkflow {
       () => SuccessHandler.successMessage('Notification sent.'),
     );
   }
-
-  /** Puts `next` where the very object `old` stands, in both lists. */
-  updateServiceLocal(old: VorqService, next: VorqService): void {
-    const { state } = this;
-    state.setOrders(replaceService(state.orders, old, next));
-    state.setOrderHistory(replaceService(state.orderHistory, old, next));
-  }
-}
-
-function replaceService(orders: VorqOrder[], old: VorqService, next: VorqService): VorqOrder[] {
-  const order = orders.find((o) => o.services.includes(old));
-  if (order) order.services[order.services.indexOf(old)] = next;
-  return orders;
 }

@@ -19,6 +19,8 @@ import { NetworkOption } from '../../network_manager/network_option';
 import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
+import { recordingDialogs } from '../../test_support/recording_dialogs';
+import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginController } from './login_controller';
 import { LoginRepository } from './login_repository';
 import { LoginState } from './login_state';
@@ -91,7 +93,7 @@ function build(ipUrl = `${base}ip`): LoginController {
     LoginRepository,
     () => new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
   );
-  return new LoginController(networkInfo, registry, ipUrl);
+  return new LoginController(networkInfo, recordingDialogs<LoginDialogs>(nav), registry, ipUrl);
 }
 
 const cardTitles = () =>

@@ -1,7 +1,7 @@
 import axios from 'axios';
-import { createElement, type ReactNode } from 'react';
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
+import { commandChannel } from '../../core/interfaces/command_channel';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';
 import { MyDeviceInfo } from '../../core/util/device_utility';
@@ -10,14 +10,10 @@ import { debugLog } from '../../core/util/logger';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import type { Registry } from '../../core/util/registry';
-import { settings } from '../../core/util/settings';
 import { Validator } from '../../core/util/validator';
-import { NetworkOption } from '../../network_manager/network_option';
 import { VerificationState } from '../verification/verification_state';
 import { USERNAME_KEY } from './data_sources/login_local_ds';
-import { ChangePassResetDialog } from './dialogs/change_pass_reset';
-import { ResetPassDialog } from './dialogs/reset_pass';
-import { ResetPassConfirmDialog } from './dialogs/reset_pass_confirm';
+import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginRepository } from './login_repository';
 import { LoginRequest } from './login_request';
 import type { LoginResponse } from './login_response';
@@ -38,13 +34,12 @@ export class LoginController extends MainController {
   ip = '';
   /** Settles when the remembered values are in the form and the address lookup has answered. */
   initialData: Promise<void> | undefined;
-  /** The reset dialog now open, closed by its own key: the user may have closed it meanwhile. */
-  private resetDialogKey: number | undefined;
 
   constructor(
     private readonly networkInfo: NetworkInfoInterface,
+    private readonly dialogs: LoginDialogs,
     private readonly registry: Registry = sl,
-    private readonly ipUrl: string = settings().publicIpUrl,
+    private readonly ipUrl: string,
   ) {
     const state = registry.get(LoginState);
     const repository = registry.get(LoginRepository);
@@ -131,7 +126,7 @@ export class LoginController extends MainController {
 
   private signedIn(response: LoginResponse): void {
     BasicClass.initialize(response.user);
-    NetworkOption.instance.setAccessToken(response.user.token);
+    commandChannel().setAccessToken(response.user.token);
     if (response.isVerificationCodeSent === true) {
       this.registry.get(VerificationState).codeType = true;
       this.myNavigator.pushNamed('/verificationScreen');
@@ -140,17 +135,27 @@ export class LoginController extends MainController {
     }
   }
 
-  /** The password reset: three dialogs, each opened with the result of the one before. */
+  /**
+   * The password reset: three dialogs, each opened with the result of the one before. A step's success
+   * closes the dialog that sent it, if that one is still open, and nothing else.
+   */
   async resetPass(): Promise<void> {
-    const sent = await this.openResetDialog(createElement(ResetPassDialog, { controller: this }));
-    if (sent !== true) return;
-    const confirmed = await this.openResetDialog(createElement(ResetPassConfirmDialog, { controller: this }));
+    const link = this.dialogs.askResetLink((userName, email) =>
+      this.resetPassStep1(userName, email, link.key),
+    );
+    if ((await link.result) !== true) return;
+    const ref = this.dialogs.askResetReference((reference) => this.resetPassStep2(reference, ref.key));
+    const confirmed = await ref.result;
     if (!isReferenceAndSalt(confirmed)) return;
     const [reference, salt] = confirmed;
-    void this.openResetDialog(createElement(ChangePassResetDialog, { controller: this, reference, salt }));
+    const change = this.dialogs.askNewPassword((newPassword, repeated) =>
+      this.resetPassStep3(newPassword, repeated, reference, salt, change.key),
+    );
+    await change.result;
   }
 
-  async resetPassStep1(userName: string, email: string): Promise<void> {
+  /** `dialog`: the key of the dialog the step was sent from. */
+  async resetPassStep1(userName: string, email: string, dialog?: number): Promise<void> {
     if (userName === '') return FailureHandler.showError('Please enter your username!');
     if (email === '') return FailureHandler.showError('Please enter your email!');
     const invalid = Validator.emailValidator(email);
@@ -161,20 +166,20 @@ export class LoginController extends MainController {
     result?.fold(
       (failure) => FailureHandler.handle(failure),
       (response) => {
-        this.closeResetDialog(true);
+        this.closeDialog(dialog, true);
         SuccessHandler.successMessage(response.resultText);
       },
     );
   }
 
-  async resetPassStep2(reference: string): Promise<void> {
+  async resetPassStep2(reference: string, dialog?: number): Promise<void> {
     const result = await this.resetCall(() =>
       new ResetPassConfirmUseCase(this.repository).call(new ResetPassConfirmRequest(reference)),
     );
     result?.fold(
       (failure) => FailureHandler.handle(failure),
       (response) => {
-        this.closeResetDialog([reference, response.salt]);
+        this.closeDialog(dialog, [reference, response.salt]);
         SuccessHandler.successMessage(response.resultText);
       },
     );
@@ -185,6 +190,7 @@ export class LoginController extends MainController {
     repeated: string,
     reference: string,
     salt: string,
+    dialog?: number,
   ): Promise<void> {
     if (newPassword === '' || repeated === '')
       return FailureHandler.showError('Please enter your new password!');
@@ -197,7 +203,7 @@ export class LoginController extends MainController {
     result?.fold(
       (failure) => FailureHandler.handle(failure),
       (response) => {
-        this.closeResetDialog();
+        this.closeDialog(dialog);
         SuccessHandler.successMessage(response.resultText);
       },
     );
@@ -214,18 +220,8 @@ export class LoginController extends MainController {
     }
   }
 
-  private openResetDialog(content: ReactNode): Promise<unknown> {
-    const opened = this.myNavigator.dialog(content);
-    const key = this.myNavigator.entries[this.myNavigator.entries.length - 1].key;
-    this.resetDialogKey = key;
-    return opened.finally(() => {
-      if (this.resetDialogKey === key) this.resetDialogKey = undefined;
-    });
-  }
-
-  // Closing "the top entry" after the user closed the dialog would drop the login screen instead.
-  private closeResetDialog(result?: unknown): void {
-    if (this.resetDialogKey !== undefined) this.myNavigator.close(this.resetDialogKey, result);
+  private closeDialog(dialog: number | undefined, result?: unknown): void {
+    if (dialog !== undefined) this.myNavigator.close(dialog, result);
   }
 }
 

@@ -1,20 +1,34 @@
-import type { Wiring } from '../../core/dependency_injection';
+import type { Wiring } from '../../core/interfaces/wiring';
 import { route } from '../../core/navigation/router';
 import { MyDeviceInfo } from '../../core/util/device_utility';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
 import { LoginController } from './login_controller';
+import { LoginDialogsAdapter } from './login_dialogs_adapter';
 import { LoginRepository } from './login_repository';
 import { LoginState } from './login_state';
 import { LoginView } from './login_view';
 
-export function wireLogin({ registry, navigation, store, networkInfo, credentials, routes }: Wiring): void {
+export function wireLogin({
+  registry,
+  navigation,
+  store,
+  networkInfo,
+  credentials,
+  settings,
+  routes,
+}: Wiring): void {
   const state = new LoginState();
   registry.registerLazySingleton(LoginState, () => state);
   const local = new LoginLocalDataSource(store, credentials);
   const repository = new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local);
   registry.registerLazySingleton(LoginRepository, () => repository);
-  const controller = new LoginController(networkInfo, registry);
+  const controller = new LoginController(
+    networkInfo,
+    new LoginDialogsAdapter(navigation, state),
+    registry,
+    settings.publicIpUrl,
+  );
   registry.registerLazySingleton(LoginController, () => controller);
   navigation.registerController('/loginScreen', controller);
   routes.push(

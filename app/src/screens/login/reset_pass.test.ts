@@ -19,9 +19,8 @@ import { NetworkOption } from '../../network_manager/network_option';
 import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
-import { ChangePassResetDialog } from './dialogs/change_pass_reset';
-import { ResetPassDialog } from './dialogs/reset_pass';
-import { ResetPassConfirmDialog } from './dialogs/reset_pass_confirm';
+import { recordingDialogs, type Recording } from '../../test_support/recording_dialogs';
+import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginController } from './login_controller';
 import { LoginRepository } from './login_repository';
 import { LoginState } from './login_state';
@@ -71,10 +70,11 @@ const SERVER_SALT = 'c2VydmVyLXNhbHQ=';
 let probe: MemoryConnectivityProbe;
 let nav: NavigationService;
 let controller: LoginController;
+let asked: Recording<LoginDialogs>;
 
-type Dialog = ReactElement<{ reference?: string; salt?: string }>;
-const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').map((e) => e.content as Dialog);
-const topDialogType = () => dialogs().at(-1)?.type;
+/** The reset dialogs open now, by the request that opened them. */
+const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').map((e) => e.content);
+const topDialog = () => dialogs().at(-1);
 const cardTitles = () =>
   nav.entries
     .filter((e) => e.kind === 'bottomSheet')
@@ -111,15 +111,16 @@ beforeEach(() => {
     LoginRepository,
     new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
   );
-  controller = new LoginController(networkInfo, registry, `${base}ip`);
+  asked = recordingDialogs<LoginDialogs>(nav);
+  controller = new LoginController(networkInfo, asked, registry, `${base}ip`);
 });
 
 describe('password reset', () => {
   it('runs the three steps, each dialog fed by the one before, without a token', async () => {
     void controller.resetPass();
-    expect(topDialogType()).toBe(ResetPassDialog);
+    expect(topDialog()).toBe('askResetLink');
 
-    await controller.resetPassStep1(' nora ', 'nora@vorq.example');
+    await asked.answer('askResetLink', ' nora ', 'nora@vorq.example');
     expect(posts[0]).toEqual({
       Body: {
         Execution: 'Security.ResetMyPassword',
@@ -129,26 +130,25 @@ describe('password reset', () => {
     expect(Object.keys(posts[0].Body.Request)).toEqual(['Username', 'email']);
     expect(snackText()).toBe(SENT);
     await settle();
-    expect(dialogs().map((d) => d.type)).toEqual([ResetPassConfirmDialog]);
+    expect(dialogs()).toEqual(['askResetReference']);
 
     // No local check of the reference.
-    await controller.resetPassStep2('');
+    await asked.answer('askResetReference', '');
     expect(posts[1].Body).toEqual({
       Execution: 'Security.ConfirmResetMyPassword',
       Request: { Reference: '' },
     });
     expect(snackText()).toBe(CONFIRMED);
     await settle();
-    expect(dialogs().map((d) => d.type)).toEqual([ChangePassResetDialog]);
-    expect(dialogs()[0].props).toMatchObject({ reference: '', salt: SERVER_SALT });
+    expect(dialogs()).toEqual(['askNewPassword']);
 
-    await controller.resetPassStep3('N3w!pass', 'N3w!pass', 'REF123', SERVER_SALT);
-    // The digest uses the fixed salt; the server's salt is only handed back.
+    await asked.answer('askNewPassword', 'N3w!pass', 'N3w!pass');
+    // The digest uses the fixed salt; the server's salt is only handed back with the confirmed reference.
     expect(posts[2].Body).toEqual({
       Execution: 'Security.ChangePasswordAfterReset',
       Request: {
         NewPassword: saltedDigest(settings().passwordSalt, 'N3w!pass'),
-        Reference: 'REF123',
+        Reference: '',
         Salt: SERVER_SALT,
       },
     });
@@ -196,14 +196,14 @@ describe('password reset', () => {
       'a refused user name',
       'Security.ResetMyPassword',
       { ResultCode: 0, ResultText: 'Unknown', Message: 'Please enter a valid user name.' },
-      () => controller.resetPassStep1('nora', 'nora@vorq.example'),
+      () => asked.answer('askResetLink', 'nora', 'nora@vorq.example'),
       'ServerFailure Code: -100\nPlease enter a valid user name.',
     ],
     [
       'a confirmation without a salt',
       'Security.ConfirmResetMyPassword',
       { ResultCode: 1, ResultText: CONFIRMED, Body: {} },
-      () => controller.resetPassStep2('REF'),
+      () => controller.resetPassStep2('REF', asked.last('askResetLink').key),
       'ServerFailure Code: -300\nJsonTypeError: "Salt": expected a text, found nothing',
     ],
   ])(
@@ -226,7 +226,7 @@ describe('password reset', () => {
   it('offline: the connection failure card, no request, the dialog stays open', async () => {
     probe.kind = 'none';
     void controller.resetPass();
-    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    await asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     expect(cardTitles()).toEqual([
       'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
     ]);
@@ -238,9 +238,9 @@ describe('password reset', () => {
     let release: () => void = () => {};
     hold = new Promise((resolve) => (release = resolve));
     void controller.resetPass();
-    const first = controller.resetPassStep1('nora', 'nora@vorq.example');
+    const first = asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     expect(controller.state.resetBusy).toBe(true);
-    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    await asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     await controller.resetPassStep2('REF');
     await controller.resetPassStep3('pw', 'pw', 'REF', 'S');
     release();
@@ -251,26 +251,53 @@ describe('password reset', () => {
 
   it('closing the second dialog ends the flow; the next opening starts at the first', async () => {
     const flow = controller.resetPass();
-    await controller.resetPassStep1('nora', 'nora@vorq.example');
+    await asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     await settle();
-    expect(topDialogType()).toBe(ResetPassConfirmDialog);
+    expect(topDialog()).toBe('askResetReference');
     nav.goBack();
     await flow;
     expect(dialogs()).toEqual([]);
 
     void controller.resetPass();
-    expect(dialogs().map((d) => d.type)).toEqual([ResetPassDialog]);
+    expect(dialogs()).toEqual(['askResetLink']);
   });
 
   it('a dialog closed by the user while its step is in flight: the answer leaves the login screen in place', async () => {
     let release: () => void = () => {};
     hold = new Promise((resolve) => (release = resolve));
     const flow = controller.resetPass();
-    const step = controller.resetPassStep1('nora', 'nora@vorq.example');
+    const step = asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     nav.goBack();
     await flow;
     release();
     await step;
     expect(nav.entries.map((e) => e.route ?? e.kind)).toEqual(['/splashScreen', '/loginScreen']);
+  });
+
+  it('a late answer to a closed dialog leaves the reopened one as it is', async () => {
+    let release: () => void = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    // # "Send link", then Cancel while the reply is held, then "I forgot my password!" again
+    const firstFlow = controller.resetPass();
+    const late = asked.answer('askResetLink', 'nora', 'nora@vorq.example');
+    nav.goBack();
+    await firstFlow;
+    const secondFlow = controller.resetPass();
+    const reopened = asked.last('askResetLink').key;
+    // # the reply to the first dialog arrives
+    release();
+    await late;
+    await settle();
+    // * the new, unsent first dialog is still open and the flow has not moved on
+    expect(nav.isOpen(reopened)).toBe(true);
+    expect(dialogs()).toEqual(['askResetLink']);
+    expect(asked.asked.map((a) => a.name)).toEqual(['askResetLink', 'askResetLink']);
+    // * and it still sends on its own
+    hold = Promise.resolve();
+    await asked.answer('askResetLink', 'nora', 'nora@vorq.example');
+    await settle();
+    expect(dialogs()).toEqual(['askResetReference']);
+    nav.goBack();
+    await secondFlow;
   });
 });

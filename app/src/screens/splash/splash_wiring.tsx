@@ -1,4 +1,4 @@
-import type { Wiring } from '../../core/dependency_injection';
+import type { Wiring } from '../../core/interfaces/wiring';
 import { route } from '../../core/navigation/router';
 import { SplashLocalDataSource } from './data_sources/splash_local_ds';
 import { SplashRemoteDataSource } from './data_sources/splash_remote_ds';

@@ -1,4 +1,4 @@
-import type { FamilyWiring } from '../../core/dependency_injection';
+import type { FamilyWiring } from '../../core/interfaces/wiring';
 import { route } from '../../core/navigation/router';
 import { VerificationRemoteDataSource } from './data_sources/verification_remote_ds';
 import { UpdateEmailMobileView } from './update_email_mobile_view';

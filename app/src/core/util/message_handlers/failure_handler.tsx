@@ -12,7 +12,7 @@ export class FailureHandler {
   /** The failure card in a bottom sheet; returns at once, before the user answers. */
   static handle(failure: Failure, retry?: () => void): void {
     const nav = handlerNavigation();
-    void nav.bottomSheet(
+    void nav.bottomSheet((key) => (
       <ActionMessageCardWidget
         testId="failure-card"
         icon={alertCircle}
@@ -23,12 +23,12 @@ export class FailureHandler {
         titleColor={BLACK}
         backgroundColor={CARD_FACE}
         onPrimary={() => {
-          nav.popDialog();
+          nav.close(key);
           retry?.();
         }}
-        onSecondary={() => nav.popDialog()}
-      />,
-    );
+        onSecondary={() => nav.close(key)}
+      />
+    ));
   }
 
   static showError(text: string): void {

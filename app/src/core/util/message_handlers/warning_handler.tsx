@@ -10,8 +10,7 @@ export class WarningHandler {
   /** Asks `question`; runs `onYes` only on "Yes". Completes when the sheet has closed either way. */
   static async areUSure(question: string, onYes: () => void): Promise<void> {
     const nav = handlerNavigation();
-    let yes = false;
-    await nav.bottomSheet(
+    const answer = await nav.bottomSheet<boolean>((key) => (
       <ActionMessageCardWidget
         testId="question-card"
         icon={informationCircle}
@@ -23,13 +22,10 @@ export class WarningHandler {
         titleColor={AMBER}
         messageColor={TEXT}
         backgroundColor={CARD_FACE}
-        onPrimary={() => {
-          yes = true;
-          nav.popDialog();
-        }}
-        onSecondary={() => nav.popDialog()}
-      />,
-    );
-    if (yes) onYes();
+        onPrimary={() => nav.close(key, true)}
+        onSecondary={() => nav.close(key)}
+      />
+    ));
+    if (answer === true) onYes();
   }
 }

@@ -1,25 +1,30 @@
 import { useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
-import { useNotifier } from '../../../core/util/use_notifier';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import type { AdminController } from './admin_controller';
 import { FieldLabel } from './admin_parts';
 import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
 /** A new station; the texts go to the server as typed. */
-export function AddAirportDialog({ admin }: { admin: AdminController }) {
-  const state = useNotifier(admin.state);
+export function AddAirportDialog({
+  busy,
+  onApply,
+  onCancel,
+}: {
+  busy: boolean;
+  onApply: (airportName: string, cityName: string, iataCode: string, countryCode: string) => void;
+  onCancel: () => void;
+}) {
   const [f] = useState(() => ({
     iata: new TextHandle(),
     name: new TextHandle(),
     city: new TextHandle(),
     country: new TextHandle(),
   }));
-  const close = () => admin.closeDialog('addAirport');
-  const apply = () => void admin.addAirport(f.name.text, f.city.text, f.iata.text, f.country.text);
+  const close = onCancel;
+  const apply = () => onApply(f.name.text, f.city.text, f.iata.text, f.country.text);
 
   return (
     <div className="vq-home-dialog vq-admin-dialog">
@@ -27,14 +32,7 @@ export function AddAirportDialog({ admin }: { admin: AdminController }) {
         title="Add Airport"
         testId="add-airport"
         onClose={close}
-        footer={
-          <CancelApply
-            testId="add-airport"
-            busy={state.applyDialogLoading}
-            onCancel={close}
-            onApply={apply}
-          />
-        }
+        footer={<CancelApply testId="add-airport" busy={busy} onCancel={close} onApply={apply} />}
       >
         <FieldLabel text="IATA code:" />
         <MyTextField handle={f.iata} testId="add-airport-iata" ariaLabel="IATA code" />

@@ -8,21 +8,23 @@ import { User } from '../../../core/classes/user';
 import { UserGroup } from '../../../core/constants/enums';
 import { ServerFailure } from '../../../core/error/failure';
 import { NavigationService } from '../../../core/navigation/navigation_service';
-import { NetworkOption } from '../../../network_manager/network_option';
+import { connectCommandChannel } from '../../../core/interfaces/command_channel';
 import { type Either, left, right } from '../../../core/util/either';
 import type { Failure } from '../../../core/error/failure';
 import { setHandlerNavigation } from '../../../core/util/message_handlers/handler_navigation';
 import { SplashState } from '../../splash/splash_state';
 import { HomeState } from '../home_state';
+import { recordingDialogs, type Recording } from '../../../test_support/recording_dialogs';
+import { AdminController } from './admin_controller';
 import {
-  AdminController,
   aircraftProblem,
   editedUser,
   editedUserProblem,
   newUserProblem,
   type NewUserForm,
-} from './admin_controller';
-import type { AdminRepositoryInterface } from './admin_ports';
+} from './admin_forms';
+import type { AdminRepositoryInterface } from './admin_commands';
+import type { AdminDialogs, NewUserFields } from './admin_ports';
 import {
   AddAircraftRequest,
   AddAirportRequest,
@@ -86,6 +88,7 @@ let catalogue: SplashState;
 let reloads: string[];
 let releaseCatalogue: () => void;
 let admin: AdminController;
+let asked: Recording<AdminDialogs>;
 
 beforeEach(() => {
   repo = new HeldRepository();
@@ -94,9 +97,11 @@ beforeEach(() => {
   state = new HomeState();
   catalogue = new SplashState();
   reloads = [];
+  asked = recordingDialogs<AdminDialogs>(nav);
   admin = new AdminController({
     state,
     navigation: nav,
+    dialogs: asked,
     repository: repo.port,
     catalogue,
     reloadCatalogue: () => {
@@ -222,7 +227,12 @@ describe('the envelopes of the ten commands', () => {
     [new AddServiceRequest(' De-icing '), 'AddDefinedService', { Text: ' De-icing ' }],
     [new DeleteServiceRequest(5), 'DeleteDefinedService', { ID: 5 }],
   ])('%#: %s', (request, execution, body) => {
-    NetworkOption.instance.token = 'tok';
+    // Only the envelope is written here; nothing is sent.
+    connectCommandChannel({
+      token: 'tok',
+      post: () => Promise.reject(new Error('not sent')),
+      setAccessToken: () => {},
+    });
     const envelope = request.toJson().Body;
     expect(Object.keys(envelope)).toEqual(['Token', 'Execution', 'Request']);
     expect(envelope.Token).toBe('tok');
@@ -234,9 +244,9 @@ describe('the envelopes of the ten commands', () => {
 
 describe('users', () => {
   it('two quick list requests send one; the menu closes and the list opens', async () => {
-    void nav.drawer('menu');
-    void admin.getUsers();
-    void admin.getUsers();
+    const menu = nav.openTracked('menu', 'drawer');
+    admin.entries.userList(() => nav.close(menu.key));
+    admin.entries.userList(() => nav.close(menu.key));
     expect(repo.calls('getUsers')).toHaveLength(1);
     expect(state.getUsersLoading).toBe(true);
     repo.calls('getUsers')[0].answer(right(new GetUsersResponse(1, '', [user(1)])));
@@ -251,8 +261,8 @@ describe('users', () => {
     await settle();
     const listed = user(1, 'IST');
     const editing = admin.editUser(listed);
-    admin.closeDialog(
-      'editUser',
+    nav.close(
+      asked.last('askUserEdit').key,
       editedUser(listed, {
         name: 'N2',
         userGroup: undefined,
@@ -292,25 +302,18 @@ describe('users', () => {
   });
 
   it('a failed add retried sends the same digest; the dialog stays until it succeeds', async () => {
+    const form: NewUserFields = {
+      airportCode: undefined,
+      email: 'n@vorq.example',
+      name: 'Nora',
+      userGroup: UserGroup.ghp,
+      mobile: '05551234567',
+      password: 'Start!2025',
+      username: 'nora',
+    };
     admin.entries.addUser();
-    void admin.addUser(
-      undefined,
-      'n@vorq.example',
-      'Nora',
-      UserGroup.ghp,
-      '05551234567',
-      'Start!2025',
-      'nora',
-    );
-    void admin.addUser(
-      undefined,
-      'n@vorq.example',
-      'Nora',
-      UserGroup.ghp,
-      '05551234567',
-      'Start!2025',
-      'nora',
-    );
+    void asked.answer('askNewUser', form);
+    void asked.answer('askNewUser', form);
     expect(repo.calls('addUser')).toHaveLength(1);
     repo.calls('addUser')[0].answer(refused);
     await settle();
@@ -330,8 +333,8 @@ describe('users', () => {
 describe('aircraft and stations', () => {
   it('a command runs alone; success closes its dialog and reloads the list', async () => {
     admin.entries.addAircraft();
-    void admin.addAircraft('VQ', '320', 'TC-X');
-    void admin.addAircraft('VQ', '320', 'TC-X');
+    void asked.answer('askNewAircraft', 'VQ', '320', 'TC-X');
+    void asked.answer('askNewAircraft', 'VQ', '320', 'TC-X');
     void admin.deleteAircraft(new Aircraft(1, '320', 'VQ', 'TC-A', false));
     expect(repo.held).toHaveLength(1);
     repo.held[0].answer(ok());
@@ -356,7 +359,7 @@ describe('aircraft and stations', () => {
 
   it('a station is sent unchecked; success reloads the stations', async () => {
     admin.entries.addAirport();
-    void admin.addAirport('', '', '', '');
+    void asked.answer('askNewAirport', '', '', '', '');
     expect((repo.calls('addAirport')[0].request as AddAirportRequest).toJson().Body.Request).toEqual({
       IATACode: '',
       AirportName: '',
@@ -373,8 +376,8 @@ describe('aircraft and stations', () => {
 describe('service catalogue', () => {
   it('adding: one request at a time, the dialog closes, the reload is not waited for', async () => {
     admin.entries.services();
-    void admin.addService('Water');
-    void admin.addService('Water');
+    void asked.act('showServices', 'add', 'Water');
+    void asked.act('showServices', 'add', 'Water');
     expect(repo.calls('addService')).toHaveLength(1);
     repo.calls('addService')[0].answer(ok('Service added successfully.'));
     await settle();
@@ -386,9 +389,9 @@ describe('service catalogue', () => {
   it('deleting: busy until the reload is in; "Cancel" on the question sends nothing', async () => {
     catalogue.setServices([new DefinedService(5, 'Water')]);
     admin.entries.services();
-    const asked = admin.confirmDeleteService(5);
+    const question = asked.act('showServices', 'remove', 5);
     nav.goBack(); // "Cancel"
-    await asked;
+    await question;
     expect(repo.held).toHaveLength(0);
 
     const deleting = admin.deleteService(5);

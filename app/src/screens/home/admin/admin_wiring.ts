@@ -1,6 +1,5 @@
 import type { NetworkInfoInterface } from '../../../core/platform/network_info';
 import { NavigationService } from '../../../core/navigation/navigation_service';
-import { settings } from '../../../core/util/settings';
 import { NO_INTERNET } from '../../../core/error/failure';
 import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
 import { LazyLoad } from '../../../core/util/lazy_load';
@@ -18,33 +17,39 @@ export function wireAdministration(
   home: HomeController,
   registry: Registry,
   network: NetworkInfoInterface,
+  defaultAirline: string,
 ): void {
   const code = new LazyLoad(() =>
     Promise.all([
       import('./admin_controller'),
       import('./admin_repository'),
       import('./admin_remote_ds'),
+      import('./admin_dialogs_adapter'),
     ]).then(
-      ([{ AdminController }, { AdminRepository }, { AdminRemoteDataSource }]) =>
+      ([{ AdminController }, { adminRepository }, { adminRemoteDataSource }, { AdminDialogsAdapter }]) =>
         new AdminController({
           state: home.state,
           navigation: registry.get(NavigationService),
-          repository: new AdminRepository(new AdminRemoteDataSource(), network),
+          dialogs: new AdminDialogsAdapter(
+            registry.get(NavigationService),
+            home.state,
+            registry.get(SplashState),
+            defaultAirline,
+          ),
+          repository: adminRepository(adminRemoteDataSource(), network),
           catalogue: registry.get(SplashState),
           reloadCatalogue: () => registry.get(SplashController).getServices(),
           reloadAircraft: () => home.getAircraft(),
           reloadAirports: () => home.getAirports(),
-          defaultAirline: settings().defaultAirline,
+          defaultAirline,
         }),
     ),
   );
-  const load = () => code.load();
-  const run = (entry: (admin: AdminController) => void) => () =>
-    void load().then(entry, () => FailureHandler.showError(NO_INTERNET));
-  home.administration = load;
+  const run = (entry: (admin: AdminController) => void) => (): void =>
+    void code.load().then(entry, () => FailureHandler.showError(NO_INTERNET));
   home.admin = {
     addUser: run((a) => a.entries.addUser()),
-    userList: run((a) => a.entries.userList()),
+    userList: (closeMenu) => run((a) => a.entries.userList(closeMenu))(),
     services: run((a) => a.entries.services()),
     addAirport: run((a) => a.entries.addAirport()),
     addAircraft: run((a) => a.entries.addAircraft()),

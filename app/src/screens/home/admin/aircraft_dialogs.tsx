@@ -1,30 +1,36 @@
 import { useState } from 'react';
 import type { Aircraft } from '../../../core/classes/aircraft';
 import { TextHandle } from '../../../core/util/text_handle';
-import { useNotifier } from '../../../core/util/use_notifier';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import { SuggestTextField } from '../../../shared_ui/suggest_text_field';
 import { setHandleText } from '../../../shared_ui/text_input_rules';
-import type { AdminController } from './admin_controller';
+import { editedAircraft } from './admin_forms';
 import { FieldLabel } from './admin_parts';
 import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
 /** The type field: suggests display names, and a chosen one puts its IATA code into the field. */
+export interface AircraftTypeChoice {
+  /** The display names of the types that match the typed text. */
+  suggest: (text: string) => string[];
+  /** The IATA code of a chosen display name. */
+  codeOf: (showName: string) => string | undefined;
+}
+
 function TypeField({
-  admin,
+  types,
   handle,
   testId,
 }: {
-  admin: AdminController;
+  types: AircraftTypeChoice;
   handle: TextHandle;
   testId: string;
 }) {
-  const [suggest] = useState(() => (text: string) => admin.typeSuggestions(text));
+  const [suggest] = useState(() => types.suggest);
   const onSelected = (showName: string) => {
-    const code = admin.typeCodeOf(showName);
+    const code = types.codeOf(showName);
     if (code !== undefined) setHandleText(handle, code);
   };
   return (
@@ -39,15 +45,26 @@ function TypeField({
 }
 
 /** A new aircraft; built anew at every opening, so its fields start from their initial values. */
-export function AddAircraftDialog({ admin }: { admin: AdminController }) {
-  const state = useNotifier(admin.state);
+export function AddAircraftDialog({
+  defaultAirline,
+  types,
+  busy,
+  onApply,
+  onCancel,
+}: {
+  defaultAirline: string;
+  types: AircraftTypeChoice;
+  busy: boolean;
+  onApply: (airline: string, typeCode: string, registration: string) => void;
+  onCancel: () => void;
+}) {
   const [f] = useState(() => ({
     type: new TextHandle(),
-    airline: new TextHandle(admin.defaultAirline),
+    airline: new TextHandle(defaultAirline),
     registration: new TextHandle(),
   }));
-  const close = () => admin.closeDialog('addAircraft');
-  const apply = () => void admin.addAircraft(f.airline.text, f.type.text, f.registration.text);
+  const close = onCancel;
+  const apply = () => onApply(f.airline.text, f.type.text, f.registration.text);
 
   return (
     <div className="vq-home-dialog vq-admin-dialog">
@@ -55,17 +72,10 @@ export function AddAircraftDialog({ admin }: { admin: AdminController }) {
         title="Add Aircraft"
         testId="add-aircraft"
         onClose={close}
-        footer={
-          <CancelApply
-            testId="add-aircraft"
-            busy={state.applyDialogLoading}
-            onCancel={close}
-            onApply={apply}
-          />
-        }
+        footer={<CancelApply testId="add-aircraft" busy={busy} onCancel={close} onApply={apply} />}
       >
         <FieldLabel text="Aircraft Type IATA Code:" />
-        <TypeField admin={admin} handle={f.type} testId="add-aircraft-type" />
+        <TypeField types={types} handle={f.type} testId="add-aircraft-type" />
         <FieldLabel text="Airline:" />
         <MyTextField handle={f.airline} testId="add-aircraft-airline" ariaLabel="Airline" />
         <FieldLabel text="Registration:" />
@@ -76,16 +86,26 @@ export function AddAircraftDialog({ admin }: { admin: AdminController }) {
 }
 
 /** A listed aircraft; its airline cannot be changed here. Stays open until the change is in. */
-export function EditAircraftDialog({ admin, aircraft }: { admin: AdminController; aircraft: Aircraft }) {
-  const state = useNotifier(admin.state);
+export function EditAircraftDialog({
+  aircraft,
+  types,
+  busy,
+  onApply,
+  onCancel,
+}: {
+  aircraft: Aircraft;
+  types: AircraftTypeChoice;
+  busy: boolean;
+  onApply: (edited: Aircraft) => void;
+  onCancel: () => void;
+}) {
   const [f] = useState(() => ({
     type: new TextHandle(aircraft.aircraftTypeIataCode),
     airline: new TextHandle(aircraft.airline),
     registration: new TextHandle(aircraft.registration),
   }));
-  const close = () => admin.closeDialog('editAircraft');
-  const apply = () =>
-    void admin.editAircraft(admin.editedAircraft(aircraft, f.type.text, f.registration.text));
+  const close = onCancel;
+  const apply = () => onApply(editedAircraft(aircraft, f.type.text, f.registration.text));
 
   return (
     <div className="vq-home-dialog vq-admin-dialog">
@@ -93,17 +113,10 @@ export function EditAircraftDialog({ admin, aircraft }: { admin: AdminController
         title="Edit Aircraft"
         testId="edit-aircraft"
         onClose={close}
-        footer={
-          <CancelApply
-            testId="edit-aircraft"
-            busy={state.applyDialogLoading}
-            onCancel={close}
-            onApply={apply}
-          />
-        }
+        footer={<CancelApply testId="edit-aircraft" busy={busy} onCancel={close} onApply={apply} />}
       >
         <FieldLabel text="Aircraft Type IATA Code:" />
-        <TypeField admin={admin} handle={f.type} testId="edit-aircraft-type" />
+        <TypeField types={types} handle={f.type} testId="edit-aircraft-type" />
         <FieldLabel text="Airline:" />
         <MyTextField handle={f.airline} testId="edit-aircraft-airline" readOnly ariaLabel="Airline" />
         <FieldLabel text="Registration:" />

@@ -1,16 +1,26 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useNotifier } from '../../../core/util/use_notifier';
+import type { Aircraft } from '../../../core/classes/aircraft';
 import { MyDivider2 } from '../../../shared_ui/default_divider';
 import { DialogCard } from '../../../shared_ui/dialog_card';
-import type { AdminController } from './admin_controller';
 import '../home.css';
 import './admin.css';
 
 /** The registered aircraft, disabled ones included; redrawn with every change of the home state. */
-export function AircraftListDialog({ admin }: { admin: AdminController }) {
-  const state = useNotifier(admin.state);
-  const close = () => admin.goBack();
+export function AircraftListDialog({
+  aircrafts,
+  loading,
+  onEdit,
+  onDelete,
+  onClose,
+}: {
+  aircrafts: readonly Aircraft[];
+  loading: boolean;
+  onEdit: (aircraft: Aircraft) => void;
+  onDelete: (aircraft: Aircraft) => void;
+  onClose: () => void;
+}) {
+  const close = onClose;
 
   return (
     <div className="vq-home-dialog vq-admin-dialog vq-admin-list vq-admin-tall">
@@ -29,13 +39,13 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
           </IonButton>
         }
       >
-        {state.applyDialogLoading ? (
+        {loading ? (
           <div className="vq-admin-spinner">
             <IonSpinner name="circular" data-testid="aircraft-list-spinner" />
           </div>
         ) : (
           <div data-testid="aircraft-list-rows">
-            {state.aircrafts.map((aircraft) => {
+            {aircrafts.map((aircraft) => {
               const id = `aircraft-${aircraft.id}`;
               return (
                 <div key={aircraft.id} className="vq-admin-row" data-testid={id}>
@@ -49,7 +59,7 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
                       className="vq-icon-button vq-target vq-admin-edit-icon"
                       aria-label="Edit"
                       data-testid={`${id}-edit`}
-                      onClick={() => admin.openEditAircraft(aircraft)}
+                      onClick={() => onEdit(aircraft)}
                     >
                       <IonIcon aria-hidden="true" icon={createOutline} />
                     </button>
@@ -65,7 +75,7 @@ export function AircraftListDialog({ admin }: { admin: AdminController }) {
                           className="vq-icon-button vq-target vq-admin-delete-icon"
                           aria-label="Delete"
                           data-testid={`${id}-delete`}
-                          onClick={() => void admin.deleteAircraft(aircraft)}
+                          onClick={() => onDelete(aircraft)}
                         >
                           <IonIcon aria-hidden="true" icon={trashOutline} />
                         </button>

@@ -2,23 +2,32 @@ import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { removeCircleOutline } from 'ionicons/icons';
 import { TextHandle } from '../../../core/util/text_handle';
-import { useNotifier } from '../../../core/util/use_notifier';
+import type { DefinedService } from '../../../core/classes/service';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import type { AdminController } from './admin_controller';
 import '../home.css';
 import './admin.css';
 
 /** The catalogue in list mode, or the name of a new entry in input mode; the typed name survives switches. */
-export function ServiceListDialog({ admin }: { admin: AdminController }) {
-  const catalogue = useNotifier(admin.catalogue);
+export function ServiceListDialog({
+  services,
+  loading,
+  onAdd,
+  onRemove,
+  onClose,
+}: {
+  services: readonly DefinedService[];
+  loading: boolean;
+  onAdd: (name: string) => void;
+  onRemove: (id: number) => void;
+  onClose: () => void;
+}) {
   const [inputMode, setInputMode] = useState(false);
   const [name] = useState(() => new TextHandle());
-  const close = () => admin.closeDialog('services');
-  const services = catalogue.services ?? [];
+  const close = onClose;
 
   let content;
-  if (catalogue.servicesLoading) {
+  if (loading) {
     content = (
       <div className="vq-admin-spinner">
         <IonSpinner name="circular" className="vq-admin-big-spinner" data-testid="services-spinner" />
@@ -43,7 +52,7 @@ export function ServiceListDialog({ admin }: { admin: AdminController }) {
                 className="vq-icon-button vq-target vq-admin-delete-icon"
                 aria-label="Remove"
                 data-testid={`service-${service.id}-remove`}
-                onClick={() => void admin.confirmDeleteService(service.id)}
+                onClick={() => onRemove(service.id)}
               >
                 <IonIcon aria-hidden="true" icon={removeCircleOutline} />
               </button>
@@ -74,7 +83,7 @@ export function ServiceListDialog({ admin }: { admin: AdminController }) {
               fill="outline"
               className="vq-apply-button"
               data-testid="services-add"
-              onClick={inputMode ? () => void admin.addService(name.text) : () => setInputMode(true)}
+              onClick={inputMode ? () => onAdd(name.text) : () => setInputMode(true)}
             >
               Add Service
             </IonButton>

@@ -3,11 +3,11 @@ import type { Airport } from '../../../core/classes/airport';
 import type { User } from '../../../core/classes/user';
 import { UserGroup } from '../../../core/constants/enums';
 import { TextHandle } from '../../../core/util/text_handle';
-import { useNotifier } from '../../../core/util/use_notifier';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyDropDown } from '../../../shared_ui/my_drop_down';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import { type AdminController, editedUser } from './admin_controller';
+import { editedUser } from './admin_forms';
+import type { NewUserFields } from './admin_ports';
 import { FieldLabel } from './admin_parts';
 import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
@@ -57,8 +57,17 @@ function AirportDropDown(props: {
 }
 
 /** A new account; its fields live as long as the dialog. */
-export function AddUserDialog({ admin }: { admin: AdminController }) {
-  const state = useNotifier(admin.state);
+export function AddUserDialog({
+  airports,
+  busy,
+  onApply,
+  onCancel,
+}: {
+  airports: readonly Airport[];
+  busy: boolean;
+  onApply: (form: NewUserFields) => void;
+  onCancel: () => void;
+}) {
   const [f] = useState(() => ({
     username: new TextHandle(),
     name: new TextHandle(),
@@ -68,27 +77,24 @@ export function AddUserDialog({ admin }: { admin: AdminController }) {
   }));
   const [group, setGroup] = useState<UserGroup>();
   const [airport, setAirport] = useState<Airport>();
-  const close = () => admin.closeDialog('addUser');
   const apply = () =>
-    void admin.addUser(
-      airport?.iataCode,
-      f.email.text,
-      f.name.text,
-      group,
-      f.mobile.text,
-      f.password.text,
-      f.username.text,
-    );
+    onApply({
+      airportCode: airport?.iataCode,
+      email: f.email.text,
+      name: f.name.text,
+      userGroup: group,
+      mobile: f.mobile.text,
+      password: f.password.text,
+      username: f.username.text,
+    });
 
   return (
     <div className="vq-home-dialog vq-admin-dialog">
       <DialogCard
         title="Add User"
         testId="add-user"
-        onClose={close}
-        footer={
-          <CancelApply testId="add-user" busy={state.applyDialogLoading} onCancel={close} onApply={apply} />
-        }
+        onClose={onCancel}
+        footer={<CancelApply testId="add-user" busy={busy} onCancel={onCancel} onApply={apply} />}
       >
         <FieldLabel text="Username:" />
         <MyTextField handle={f.username} testId="add-user-username" ariaLabel="Username" />
@@ -98,7 +104,7 @@ export function AddUserDialog({ admin }: { admin: AdminController }) {
         <MyTextField handle={f.password} testId="add-user-password" obscured ariaLabel="Password" />
         <GroupDropDown selected={group} onChange={setGroup} testId="add-user-group" />
         <AirportDropDown
-          airports={state.airports}
+          airports={airports}
           selected={airport}
           onChange={setAirport}
           testId="add-user-airport"
@@ -113,8 +119,19 @@ export function AddUserDialog({ admin }: { admin: AdminController }) {
 }
 
 /** Prefilled from a listed user; "Apply" hands the edited copy back to whoever opened it. */
-export function EditUserDialog({ admin, user }: { admin: AdminController; user: User }) {
-  const state = useNotifier(admin.state);
+export function EditUserDialog({
+  user,
+  airports,
+  busy,
+  onApply,
+  onCancel,
+}: {
+  user: User;
+  airports: readonly Airport[];
+  busy: boolean;
+  onApply: (edited: User) => void;
+  onCancel: () => void;
+}) {
   const [f] = useState(() => ({
     name: new TextHandle(user.name),
     email: new TextHandle(user.email ?? ''),
@@ -122,12 +139,10 @@ export function EditUserDialog({ admin, user }: { admin: AdminController; user: 
   }));
   const [group, setGroup] = useState<UserGroup | undefined>(user.userGroup);
   const [airport, setAirport] = useState<Airport | undefined>(() =>
-    user.airportCode === undefined ? undefined : state.airports.find((a) => a.iataCode === user.airportCode),
+    user.airportCode === undefined ? undefined : airports.find((a) => a.iataCode === user.airportCode),
   );
-  const close = () => admin.closeDialog('editUser');
   const apply = () =>
-    admin.closeDialog(
-      'editUser',
+    onApply(
       editedUser(user, {
         name: f.name.text,
         userGroup: group,
@@ -142,16 +157,14 @@ export function EditUserDialog({ admin, user }: { admin: AdminController; user: 
       <DialogCard
         title="Edit User"
         testId="edit-user"
-        onClose={close}
-        footer={
-          <CancelApply testId="edit-user" busy={state.applyDialogLoading} onCancel={close} onApply={apply} />
-        }
+        onClose={onCancel}
+        footer={<CancelApply testId="edit-user" busy={busy} onCancel={onCancel} onApply={apply} />}
       >
         <FieldLabel text="Name:" />
         <MyTextField handle={f.name} testId="edit-user-name" ariaLabel="Name" />
         <GroupDropDown selected={group} onChange={setGroup} testId="edit-user-group" />
         <AirportDropDown
-          airports={state.airports}
+          airports={airports}
           selected={airport}
           onChange={setAirport}
           testId="edit-user-airport"

@@ -1,11 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, personRemoveOutline, settingsOutline } from 'ionicons/icons';
 import type { User } from '../../../core/classes/user';
-import { useNotifier } from '../../../core/util/use_notifier';
 import { MyDivider2 } from '../../../shared_ui/default_divider';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyExpansionPanel } from '../../../shared_ui/default_expansion_panel';
-import type { AdminController } from './admin_controller';
 import '../home.css';
 import './admin.css';
 
@@ -21,10 +19,18 @@ function Verified({ on, testId }: { on: boolean | undefined; testId: string }) {
 }
 
 /** The users as fetched, one collapsible panel each; a row shows dots while its edit or deletion runs. */
-export function UserListDialog({ admin, users }: { admin: AdminController; users: readonly User[] }) {
-  // Busy flags live on the listed records; the home state's notifications redraw them.
-  useNotifier(admin.state);
-  const close = () => admin.closeDialog('userList');
+export function UserListDialog({
+  users,
+  onEdit,
+  onDelete,
+  onClose,
+}: {
+  users: readonly User[];
+  onEdit: (user: User) => void;
+  onDelete: (user: User) => void;
+  onClose: () => void;
+}) {
+  const close = onClose;
 
   const header = (user: User) => (
     <div className="vq-admin-user-header">
@@ -61,7 +67,7 @@ export function UserListDialog({ admin, users }: { admin: AdminController; users
                 fill="clear"
                 className="vq-admin-edit"
                 data-testid={`${id}-edit`}
-                onClick={() => void admin.editUser(user)}
+                onClick={() => onEdit(user)}
               >
                 <IonIcon aria-hidden="true" slot="start" icon={settingsOutline} />
                 Edit
@@ -70,7 +76,7 @@ export function UserListDialog({ admin, users }: { admin: AdminController; users
                 fill="clear"
                 className="vq-admin-delete"
                 data-testid={`${id}-delete`}
-                onClick={() => void admin.deleteUser(user)}
+                onClick={() => onDelete(user)}
               >
                 <IonIcon aria-hidden="true" slot="start" icon={personRemoveOutline} />
                 Delete

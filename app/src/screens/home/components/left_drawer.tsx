@@ -27,12 +27,11 @@ interface Entry {
 }
 
 /** The side menu: who is signed in, the administration entries for GOP, the account entries. */
-export function LeftDrawer({ controller }: { controller: HomeController }) {
+export function LeftDrawer({ controller, onClose }: { controller: HomeController; onClose: () => void }) {
   const state = useNotifier(controller.state);
-  const nav = controller.myNavigator;
   const user = BasicClass.user;
   const closeThen = (action: () => void) => () => {
-    nav.popDialog();
+    onClose();
     action();
   };
 
@@ -51,7 +50,7 @@ export function LeftDrawer({ controller }: { controller: HomeController }) {
             text: 'User List',
             icon: peopleOutline,
             testId: 'menu-user-list',
-            onTap: admin.userList,
+            onTap: () => admin.userList(onClose),
             showsUserLoading: true,
           },
           {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useNavigation } from '../../../core/navigation/navigation_context';
 import { FailureHandler } from '../../../core/util/message_handlers/failure_handler';
 import { TextHandle } from '../../../core/util/text_handle';
 import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
@@ -10,14 +9,13 @@ import '../components/orders.css';
 export const EMPTY_REJECTION = 'You must add a comment about the reason for rejecting the service.';
 
 /** Asks why a service is rejected; answers the comment as typed, or nothing when closed. */
-export function RejectionCommentDialog() {
-  const nav = useNavigation();
+export function RejectionCommentDialog({ onClose }: { onClose: (comment?: string) => void }) {
   const [comment] = useState(() => new TextHandle());
 
   // Blanks count as a comment; only an empty field is refused.
   const applyComment = () => {
     if (comment.text.length === 0) FailureHandler.showError(EMPTY_REJECTION);
-    else nav.goBack(comment.text);
+    else onClose(comment.text);
   };
 
   return (
@@ -25,10 +23,8 @@ export function RejectionCommentDialog() {
       <DialogCard
         title="Add Comment"
         testId="rejection-comment"
-        onClose={() => nav.goBack()}
-        footer={
-          <CancelApply testId="rejection-comment" onCancel={() => nav.goBack()} onApply={applyComment} />
-        }
+        onClose={() => onClose()}
+        footer={<CancelApply testId="rejection-comment" onCancel={() => onClose()} onApply={applyComment} />}
       >
         <p className="vq-dialog-subtitle">
           Please add a comment about the reason for rejecting this service.

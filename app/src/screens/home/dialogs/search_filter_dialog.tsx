@@ -1,18 +1,11 @@
 import { Fragment, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Filter } from '../../../core/classes/filter';
-import { useNavigation } from '../../../core/navigation/navigation_context';
 import { MyDivider } from '../../../shared_ui/default_divider';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { FilterItems, toggled } from '../components/filter_items';
+import type { FilterOptions } from '../interfaces/home_dialogs';
 import '../home.css';
-
-export interface FilterOptions {
-  statuses: readonly string[];
-  services: readonly string[];
-  aircraftTypes: readonly string[];
-  stations: readonly string[];
-}
 
 type Section = keyof FilterOptions;
 
@@ -28,12 +21,13 @@ export function SearchFilterDialog({
   filter,
   options,
   onApply,
+  onClose,
 }: {
   filter: Filter;
   options: FilterOptions;
   onApply: (filter: Filter) => void;
+  onClose: () => void;
 }) {
-  const nav = useNavigation();
   const [selection, setSelection] = useState<Record<Section, readonly string[]>>(() => ({
     statuses: [...filter.statuses],
     services: [...filter.services],
@@ -46,7 +40,7 @@ export function SearchFilterDialog({
       <DialogCard
         title="Filter"
         testId="filter-dialog"
-        onClose={() => nav.goBack()}
+        onClose={onClose}
         footer={
           <>
             <IonButton

@@ -1,6 +1,20 @@
 import type { DefinedService } from '../../../core/classes/service';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import type { ServiceStatus } from '../../../core/constants/enums';
+import type { HomeState } from '../home_state';
+import type { HomeDialogs } from './home_dialogs';
+
+/** What the home screen's helpers (status workflow, new order, comments) may use of the screen. */
+export interface HomeScreen {
+  readonly state: HomeState;
+  readonly dialogs: HomeDialogs;
+  /** Reloads both lists, and whichever reference list is still empty. */
+  syncAllDataWithCloud(): void;
+  /** Empties the new-order form and every comment input. */
+  resetAllData(): void;
+  /** Empties the comment input of every listed service. */
+  resetComments(): void;
+}
 
 /** The service catalogue loaded at start, and its reload. */
 export interface ServiceCatalogue {
@@ -19,7 +33,8 @@ export interface ServiceWorkflow {
 /** The administration entries of the side menu. */
 export interface AdminEntries {
   addUser(): void;
-  userList(): void;
+  /** `closeMenu` runs once the list has arrived, just before it is shown. */
+  userList(closeMenu?: () => void): void;
   services(): void;
   addAirport(): void;
   addAircraft(): void;

@@ -1,24 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import type { LoginController } from '../login_controller';
-import { ResetDialogCard } from './reset_dialog_card';
+import { ResetDialogCard, type ResetDialogProps } from './reset_dialog_card';
 
-/** Step three: the new password twice, sent with the confirmed reference and the server's salt. */
+/** Step three: the new password twice. */
 export function ChangePassResetDialog({
-  controller,
-  reference,
-  salt,
-}: {
-  controller: LoginController;
-  reference: string;
-  salt: string;
-}): ReactNode {
+  onConfirm,
+  ...card
+}: ResetDialogProps & { onConfirm: (newPassword: string, repeated: string) => void }): ReactNode {
   const [newPassword] = useState(() => new TextHandle());
   const [repeated] = useState(() => new TextHandle());
-  const confirm = () => void controller.resetPassStep3(newPassword.text, repeated.text, reference, salt);
+  const confirm = () => onConfirm(newPassword.text, repeated.text);
   return (
-    <ResetDialogCard controller={controller} testId="reset-change" mainLabel="Confirm" onMain={confirm}>
+    <ResetDialogCard {...card} testId="reset-change" mainLabel="Confirm" onMain={confirm}>
       <label className="vq-reset-label">New password:</label>
       <MyTextField
         handle={newPassword}

@@ -1,39 +1,41 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useNotifier } from '../../../core/util/use_notifier';
 import { DialogCard } from '../../../shared_ui/dialog_card';
-import type { LoginController } from '../login_controller';
 import './reset_dialogs.css';
+
+export interface ResetDialogProps {
+  /** On while a reset command is in flight. */
+  busy: boolean;
+  onCancel: () => void;
+}
 
 /** The panel the three reset dialogs share: title, close icon, "Cancel" and the main button. */
 export function ResetDialogCard({
-  controller,
+  busy,
+  onCancel,
   testId,
   mainLabel,
   onMain,
   children,
-}: {
-  controller: LoginController;
+}: ResetDialogProps & {
   testId: string;
   mainLabel: string;
   onMain: () => void;
   children: ReactNode;
 }): ReactNode {
-  const state = useNotifier(controller.state);
-  const close = () => controller.myNavigator.goBack();
   return (
     <div className="vq-reset-dialog">
       <DialogCard
         title="Reset Password"
         testId={testId}
-        onClose={close}
+        onClose={onCancel}
         footer={
           <>
             <IonButton
               fill="clear"
               className="vq-cancel-button"
               data-testid={`${testId}-cancel`}
-              onClick={close}
+              onClick={onCancel}
             >
               Cancel
             </IonButton>
@@ -43,7 +45,7 @@ export function ResetDialogCard({
               data-testid={`${testId}-main`}
               onClick={onMain}
             >
-              {state.resetBusy ? (
+              {busy ? (
                 <IonSpinner name="dots" className="vq-reset-busy" data-testid={`${testId}-busy`} />
               ) : (
                 mainLabel

@@ -1,16 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import type { LoginController } from '../login_controller';
-import { ResetDialogCard } from './reset_dialog_card';
+import { ResetDialogCard, type ResetDialogProps } from './reset_dialog_card';
 
 /** Step one: user name and e-mail; the server e-mails a reference. Fresh inputs at every opening. */
-export function ResetPassDialog({ controller }: { controller: LoginController }): ReactNode {
+export function ResetPassDialog({
+  onSend,
+  ...card
+}: ResetDialogProps & { onSend: (userName: string, email: string) => void }): ReactNode {
   const [userName] = useState(() => new TextHandle());
   const [email] = useState(() => new TextHandle());
-  const send = () => void controller.resetPassStep1(userName.text, email.text);
+  const send = () => onSend(userName.text, email.text);
   return (
-    <ResetDialogCard controller={controller} testId="reset-pass" mainLabel="Send link" onMain={send}>
+    <ResetDialogCard {...card} testId="reset-pass" mainLabel="Send link" onMain={send}>
       <p className="vq-reset-text">Please enter your email to get the link.</p>
       <label className="vq-reset-label">Username:</label>
       <MyTextField

@@ -1,15 +1,17 @@
 import { type ReactNode, useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import type { LoginController } from '../login_controller';
-import { ResetDialogCard } from './reset_dialog_card';
+import { ResetDialogCard, type ResetDialogProps } from './reset_dialog_card';
 
 /** Step two: the e-mailed reference; the server answers the salt for step three. */
-export function ResetPassConfirmDialog({ controller }: { controller: LoginController }): ReactNode {
+export function ResetPassConfirmDialog({
+  onConfirm,
+  ...card
+}: ResetDialogProps & { onConfirm: (reference: string) => void }): ReactNode {
   const [reference] = useState(() => new TextHandle());
-  const confirm = () => void controller.resetPassStep2(reference.text);
+  const confirm = () => onConfirm(reference.text);
   return (
-    <ResetDialogCard controller={controller} testId="reset-confirm" mainLabel="Confirm" onMain={confirm}>
+    <ResetDialogCard {...card} testId="reset-confirm" mainLabel="Confirm" onMain={confirm}>
       <p className="vq-reset-text">Please enter the reference sent to your email.</p>
       <label className="vq-reset-label">Reference:</label>
       <MyTextField

@@ -1,4 +1,4 @@
-// Developer gallery of the shared controls: `cd app && npx vite --port 5199`, then open /gallery.html.
+// Developer gallery of the shared controls: `cd app && npx vite --port 5199`, then open /e2e/gallery/gallery.html.
 import { StrictMode, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
@@ -7,27 +7,26 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { applyTheme } from '../theme';
-import { AppColors, MyTheme, Styles } from '../core/constants/ui';
-import { MyTextStyle } from '../core/constants/text_styles';
-import { NavigationService } from '../core/navigation/navigation_service';
-import { NavigationContext, useNavigation } from '../core/navigation/navigation_context';
-import { DateTime } from '../core/util/date_time_utility';
-import { TextHandle } from '../core/util/text_handle';
-import { useNotifier } from '../core/util/use_notifier';
-import { MyTextField } from '../shared_ui/my_text_field';
-import { setHandleText } from '../shared_ui/text_input_rules';
-import { SuggestTextField } from '../shared_ui/suggest_text_field';
-import { MyDropDown } from '../shared_ui/my_drop_down';
-import { DefaultDropDown, type DropEntry } from '../shared_ui/default_drop_down';
-import { ValueHandle } from '../shared_ui/value_handle';
-import { DashedDivider, MyDivider, MyDivider2 } from '../shared_ui/default_divider';
-import { MyExpansionPanel } from '../shared_ui/default_expansion_panel';
-import { AppExpansionPanel } from '../screens/home/components/app_expansion_panel';
-import { DateTimePickerDialog } from '../shared_ui/date_time_picker_dialog';
-import { CalendarPopUp } from '../shared_ui/calendar_pop_up';
-import { TimePickerWidget } from '../shared_ui/time_picker_widget';
-import { DatePickerWidget } from '../shared_ui/date_picker_widget';
+import { applyTheme } from '../../src/theme';
+import { AppColors, MyTheme, Styles } from '../../src/core/constants/ui';
+import { MyTextStyle } from '../../src/core/constants/text_styles';
+import { NavigationService } from '../../src/core/navigation/navigation_service';
+import { DateTime } from '../../src/core/util/date_time_utility';
+import { TextHandle } from '../../src/core/util/text_handle';
+import { useNotifier } from '../../src/core/util/use_notifier';
+import { MyTextField } from '../../src/shared_ui/my_text_field';
+import { setHandleText } from '../../src/shared_ui/text_input_rules';
+import { SuggestTextField } from '../../src/shared_ui/suggest_text_field';
+import { MyDropDown } from '../../src/shared_ui/my_drop_down';
+import { DefaultDropDown, type DropEntry } from '../../src/shared_ui/default_drop_down';
+import { ValueHandle } from '../../src/shared_ui/value_handle';
+import { DashedDivider, MyDivider, MyDivider2 } from '../../src/shared_ui/default_divider';
+import { MyExpansionPanel } from '../../src/shared_ui/default_expansion_panel';
+import { AppExpansionPanel } from '../../src/screens/home/components/app_expansion_panel';
+import { DateTimePickerDialog } from '../../src/shared_ui/date_time_picker_dialog';
+import { CalendarPopUp } from '../../src/shared_ui/calendar_pop_up';
+import { TimePickerWidget } from '../../src/shared_ui/time_picker_widget';
+import { DatePickerWidget } from '../../src/shared_ui/date_picker_widget';
 import './gallery.css';
 
 setupIonicReact({ mode: 'md' });
@@ -39,7 +38,7 @@ const nav = new NavigationService('/gallery');
 function MiniHost({ children }: { children: ReactNode }) {
   useNotifier(nav);
   return (
-    <NavigationContext.Provider value={nav}>
+    <>
       {children}
       {nav.entries
         .filter((e) => e.kind !== 'page')
@@ -54,7 +53,7 @@ function MiniHost({ children }: { children: ReactNode }) {
             {entry.content}
           </div>
         ))}
-    </NavigationContext.Provider>
+    </>
   );
 }
 
@@ -237,7 +236,6 @@ function Panels() {
 }
 
 function Pickers() {
-  const navigation = useNavigation();
   const [picked, setPicked] = useState('—');
   const start = DateTime.local(2024, 3, 31, 14, 37, 52, 123);
   return (
@@ -247,9 +245,13 @@ function Pickers() {
           fill="outline"
           data-testid="g-open-date-time"
           onClick={async () => {
-            const r = await navigation.dialog<DateTime>(
-              <DateTimePickerDialog initial={start} title="Please choose service start time." />,
-            );
+            const r = await nav.dialog<DateTime>((key) => (
+              <DateTimePickerDialog
+                initial={start}
+                title="Please choose service start time."
+                onClose={(picked) => nav.close(key, picked)}
+              />
+            ));
             setPicked(r ? r.toString() : 'cancelled');
           }}
         >
@@ -259,7 +261,9 @@ function Pickers() {
           fill="outline"
           data-testid="g-open-calendar"
           onClick={async () => {
-            const r = await navigation.dialog<DateTime>(<CalendarPopUp initial={start} />);
+            const r = await nav.dialog<DateTime>((key) => (
+              <CalendarPopUp initial={start} onClose={(picked) => nav.close(key, picked)} />
+            ));
             setPicked(r ? r.toString() : 'cancelled');
           }}
         >

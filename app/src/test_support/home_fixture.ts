@@ -1,25 +1,27 @@
-import type { Aircraft } from '../../core/classes/aircraft';
-import type { Airport } from '../../core/classes/airport';
-import type { VorqOrder } from '../../core/classes/order';
-import { SharedPrefService } from '../../core/database/shared_pref';
-import { NavigationService } from '../../core/navigation/navigation_service';
-import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
-import type { NetworkInfoInterface } from '../../core/platform/network_info';
-import { DateTime } from '../../core/util/date_time_utility';
-import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
-import { Registry } from '../../core/util/registry';
-import { HomeLocalDataSource } from './data_sources/home_local_ds';
-import { HomeController } from './home_controller';
-import { HomeRepository } from './home_repository';
+import type { Aircraft } from '../core/classes/aircraft';
+import type { Airport } from '../core/classes/airport';
+import type { VorqOrder } from '../core/classes/order';
+import { SharedPrefService } from '../core/database/shared_pref';
+import { NavigationService } from '../core/navigation/navigation_service';
+import { MemoryKeyValueStore } from '../core/platform/memory_key_value_store';
+import type { NetworkInfoInterface } from '../core/platform/network_info';
+import { DateTime } from '../core/util/date_time_utility';
+import { setHandlerNavigation } from '../core/util/message_handlers/handler_navigation';
+import { Registry } from '../core/util/registry';
+import { HomeLocalDataSource } from '../screens/home/data_sources/home_local_ds';
+import { HomeController } from '../screens/home/home_controller';
+import { HomeRepository } from '../screens/home/home_repository';
 import type {
   ChangePassResponse,
   GetAircraftTypesResponse,
   GetHistoryOrdersResponse,
   LogoutResponse,
   RemindServiceResponse,
-} from './home_responses';
-import { HomeState } from './home_state';
-import type { HomeDataSourceInterface } from './interfaces/home_data_source_interface';
+} from '../screens/home/home_responses';
+import { HomeState } from '../screens/home/home_state';
+import type { HomeDataSourceInterface } from '../screens/home/interfaces/home_data_source_interface';
+import type { HomeDialogs } from '../screens/home/interfaces/home_dialogs';
+import { recordingDialogs, type Recording } from './recording_dialogs';
 
 export interface Held {
   execution: string;
@@ -66,6 +68,7 @@ export interface HomeFixture {
   probe: FakeProbe;
   nav: NavigationService;
   state: HomeState;
+  dialogs: Recording<HomeDialogs>;
   controller: HomeController;
 }
 
@@ -85,5 +88,6 @@ export function buildHome(now: () => DateTime = () => DateTime.local(2024, 3, 5,
     HomeRepository,
     new HomeRepository(remote, new HomeLocalDataSource(store), probe),
   );
-  return { remote, probe, nav, state, controller: new HomeController(registry) };
+  const dialogs = recordingDialogs<HomeDialogs>(nav);
+  return { remote, probe, nav, state, dialogs, controller: new HomeController(dialogs, registry) };
 }

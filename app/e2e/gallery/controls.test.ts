@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/support/chromium';
+import { findChromium } from '../support/chromium';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 let server: ViteDevServer;
@@ -19,7 +19,7 @@ beforeAll(async () => {
     server: { host: '127.0.0.1', port: 0 },
   });
   await server.listen();
-  url = `${server.resolvedUrls!.local[0]}gallery.html`;
+  url = `${server.resolvedUrls!.local[0]}e2e/gallery/gallery.html`;
   browser = await chromium.launch({ executablePath: findChromium() });
 }, 120_000);
 

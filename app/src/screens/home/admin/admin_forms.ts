@@ -1,0 +1,92 @@
+import { Aircraft } from '../../../core/classes/aircraft';
+import type { AircraftTypes } from '../../../core/classes/aircraft_types';
+import type { Airport } from '../../../core/classes/airport';
+import { User } from '../../../core/classes/user';
+import type { UserGroup } from '../../../core/constants/enums';
+import { Validator } from '../../../core/util/validator';
+
+export interface NewUserForm {
+  username: string;
+  name: string;
+  password: string;
+  userGroup: UserGroup | undefined;
+  email: string;
+  mobile: string;
+}
+
+/** The first problem of a new-user form, in the order the user reads the form; undefined when fine. */
+export function newUserProblem(form: NewUserForm): string | undefined {
+  if (form.username === '') return 'Please enter username!';
+  if (form.username.length < 4) return 'Username must contain at least 4 characters!';
+  if (form.name === '') return 'Please enter full name!';
+  if (form.password === '') return 'Please enter password!';
+  if (form.userGroup === undefined) return 'Please choose user group!';
+  if (form.email === '') return 'Please enter email!';
+  const email = Validator.emailValidator(form.email);
+  if (email) return email;
+  if (form.mobile === '') return 'Please enter mobile!';
+  return Validator.phoneValidator(form.mobile);
+}
+
+/** An edited user has no empty checks of its own: an empty contact fails its pattern. */
+export function editedUserProblem(user: User): string | undefined {
+  if (user.name === '') return 'Please enter full name!';
+  return Validator.emailValidator(user.email ?? '') ?? Validator.phoneValidator(user.mobile ?? '');
+}
+
+export function aircraftProblem(aircraft: {
+  typeCode: string;
+  airline?: string;
+  registration: string;
+}): string | undefined {
+  if (aircraft.typeCode === '') return 'Please enter IATA code!';
+  if (aircraft.airline === '') return 'Please enter airline!';
+  if (aircraft.registration === '') return 'Please enter registration!';
+  return undefined;
+}
+
+export interface EditUserFields {
+  name: string;
+  userGroup: UserGroup | undefined;
+  airport: Airport | undefined;
+  email: string;
+  mobile: string;
+}
+
+/**
+ * The copy the edit dialog hands back. A user whose station is not among the loaded airports keeps it:
+ * an empty drop-down must not quietly widen the user's access to every station.
+ */
+export function editedUser(listed: User, fields: EditUserFields): User {
+  return new User(
+    listed.token,
+    listed.id,
+    listed.username,
+    fields.userGroup ?? listed.userGroup,
+    fields.mobile,
+    fields.email,
+    undefined,
+    undefined,
+    fields.name,
+    fields.airport?.iataCode ?? listed.airportCode,
+    undefined,
+    undefined,
+    undefined,
+  );
+}
+
+/** The display names of the aircraft types that contain `text`, case aside, in list order. */
+export function typeSuggestions(types: readonly AircraftTypes[], text: string): string[] {
+  const needle = text.toLowerCase();
+  return types.map((t) => t.showName).filter((name) => name.toLowerCase().includes(needle));
+}
+
+/** The IATA code of the first aircraft type shown as `showName`. */
+export function typeCodeOf(types: readonly AircraftTypes[], showName: string): string | undefined {
+  return types.find((t) => t.showName === showName)?.iataCode;
+}
+
+/** The edit form's record: the listed aircraft's id and disabled flag with the typed texts. */
+export function editedAircraft(listed: Aircraft, typeCode: string, registration: string): Aircraft {
+  return new Aircraft(listed.id, typeCode, listed.airline, registration, listed.isDisabled);
+}
