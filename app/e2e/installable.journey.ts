@@ -76,6 +76,13 @@ describe('installable web app on a phone', () => {
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(
       ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'].sort(),
     );
+    // * Chromium reads the manifest without errors and finds nothing that keeps the app from being
+    //   installed (a test browser is always a private window, which Chromium reports on its own)
+    await waitForLoginScreen(page);
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
     // * Every icon, and the favicon, is a PNG of the size it claims
     const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
     const icons = [...manifest.icons.map((i) => [i.src, i.sizes] as const), [favicon!, '48x48'] as const];
