@@ -1,32 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { choose, menuEntry, snack, userPanel } from './support/admin';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, openMenu, settled, signInToHome } from './support/home';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { executionOf } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(size: typeof PHONE): Promise<Page> {
-  const opened = await openApp(size);
-  context = opened.context;
+  const opened = await journey.open(size);
   return opened.page;
 }
 

@@ -1,30 +1,16 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { PHONE, screenshot } from './support/browser';
 import { serviceCount, signInToHome } from './support/home';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 // A station with thousands of services: the lists draw only the rows near what is showing.
 const BUSY_SERVICES = 2000;
 /** Rows a list may hold in the page at once, whatever its length. */
 const MOUNTED_LIMIT = 60;
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer({ VORQ_SEED_BUSY_SERVICES: String(BUSY_SERVICES) });
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney({ VORQ_SEED_BUSY_SERVICES: String(BUSY_SERVICES) });
 
 const rows = (page: Page, list: string) => page.getByTestId(list).locator('.vq-panel');
 const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
@@ -42,8 +28,7 @@ const shownRows = (list: Locator) =>
   });
 
 it('a busy station: few rows in the page, every one reachable, open panels and places kept', async () => {
-  const opened = await openApp(PHONE);
-  context = opened.context;
+  const opened = await journey.open(PHONE);
   const { page } = opened;
   // # The GOP user signs in and sees the ongoing orders of every station
   const ongoing = serviceCount(await signInToHome(page, 'admin'));
@@ -86,6 +71,7 @@ it('a busy station: few rows in the page, every one reachable, open panels and p
   await header.waitFor({ state: 'visible' });
   expect(await scrollTop(list)).toBe(place);
   expect(await panel.getAttribute('data-open')).toBe('true');
+  await expectUsable(page, 'busy-station-open-panel');
   await screenshot(page, 'busy-station-open-panel');
 
   // # Closing it takes its body out of the page once it has slid shut

@@ -2,30 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import ExcelJS from 'exceljs';
-import type { BrowserContext, Download, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { RESULTS_DIR } from './support/env';
 import { nextReply, serviceCount, settled, signInToHome } from './support/home';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 const STATUS_NAMES: Record<number, string> = {
   0: 'waiting',
@@ -58,8 +43,7 @@ describe.each([
   ['tablet', TABLET],
 ] as const)('report export on a %s', (sizeName, size) => {
   it('a GOP user exports the loaded history as PDF and as XLSX; the chooser then reads "Export As"', async () => {
-    const opened = await openApp(size);
-    context = opened.context;
+    const opened = await journey.open(size);
     const page = opened.page;
     await signInToHome(page, 'admin');
     // # The history tab, after a reload so its reply can be read

@@ -1,31 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { openMenu, settled, signInToHome } from './support/home';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(size: typeof PHONE): Promise<Page> {
-  const opened = await openApp(size);
-  context = opened.context;
+  const opened = await journey.open(size);
   return opened.page;
 }
 
@@ -68,7 +52,7 @@ describe.each([
     const page = await open(size);
     await signInToHome(page, 'control');
     // # Go offline and choose "Logout" in the side menu
-    await context!.setOffline(true);
+    await page.context().setOffline(true);
     await openMenu(page);
     await page.getByTestId('menu-logout').click();
     // * The connection failure card; the user stays on home

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import {
   countCommands,
   entries,
@@ -10,26 +10,11 @@ import {
   signInToHome,
   waitForListsLoaded,
 } from './support/home';
+import { useJourney } from './support/journey';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 /**
  * Opens the panels of the ongoing list one by one and answers the text of each body, read as it opens
@@ -52,8 +37,7 @@ describe.each([
   ['tablet', TABLET],
 ] as const)('offline lists on a %s', (sizeName, size) => {
   it('sync offline reloads from the cache with the same details; back online it asks the server', async () => {
-    const opened = await openApp(size);
-    context = opened.context;
+    const opened = await journey.open(size);
     const page = opened.page;
     const count = serviceCount(await signInToHome(page, 'control'));
     const online = await openBodies(page, count);
@@ -64,7 +48,7 @@ describe.each([
 
     // # Go offline and press sync
     const posts = countCommands(page, 'GetOngoingOrders');
-    await context.setOffline(true);
+    await opened.context.setOffline(true);
     await page.getByTestId('sync-button').click();
     await waitForListsLoaded(page);
     // * Fresh entries (all closed) from the cache, nothing sent, no failure card
@@ -80,7 +64,7 @@ describe.each([
     await screenshot(page, `home-offline-${sizeName}`);
 
     // # Back online, sync again
-    await context.setOffline(false);
+    await opened.context.setOffline(false);
     const reply = nextReply(page, 'GetOngoingOrders');
     await page.getByTestId('sync-button').click();
     // * The server answers
@@ -93,9 +77,7 @@ describe.each([
   });
 
   it('while the first download runs the list shows it is loading, not that it is empty', async () => {
-    const opened = await openApp(size);
-    context = opened.context;
-    const page = opened.page;
+    const { page } = await journey.open(size);
     // # Hold the first ongoing-orders reply
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

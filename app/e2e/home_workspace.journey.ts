@@ -1,30 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { entries, nextReply, openMenu, serviceCount, settled, signInToHome } from './support/home';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(size: typeof PHONE): Promise<Page> {
-  const opened = await openApp(size);
-  context = opened.context;
+  const opened = await journey.open(size);
   return opened.page;
 }
 

@@ -1,34 +1,24 @@
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PHONE, screenshot } from './support/browser';
 import { DIST_DIR } from './support/env';
 import { signInToHome } from './support/home';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
 import { expectUsable } from './support/usable';
 
 // The server serves a copy of the build, so a test can deploy a "new version" without touching the
 // build the other journeys use.
 const deployed = mkdtempSync(path.join(tmpdir(), 'vorq-installable-'));
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
+const journey = useJourney(async () => {
   cpSync(DIST_DIR, deployed, { recursive: true });
-  server = await startServer({ VORQ_CLIENT_DIST: deployed });
+  return { VORQ_CLIENT_DIST: deployed };
 });
 
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
+afterAll(() => {
   rmSync(deployed, { recursive: true, force: true });
 });
 
@@ -52,12 +42,11 @@ const cachedUrls = (page: Page): Promise<string[]> =>
 
 describe('installable web app on a phone', () => {
   it('serves its manifest and icons', async () => {
-    const opened = await openApp(PHONE);
-    context = opened.context;
+    const opened = await journey.open(PHONE);
     const page = opened.page;
     // * index.html links the manifest, which names the app and its icons
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifestUrl = new URL(href!, server.url).href;
+    const manifestUrl = new URL(href!, journey.server.url).href;
     const manifest = (await (await fetch(manifestUrl)).json()) as {
       name: string;
       short_name: string;
@@ -71,15 +60,15 @@ describe('installable web app on a phone', () => {
     expect(manifest).toMatchObject({ name: 'VORQ', short_name: 'VORQ', display: 'standalone' });
     expect(manifest.theme_color).toBe('#133159');
     expect(manifest.background_color).toBe('#ffffff');
-    expect(new URL(manifest.start_url, manifestUrl).href).toBe(server.url);
-    expect(new URL(manifest.scope, manifestUrl).href).toBe(server.url);
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(journey.server.url);
+    expect(new URL(manifest.scope, manifestUrl).href).toBe(journey.server.url);
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(
       ['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable'].sort(),
     );
     // * Chromium reads the manifest without errors and finds nothing that keeps the app from being
     //   installed (a test browser is always a private window, which Chromium reports on its own)
     await waitForLoginScreen(page);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
@@ -96,8 +85,7 @@ describe('installable web app on a phone', () => {
   });
 
   it('opens its own login screen when reloaded offline, and says the connection is missing', async () => {
-    const opened = await openApp(PHONE);
-    context = opened.context;
+    const opened = await journey.open(PHONE);
     const page = opened.page;
     await waitForLoginScreen(page);
     // # Sign in while the service worker installs
@@ -109,7 +97,7 @@ describe('installable web app on a phone', () => {
     expect(cached.filter((u) => /\/(Connector|ip|push|dev)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
 
     // # Go offline and reload
-    await context.setOffline(true);
+    await opened.context.setOffline(true);
     await page.reload();
     // * The app itself: its splash, then its login screen
     await page.getByTestId('splash-spinner').or(page.getByTestId('login-button')).first().waitFor();
@@ -128,8 +116,7 @@ describe('installable web app on a phone', () => {
   });
 
   it('offers "A new version is available" after a deployment, and reload switches to it', async () => {
-    const opened = await openApp(PHONE);
-    context = opened.context;
+    const opened = await journey.open(PHONE);
     const page = opened.page;
     await waitForLoginScreen(page);
     await serviceWorkerReady(page);
@@ -173,11 +160,10 @@ describe('installable web app on a phone', () => {
 
   it('keeps the screens inside the safe area of a phone with a notch and a gesture bar', async () => {
     const inset = { top: 32, bottom: 24, left: 0, right: 0 };
-    const opened = await openApp(PHONE, async (p) => {
+    const opened = await journey.open(PHONE, async (p) => {
       const cdp = await p.context().newCDPSession(p);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
     });
-    context = opened.context;
     const page = opened.page;
     const shown = () => page.locator('.vq-route:not([hidden])').boundingBox();
     const insideBars = { y: inset.top, height: PHONE.height - inset.top - inset.bottom };

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
 import {
   applyPicker,
@@ -11,29 +11,13 @@ import {
   nextYear,
   panel,
 } from './support/orders';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function openAsAdmin(size: typeof PHONE): Promise<Page> {
-  const opened = await openApp(size);
-  context = opened.context;
+  const opened = await journey.open(size);
   await signInToHome(opened.page, 'admin');
   await opened.page.getByTestId('tab-0').click();
   await opened.page.getByTestId('new-order').waitFor({ state: 'visible' });
@@ -57,6 +41,8 @@ describe.each([
     expect(await page.getByTestId('date-time-picker').innerText()).toContain(
       'Please choose service start time.',
     );
+    await settled(page);
+    await expectUsable(page, `date-time-picker-${sizeName}`);
     await applyPicker(page);
     expect(await page.getByTestId('date-time-picker').innerText()).toContain(
       'Please choose service finish time.',
@@ -190,8 +176,7 @@ describe('the checks of the new-order form', () => {
   });
 
   it('a GHP user is offered the catalogue without "Other"', async () => {
-    const opened = await openApp(PHONE);
-    context = opened.context;
+    const opened = await journey.open(PHONE);
     const page = opened.page;
     await signInToHome(page, 'handler');
     await page.getByTestId('tab-0').click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
 import { nextReply, settled, signInToHome } from './support/home';
 import {
   answerCard,
@@ -11,28 +11,13 @@ import {
   panel,
   sendOrder,
 } from './support/orders';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 
-let server: RunningServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function signedIn(user: string, size = PHONE): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await openApp(size);
-  contexts.push(opened.context);
+  const opened = await journey.open(size);
   await signInToHome(opened.page, user);
   return opened;
 }
@@ -131,6 +116,7 @@ describe('the status workflow', () => {
     // # Close again: the finish is recorded, so only the confirmation with both times
     await changeStatus(page, cleaning, 'closed');
     const question = await page.getByTestId('question-card').innerText();
+    await expectUsable(page, 'workflow-question-phone');
     expect(question).toMatch(
       /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
     );

@@ -1,39 +1,24 @@
-import type { BrowserContext, Page, Request as PwRequest } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page, Request as PwRequest } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { clientDigest } from '../../server/src/passwords';
 import { readSettings } from '../../server/src/settings';
-import { closeBrowser, openApp, PHONE, screenshot } from './support/browser';
+import { PHONE, screenshot } from './support/browser';
 import { entries, nextReply, serviceCount, signInToHome } from './support/home';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, executionOf } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 type Reply = { ResultCode: number; ResultText: string; Body: unknown };
 
-/** One command straight to the server, as another user's device would send it. */
+/** One command straight to the journey.server, as another user's device would send it. */
 async function command(execution: string, request: Record<string, unknown>, token?: string): Promise<Reply> {
   const body =
     token === undefined
       ? { Execution: execution, Request: request }
       : { Token: token, Execution: execution, Request: request };
-  const res = await fetch(`${server.url}Connector`, {
+  const res = await fetch(`${journey.server.url}Connector`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ Body: body }),
@@ -74,7 +59,7 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   let streamUrl: Promise<string> | undefined;
   // What the page asked for, in order: the login reply and the opening of the stream.
   const order: string[] = [];
-  const opened = await openApp(PHONE, async (page: Page) => {
+  const opened = await journey.open(PHONE, async (page: Page) => {
     await page.context().grantPermissions(['notifications']);
     // The stream is open once its headers have arrived.
     streamUrl = page.waitForResponse((r) => r.url().includes('/push/')).then((r) => r.url());
@@ -85,7 +70,6 @@ it('a GHP user at its station sees the card of a new order there and gets the re
       if (executionOf(r.request()) === 'Security.Login') order.push('login');
     });
   });
-  context = opened.context;
   const { page } = opened;
   // # The handler of IST signs in; the login carries the token the stream was opened for
   const loginSent = page.waitForRequest((r) => executionOf(r) === 'Security.Login');

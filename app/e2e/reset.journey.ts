@@ -1,32 +1,16 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import { settled } from './support/home';
 import { lastSent, nextRequestOf, sentCount, snackText } from './support/outbox';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(): Promise<Page> {
-  const opened = await openApp();
-  context = opened.context;
+  const opened = await journey.open();
   return opened.page;
 }
 
@@ -63,7 +47,7 @@ describe('password reset', () => {
     // # Ask for a reference for a user name the server does not know
     const unknownAnswer = await requestReference(page, 'nobody', 'nobody@vorq.example');
     // * Nothing is sent, but the answer gives nothing away
-    expect(await sentCount(server)).toBe(0);
+    expect(await sentCount(journey.server)).toBe(0);
     // # Close the second dialog
     await page.getByTestId('reset-confirm-cancel').click();
     await page.getByTestId('reset-confirm').waitFor({ state: 'detached' });
@@ -77,7 +61,7 @@ describe('password reset', () => {
     await screenshot(page, 'reset-confirm-dialog');
 
     // # Enter the reference from the outbox
-    const { secret } = await lastSent(server, 'reset reference', 'control');
+    const { secret } = await lastSent(journey.server, 'reset reference', 'control');
     await page.getByTestId('reset-confirm-reference').fill(secret);
     await page.getByTestId('reset-confirm-main').click();
     // * The new-password dialog

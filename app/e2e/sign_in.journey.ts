@@ -1,31 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import { nextRequestOf } from './support/outbox';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const opened = await openApp(undefined, prepare);
-  context = opened.context;
+  const opened = await journey.open(undefined, prepare);
   return opened.page;
 }
 
@@ -95,7 +79,7 @@ describe('sign in', () => {
     const page = await open();
     await waitForLoginScreen(page);
     // # Go offline and log in
-    await context!.setOffline(true);
+    await page.context().setOffline(true);
     await signIn(page, 'admin', DEMO_PASSWORD);
     // * The connection failure card
     const card = page.getByTestId('failure-card');

@@ -1,32 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import { openMenu, signInToHome } from './support/home';
 import { lastSent, nextRequestOf, snackText, visibleRoute } from './support/outbox';
+import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
 
-let server: RunningServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const journey = useJourney();
 
 async function open(): Promise<Page> {
-  const opened = await openApp();
-  context = opened.context;
+  const opened = await journey.open();
   return opened.page;
 }
 
@@ -53,7 +37,7 @@ describe('contact verification', () => {
     await screenshot(page, 'verification-code-screen');
 
     // # Enter a wrong code; letters typed in are dropped
-    const sent = await lastSent(server, 'verification code', 'newbie');
+    const sent = await lastSent(journey.server, 'verification code', 'newbie');
     const wrong = sent.secret === '000000' ? '111111' : '000000';
     await code.fill(`${wrong}ab`);
     const check = nextRequestOf(page, 'Security.CheckVerificationCode');
@@ -116,7 +100,7 @@ describe('contact verification', () => {
     await send.click();
     // * A code goes to the new address and the code screen opens empty
     await waitForRoute(page, '/verificationScreen');
-    const sent = await lastSent(server, 'verification code', 'control');
+    const sent = await lastSent(journey.server, 'verification code', 'control');
     expect(sent.to).toBe('cem@vorq.example');
     const code = page.getByTestId('verification-code');
     expect(await code.inputValue()).toBe('');

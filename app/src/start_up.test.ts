@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NavigationService } from './core/navigation/navigation_service';
 import { LazyRouteController } from './core/navigation/lazy_page';
@@ -20,28 +18,24 @@ import { LoginState } from './screens/login/login_state';
 import { SplashController } from './screens/splash/splash_controller';
 import { VerificationController } from './screens/verification/verification_controller';
 import { startApp } from './start_up';
+import { startLocalServer, type LocalServer } from './test_support/local_server';
 
 // Every address the start-up reaches is this test's own server.
-let server: Server;
+let server: LocalServer;
 let config: Settings;
 let executions: string[];
 let connectorReply: unknown;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, body, res) => {
     if (req.url === '/ip') {
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end('203.0.113.7');
       return;
     }
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      executions.push((JSON.parse(raw) as { Body: { Execution: string } }).Body.Execution);
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(connectorReply));
-    });
+    executions.push((JSON.parse(body) as { Body: { Execution: string } }).Body.Execution);
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(connectorReply));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const base = server.base;
   config = readSettings({
     VITE_SERVER_BASE_URL: base,
     VITE_PUBLIC_IP_URL: `${base}ip`,
@@ -53,8 +47,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const platform = (

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readBodyList, readResponse } from '../data/remote_call';
+import { readBodyList, readResponse } from '../../test_support/reply_readers';
 import { DateTime, DateTimeUtil } from '../util/date_time_utility';
 import { JsonDecimal } from '../util/exact_json';
 import { Aircraft } from './aircraft';

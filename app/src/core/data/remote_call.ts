@@ -1,8 +1,6 @@
-import { type JsonMap, readList } from '../classes/json_reader';
 import { ParseException, ServerException } from '../error/exception';
 import { commandChannel } from '../interfaces/command_channel';
 import type { Request } from '../interfaces/request';
-import { Response } from '../interfaces/response';
 
 export const DEFAULT_TIME_OUT_MS = 30000;
 
@@ -29,12 +27,4 @@ export async function remoteCall<T>(
   } catch (error) {
     throw new ParseException(String(error), error instanceof Error ? error.stack : undefined);
   }
-}
-
-/** Reads the reply envelope alone, for commands that only report success. */
-export const readResponse = (data: unknown): Response => Response.fromJson(data);
-
-/** Reads a reply whose "Body" is an array of records; one bad element fails the whole reply. */
-export function readBodyList<T>(fromJson: (json: JsonMap) => T): (data: unknown) => T[] {
-  return (data) => readList(Response.fromJson(data).body, fromJson, '"Body"');
 }

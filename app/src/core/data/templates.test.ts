@@ -10,7 +10,8 @@ import type { Response } from '../interfaces/response';
 import type { NetworkInfoInterface } from '../platform/network_info';
 import type { Either } from '../util/either';
 import { logger } from '../util/logger';
-import { readBodyList, readResponse, remoteCall } from './remote_call';
+import { readBodyList, readResponse } from '../../test_support/reply_readers';
+import { remoteCall } from './remote_call';
 import { cachedRead, serverOnly } from './repository_calls';
 
 // One example command written the way every later command is: records, one line per layer.

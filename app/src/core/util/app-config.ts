@@ -17,8 +17,4 @@ export class AppConfig {
     if (!AppConfig._instance) throw new Error('AppConfig must be created before the app is drawn');
     return AppConfig._instance;
   }
-
-  static get exists(): boolean {
-    return AppConfig._instance !== undefined;
-  }
 }

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPrefService } from '../../core/database/shared_pref';
@@ -19,6 +17,7 @@ import { NetworkOption } from '../../network_manager/network_option';
 import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
+import { startLocalServer, type LocalServer } from '../../test_support/local_server';
 import { recordingDialogs } from '../../test_support/recording_dialogs';
 import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginController } from './login_controller';
@@ -37,7 +36,7 @@ const user = (extra: Record<string, unknown> = {}) => ({
 });
 const accepted = (body: unknown[]) => ({ ResultCode: 1, ResultText: 'Welcome', Body: body });
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let posts: { Body: { Execution: string; Request: Record<string, unknown> } }[];
 let reply: unknown;
@@ -45,7 +44,7 @@ let answerIp: () => void;
 let ipAnswered: Promise<void>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, body, res) => {
     if (req.url === '/ip') {
       void ipAnswered.then(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(ADDRESS));
       return;
@@ -54,22 +53,16 @@ beforeAll(async () => {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not here');
       return;
     }
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      posts.push(JSON.parse(raw));
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
-    });
+    posts.push(JSON.parse(body));
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
   logger.setSink(() => {});
 });
 
 afterAll(async () => {
   answerIp();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 let store: MemoryKeyValueStore;

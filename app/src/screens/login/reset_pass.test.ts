@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPrefService } from '../../core/database/shared_pref';
@@ -19,6 +17,7 @@ import { NetworkOption } from '../../network_manager/network_option';
 import type { ActionMessageCardProps } from '../../shared_ui/action_message_card_widget';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
+import { startLocalServer, type LocalServer } from '../../test_support/local_server';
 import { recordingDialogs, type Recording } from '../../test_support/recording_dialogs';
 import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginController } from './login_controller';
@@ -29,37 +28,31 @@ interface Post {
   Body: { Token?: string | null; Execution: string; Request: Record<string, unknown> };
 }
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let posts: Post[];
 let replies: Record<string, unknown>;
 let hold: Promise<void>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, body, res) => {
     if (req.method === 'GET') {
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end('203.0.113.7');
       return;
     }
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      const post = JSON.parse(raw) as Post;
-      posts.push(post);
-      const answer = replies[post.Body.Execution];
-      void hold.then(() =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer)),
-      );
-    });
+    const post = JSON.parse(body) as Post;
+    posts.push(post);
+    const answer = replies[post.Body.Execution];
+    void hold.then(() =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer)),
+    );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
   logger.setSink(() => {});
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const SENT = 'If the user name and e-mail belong to an account, a reset reference has been sent.';

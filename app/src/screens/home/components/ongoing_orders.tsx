@@ -22,7 +22,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         <div className="vq-ongoing-main">
           <div className="vq-status-line">
             <StatusName status={service.status} />
-            {workflow && showsReminder(group, service.status) && (
+            {showsReminder(group, service.status) && (
               <button
                 type="button"
                 className="vq-bell vq-target"
@@ -48,29 +48,27 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
             <span data-testid="time-span">{timeSpan(service)}</span>
           </div>
         </div>
-        {workflow && (
-          <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
-            {service.updateLoading ? (
-              <IonButton size="small" disabled className="vq-status-button" data-testid="status-busy">
-                <IonSpinner name="dots" />
+        <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
+          {service.updateLoading ? (
+            <IonButton size="small" disabled className="vq-status-button" data-testid="status-busy">
+              <IonSpinner name="dots" />
+            </IonButton>
+          ) : (
+            controller.getUserUpdateActions(service.status).map((target) => (
+              <IonButton
+                key={target.name}
+                size="small"
+                className="vq-status-button"
+                style={{ ['--background' as string]: target.cssColor }}
+                data-testid={`status-${target.name}`}
+                onClick={() => void workflow.updateServiceStatus(service, target)}
+              >
+                <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
+                {target.label}
               </IonButton>
-            ) : (
-              controller.getUserUpdateActions(service.status).map((target) => (
-                <IonButton
-                  key={target.name}
-                  size="small"
-                  className="vq-status-button"
-                  style={{ ['--background' as string]: target.cssColor }}
-                  data-testid={`status-${target.name}`}
-                  onClick={() => void workflow.updateServiceStatus(service, target)}
-                >
-                  <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
-                  {target.label}
-                </IonButton>
-              ))
-            )}
-          </div>
-        )}
+            ))
+          )}
+        </div>
       </div>
     );
   };
@@ -79,10 +77,10 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
     <button
       type="button"
       className="vq-time-button"
-      disabled={!workflow || !actualTimesEditable(group, service.status)}
+      disabled={!actualTimesEditable(group, service.status)}
       aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
       data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
-      onClick={() => void workflow?.pickSingleDateTime(service, isStart)}
+      onClick={() => void workflow.pickSingleDateTime(service, isStart)}
     >
       {time?.formatYMDHM ?? '-'}
     </button>
