@@ -55,6 +55,19 @@ describe('NavigationService', () => {
     expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
   });
 
+  it('closes an entry by its own key only: a closed key closes nothing in its place', async () => {
+    const nav = new NavigationService();
+    const first = nav.openTracked<string>('first');
+    nav.goBack();
+    await expect(first.result).resolves.toBeUndefined();
+    const second = nav.openTracked<string>((key) => `second #${key}`);
+    nav.close(first.key, 'late');
+    expect(nav.isOpen(second.key)).toBe(true);
+    expect(nav.entries.at(-1)?.content).toBe(`second #${second.key}`);
+    nav.close(second.key, 'done');
+    await expect(second.result).resolves.toBe('done');
+  });
+
   it('shows one snack bar at a time', () => {
     const nav = new NavigationService();
     nav.snackBar('first');

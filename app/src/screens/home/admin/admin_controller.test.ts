@@ -125,6 +125,16 @@ function pressRetry(): void {
 const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog');
 const sheets = () => nav.entries.filter((e) => e.kind === 'bottomSheet');
 
+const newUser: NewUserFields = {
+  airportCode: undefined,
+  email: 'n@vorq.example',
+  name: 'Nora',
+  userGroup: UserGroup.ghp,
+  mobile: '05551234567',
+  password: 'Start!2025',
+  username: 'nora',
+};
+
 describe('form checks, first failing one wins', () => {
   const valid: NewUserForm = {
     username: 'nora',
@@ -302,18 +312,9 @@ describe('users', () => {
   });
 
   it('a failed add retried sends the same digest; the dialog stays until it succeeds', async () => {
-    const form: NewUserFields = {
-      airportCode: undefined,
-      email: 'n@vorq.example',
-      name: 'Nora',
-      userGroup: UserGroup.ghp,
-      mobile: '05551234567',
-      password: 'Start!2025',
-      username: 'nora',
-    };
     admin.entries.addUser();
-    void asked.answer('askNewUser', form);
-    void asked.answer('askNewUser', form);
+    void asked.answer('askNewUser', newUser);
+    void asked.answer('askNewUser', newUser);
     expect(repo.calls('addUser')).toHaveLength(1);
     repo.calls('addUser')[0].answer(refused);
     await settle();
@@ -327,6 +328,24 @@ describe('users', () => {
     repo.calls('addUser')[1].answer(ok());
     await settle();
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('a late success closes only the dialog that sent it', () => {
+  it.each([
+    ['askNewUser', () => admin.entries.addUser(), 'addUser', [{ ...newUser }]],
+    ['askNewAircraft', () => admin.entries.addAircraft(), 'addAircraft', ['VQ', '320', 'TC-X']],
+    ['askNewAirport', () => admin.entries.addAirport(), 'addAirport', ['Esenboga', 'Ankara', 'ESB', 'TR']],
+  ] as const)('%s: closed and reopened while the command runs', async (asking, openIt, op, args) => {
+    openIt();
+    void asked.answer(asking, ...args);
+    nav.goBack();
+    openIt();
+    const reopened = asked.last(asking).key;
+    repo.calls(op)[0].answer(ok());
+    await settle();
+    expect(nav.isOpen(reopened)).toBe(true);
+    expect(dialogs()).toHaveLength(1);
   });
 });
 
