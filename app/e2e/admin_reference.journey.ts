@@ -4,6 +4,7 @@ import { aircraftRow, menuEntry, snack } from './support/admin';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { executionOf } from './support/sign_in';
 
 const journey = useJourney();
@@ -36,6 +37,7 @@ describe('reference data administration', () => {
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name.toLowerCase()).toContain('32');
     await settled(page);
+    await expectUsable(page, 'admin-add-aircraft-phone');
     await screenshot(page, 'admin-add-aircraft-phone');
     await suggestions.first().click();
     const code = await page.getByTestId('add-aircraft-type').inputValue();
@@ -57,6 +59,7 @@ describe('reference data administration', () => {
     await aircraftRow(page, 'TC-VQZ').waitFor();
     expect(await aircraftRow(page, 'TC-VQK').getByText('disabled').count()).toBe(1);
     await settled(page);
+    await expectUsable(page, 'admin-aircraft-list-phone');
     await screenshot(page, 'admin-aircraft-list-phone');
     // # Edit: a new registration; the airline cannot be changed
     await aircraftRow(page, 'TC-VQZ').getByRole('button', { name: 'Edit' }).click();
@@ -92,6 +95,7 @@ describe('reference data administration', () => {
     expect(await page.getByTestId('add-airport-country').inputValue()).toBe('TR');
     expect(await page.getByTestId('add-airport-country-counter').innerText()).toBe('2/2');
     await settled(page);
+    await expectUsable(page, 'admin-add-airport-tablet');
     await screenshot(page, 'admin-add-airport-tablet');
     const sent = await requestOf(page, 'AddAirport', () => page.getByTestId('add-airport-apply').click());
     expect(sent).toEqual({ IATACode: 'ESB', AirportName: 'Esenboga', CityName: 'Ankara', CountryCode: 'TR' });
@@ -111,6 +115,7 @@ describe('reference data administration', () => {
     const dialog = page.getByTestId('services');
     await dialog.getByText('Services', { exact: true }).waitFor();
     await settled(page);
+    await expectUsable(page, 'admin-services-phone');
     await screenshot(page, 'admin-services-phone');
     // # "Add Service", type, "Go Back", "Add Service" again: the name is still there
     await page.getByTestId('services-add').click();
@@ -120,6 +125,7 @@ describe('reference data administration', () => {
     await page.getByTestId('services-add').click();
     expect(await page.getByTestId('services-name').inputValue()).toBe('Water Refill');
     await settled(page);
+    await expectUsable(page, 'admin-add-service-phone');
     await screenshot(page, 'admin-add-service-phone');
     const sent = await requestOf(page, 'AddDefinedService', () => page.getByTestId('services-add').click());
     expect(sent).toEqual({ Text: 'Water Refill' });

@@ -4,6 +4,7 @@ import { choose, menuEntry, snack, userPanel } from './support/admin';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { executionOf } from './support/sign_in';
 
 const journey = useJourney();
@@ -41,6 +42,7 @@ describe('user administration', () => {
     await page.getByTestId('add-user-mobile').fill('0555x1234567');
     expect(await page.getByTestId('add-user-mobile').inputValue()).toBe('05551234567');
     await settled(page);
+    await expectUsable(page, 'admin-add-user-phone');
     await screenshot(page, 'admin-add-user-phone');
     expect(posts()).toBe(0);
     // # Apply
@@ -97,6 +99,7 @@ describe('user administration', () => {
     await handler.locator('.vq-panel-header').click();
     await handler.getByText('full name:').waitFor({ state: 'visible' });
     await settled(page);
+    await expectUsable(page, 'admin-user-list-tablet');
     await screenshot(page, 'admin-user-list-tablet');
     // # Edit the handler: a new name, the station kept
     await handler.getByRole('button', { name: 'Edit' }).click();
@@ -106,6 +109,7 @@ describe('user administration', () => {
     );
     await page.getByTestId('edit-user-name').fill('Hana Handler');
     await settled(page);
+    await expectUsable(page, 'admin-edit-user-tablet');
     await screenshot(page, 'admin-edit-user-tablet');
     const edit = page.waitForRequest((r) => executionOf(r) === 'Security.EditUser');
     const fresh = page.waitForResponse((r) => executionOf(r.request()) === 'Security.GetUsers');

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { PHONE, screenshot } from './support/browser';
 import { serviceCount, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 // A station with thousands of services: the lists draw only the rows near what is showing.
 const BUSY_SERVICES = 2000;
@@ -70,6 +71,7 @@ it('a busy station: few rows in the page, every one reachable, open panels and p
   await header.waitFor({ state: 'visible' });
   expect(await scrollTop(list)).toBe(place);
   expect(await panel.getAttribute('data-open')).toBe('true');
+  await expectUsable(page, 'busy-station-open-panel');
   await screenshot(page, 'busy-station-open-panel');
 
   // # Closing it takes its body out of the page once it has slid shut

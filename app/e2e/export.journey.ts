@@ -8,6 +8,7 @@ import { PHONE, screenshot, TABLET } from './support/browser';
 import { RESULTS_DIR } from './support/env';
 import { nextReply, serviceCount, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -59,6 +60,7 @@ describe.each([
     await chooser.click();
     await page.getByTestId('export-chooser-menu').waitFor();
     await settled(page);
+    await expectUsable(page, `export-chooser-${sizeName}`);
     await screenshot(page, `export-chooser-${sizeName}`);
     expect(await page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts()).toEqual([
       'PDF',

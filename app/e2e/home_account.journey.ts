@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { DEMO_PASSWORD } from './support/sign_in';
 
 const journey = useJourney();
@@ -31,6 +32,7 @@ describe.each([
     await page.getByTestId('change-pass-new').fill('Fresh!2025');
     expect(await page.getByTestId('change-pass-new').getAttribute('type')).toBe('password');
     await settled(page);
+    await expectUsable(page, `home-change-pass-${sizeName}`);
     await screenshot(page, `home-change-pass-${sizeName}`);
     await page.getByTestId('change-pass-apply').click();
     // * The green confirmation, the dialog closed, still home
@@ -60,6 +62,7 @@ describe.each([
     expect(text).toContain('ConnectionFailure Code: -300');
     expect(text).toContain('Please check your connection to the internet!');
     await settled(page);
+    await expectUsable(page, `home-logout-offline-${sizeName}`);
     await screenshot(page, `home-logout-offline-${sizeName}`);
     await card.getByText('Cancel').click();
     await card.waitFor({ state: 'detached' });

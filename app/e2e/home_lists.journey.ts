@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
 import { useJourney } from './support/journey';
+import { expectFocusKeptIn, expectFocusOn, expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -38,9 +39,14 @@ describe.each([
     await page.getByTestId('to-date').click();
     await page.getByTestId('calendar-pop-up').waitFor();
     await settled(page);
+    // * The calendar takes the focus and keeps it
+    await expectFocusKeptIn(page, page.getByTestId('overlay-dialog'));
+    await expectUsable(page, `home-calendar-${sizeName}`);
     await screenshot(page, `home-calendar-${sizeName}`);
     await page.getByTestId('calendar-pop-up-cancel').click();
     await page.getByTestId('calendar-pop-up').waitFor({ state: 'detached' });
+    // * Closed, it hands the focus back to the date that opened it
+    await expectFocusOn(page, 'to-date');
     // * Nothing changed, nothing sent
     expect(await page.getByTestId('to-date').innerText()).toBe(to);
     expect([ongoing(), history()]).toEqual([2, 2]);
@@ -66,6 +72,7 @@ describe.each([
     await page.getByTestId('filter-statuses-Delay').check();
     await page.getByTestId('filter-stations-IST').check();
     await settled(page);
+    await expectUsable(page, `home-filter-dialog-${sizeName}`);
     await screenshot(page, `home-filter-dialog-${sizeName}`);
     await page.getByTestId('filter-dialog-apply').click();
     await page.getByTestId('filter-dialog').waitFor({ state: 'detached' });
@@ -73,6 +80,7 @@ describe.each([
     expect(await page.getByTestId('filter-count').innerText()).toBe('(3)');
     expect(new Set(await stations(page))).toEqual(new Set(['IST']));
     for (const status of await statuses(page)) expect(['waiting', 'delayed']).toContain(status);
+    await expectUsable(page, `home-filtered-${sizeName}`);
     await screenshot(page, `home-filtered-${sizeName}`);
     // # Type again, then the clear button
     await page.getByTestId('home-search').fill('fuel');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import {
   countCommands,
+  entries,
   nextReply,
   serviceCount,
   settled,
@@ -10,6 +11,8 @@ import {
   waitForListsLoaded,
 } from './support/home';
 import { useJourney } from './support/journey';
+import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -54,6 +57,10 @@ describe.each([
     expect(await page.getByTestId('failure-card').count()).toBe(0);
     const offline = await openBodies(page, count);
     expect(offline).toEqual(online);
+    // * The home screen says it is offline, and the list that it shows saved data
+    await page.getByTestId('offline-indicator').waitFor();
+    expect(await page.getByTestId('ongoing-list-saved-data').innerText()).toBe('Offline — saved data');
+    await expectUsable(page, `home-offline-${sizeName}`);
     await screenshot(page, `home-offline-${sizeName}`);
 
     // # Back online, sync again
@@ -64,5 +71,30 @@ describe.each([
     expect((await reply).length).toBeGreaterThan(0);
     await waitForListsLoaded(page);
     expect(posts()).toBe(1);
+    // * Both notes are gone again
+    await page.getByTestId('offline-indicator').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
+  });
+
+  it('while the first download runs the list shows it is loading, not that it is empty', async () => {
+    const { page } = await journey.open(size);
+    // # Hold the first ongoing-orders reply
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await onCommand(page, 'GetOngoingOrders', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await waitForLoginScreen(page);
+    await signIn(page, 'control', DEMO_PASSWORD);
+    // * A loading indicator, never "No items to show!"
+    await page.getByTestId('ongoing-list-loading').waitFor();
+    expect(await page.getByTestId('ongoing-list-empty').count()).toBe(0);
+    await expectUsable(page, `home-loading-${sizeName}`);
+    // # The reply arrives
+    release();
+    // * The entries replace the indicator
+    await entries(page, 'ongoing-list').first().waitFor();
+    expect(await page.getByTestId('ongoing-list-loading').count()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { entries, nextReply, openMenu, serviceCount, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -32,7 +33,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     // # Sign in
     const orders = await signInToHome(page, c.user);
     // * The tab buttons of the group
-    const tabs = await page.locator('[data-testid^="tab-"][aria-pressed]').allInnerTexts();
+    const tabs = await page.locator('[role="tab"]').allInnerTexts();
     expect(tabs).toEqual(c.tabs);
     // * One entry per service of the downloaded ongoing orders
     expect(serviceCount(orders)).toBeGreaterThan(0);
@@ -41,6 +42,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     const header = page.getByTestId('ongoing-list-0-header');
     expect(await header.getByTestId('service-name').innerText()).toBe(first.Services[0].Service);
     expect(await header.getByTestId('station').innerText()).toBe(first.AirportCode ?? '');
+    await expectUsable(page, `home-${c.group}-${sizeName}`);
     await screenshot(page, `home-${c.group}-${sizeName}`);
     // # The new-order tab: no date range there
     await page.getByTestId('tab-0').click();
@@ -68,6 +70,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
       expect(await entries(page, 'history-list').count()).toBe(serviceCount(historyOrders));
       await page.getByTestId('history-list-0-header').click();
       await settled(page);
+      await expectUsable(page, `home-history-${c.group}-${sizeName}`);
       await screenshot(page, `home-history-${c.group}-${sizeName}`);
     }
     await page.getByTestId('tab-1').click();
@@ -82,6 +85,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     const admin = ['Add User', 'User List', 'Services', 'Add Airport', 'Add Aircraft', 'Aircraft List'];
     expect(menu).toEqual(c.group === 'GOP' ? [...admin, ...account] : account);
     await settled(page);
+    await expectUsable(page, `home-menu-${c.group}-${sizeName}`);
     await screenshot(page, `home-menu-${c.group}-${sizeName}`);
   });
 });

@@ -8,6 +8,7 @@ import { DIST_DIR } from './support/env';
 import { signInToHome } from './support/home';
 import { useJourney } from './support/journey';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
+import { expectUsable } from './support/usable';
 
 // The server serves a copy of the build, so a test can deploy a "new version" without touching the
 // build the other journeys use.
@@ -102,6 +103,7 @@ describe('installable web app on a phone', () => {
     await page.getByTestId('splash-spinner').or(page.getByTestId('login-button')).first().waitFor();
     await waitForLoginScreen(page);
     expect(await serviceWorkerReady(page)).toBe(true);
+    await expectUsable(page, 'installable-offline-login');
     await screenshot(page, 'installable-offline-login');
 
     // # Log in without a network
@@ -134,6 +136,7 @@ describe('installable web app on a phone', () => {
     const prompt = page.getByTestId('update-prompt');
     await prompt.waitFor({ state: 'visible' });
     expect(await page.getByTestId('update-text').innerText()).toBe('A new version is available');
+    await expectUsable(page, 'installable-update-prompt');
     await screenshot(page, 'installable-update-prompt');
     // # Reload
     await page.evaluate(() => Object.assign(window, { vorqBeforeUpdate: true }));

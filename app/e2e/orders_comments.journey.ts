@@ -4,6 +4,7 @@ import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, nextReply, settled, signInToHome } from './support/home';
 import { expectSnack, openPanel, panel } from './support/orders';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -46,6 +47,7 @@ describe.each([
     expect(await input.inputValue()).toBe('');
     expect(posts()).toBe(1);
     await settled(page);
+    await expectUsable(page, `comments-${sizeName}`);
     await screenshot(page, `comments-${sizeName}`);
 
     // # The orderer syncs and opens the same service
@@ -61,7 +63,8 @@ describe.each([
     await input.fill('Not sent');
     await fuel.getByTestId('comment-send').click();
     await expectSnack(page, 'ConnectionFailure Code: -300\nPlease check your connection to the internet!');
-    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgba(230, 70, 70');
+    // The error red, in the shade that white text reads on
+    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgb(209, 64, 64)');
     expect(posts()).toBe(1);
     expect(await input.inputValue()).toBe('');
     expect(await rows(page).count()).toBe(before + 1);

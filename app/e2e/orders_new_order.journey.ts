@@ -2,8 +2,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
-import { applyPicker, choose, collectRequests, expectSnack, nextYear, panel } from './support/orders';
+import {
+  applyPicker,
+  choose,
+  chooseByKeyboard,
+  collectRequests,
+  expectSnack,
+  nextYear,
+  panel,
+} from './support/orders';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -23,8 +32,8 @@ describe.each([
 ] as const)('a new order on a %s', (sizeName, size, registration, aircraftEntry) => {
   it('GOP orders two services, one of them typed freely; the form resets and the order is listed', async () => {
     const page = await openAsAdmin(size);
-    // # Station and aircraft
-    await choose(page, 'new-order-station', 'IST - Istanbul Airport');
+    // # Station with the keyboard only, aircraft with taps
+    await chooseByKeyboard(page, 'new-order-station', 'an', 'IST - Istanbul Airport');
     await choose(page, 'new-order-aircraft', aircraftEntry);
     // # First service from the catalogue; a first start opens the finish picker, one hour later
     await choose(page, 'new-order-service-0', 'Lavatory Service');
@@ -32,6 +41,8 @@ describe.each([
     expect(await page.getByTestId('date-time-picker').innerText()).toContain(
       'Please choose service start time.',
     );
+    await settled(page);
+    await expectUsable(page, `date-time-picker-${sizeName}`);
     await applyPicker(page);
     expect(await page.getByTestId('date-time-picker').innerText()).toContain(
       'Please choose service finish time.',
@@ -49,6 +60,7 @@ describe.each([
     const start0 = await page.getByTestId('new-order-start-0').innerText();
     const finish0 = await page.getByTestId('new-order-finish-0').innerText();
     await settled(page);
+    await expectUsable(page, `new-order-filled-${sizeName}`);
     await screenshot(page, `new-order-filled-${sizeName}`);
     // * The finish was preset one hour after the start
     expect(Date.parse(finish0.replace(' ', 'T')) - Date.parse(start0.replace(' ', 'T'))).toBe(3_600_000);
@@ -147,6 +159,7 @@ describe('the checks of the new-order form', () => {
     await send(
       'Requested start is after a requested finish time!\nPlease reset requested start or finish time!',
     );
+    await expectUsable(page, 'new-order-checks-phone');
     await screenshot(page, 'new-order-checks-phone');
     // * Nothing was sent, and the form is as it was
     expect(posts).toHaveLength(0);

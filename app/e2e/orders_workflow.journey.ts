@@ -12,6 +12,7 @@ import {
   sendOrder,
 } from './support/orders';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -54,6 +55,7 @@ describe('the status workflow', () => {
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQD');
     expect(await statusOf(cleaning)).toBe('waiting');
     expect(await buttonsOf(cleaning)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expectUsable(page, 'workflow-ghp-new-phone');
     await screenshot(page, 'workflow-ghp-new-phone');
     const sent = collectRequests(page, 'UpdateService');
 
@@ -83,6 +85,7 @@ describe('the status workflow', () => {
     await page.getByTestId('rejection-comment-apply').click();
     await expectSnack(page, 'You must add a comment about the reason for rejecting the service.');
     expect(await page.getByTestId('rejection-comment').isVisible()).toBe(true);
+    await expectUsable(page, 'workflow-reject-comment-phone');
     await screenshot(page, 'workflow-reject-comment-phone');
     await page.getByTestId('rejection-comment-input').fill('No tug available');
     await page.getByTestId('rejection-comment-apply').click();
@@ -113,6 +116,7 @@ describe('the status workflow', () => {
     // # Close again: the finish is recorded, so only the confirmation with both times
     await changeStatus(page, cleaning, 'closed');
     const question = await page.getByTestId('question-card').innerText();
+    await expectUsable(page, 'workflow-question-phone');
     expect(question).toMatch(
       /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
     );
@@ -139,6 +143,7 @@ describe('the status workflow', () => {
       expect.stringMatching(/^handler: No tug available\s*\d\d:\d\d$/),
     ]);
     await settled(page);
+    await expectUsable(page, 'workflow-history-phone');
     await screenshot(page, 'workflow-history-phone');
   });
 
@@ -169,6 +174,7 @@ describe('the status workflow', () => {
     await succeeded(page);
     expect(sent[1]).toMatchObject({ NewStatus: 8, ActualStart: null, ActualFinish: null, Comment: null });
     await fuel.waitFor({ state: 'detached' });
+    await expectUsable(page, 'workflow-gop-tablet');
     await screenshot(page, 'workflow-gop-tablet');
   });
 
@@ -189,6 +195,7 @@ describe('the status workflow', () => {
     expect(sent).toEqual([]);
     expect(await statusOf(pushback)).toBe('delayed');
     expect(await buttonsOf(pushback)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expectUsable(page, 'workflow-offline-phone');
     await screenshot(page, 'workflow-offline-phone');
     // # Back online, "Retry"
     await context.setOffline(false);

@@ -5,6 +5,7 @@ import { readSettings } from '../../server/src/settings';
 import { PHONE, screenshot } from './support/browser';
 import { entries, nextReply, serviceCount, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { DEMO_PASSWORD, executionOf } from './support/sign_in';
 
 const journey = useJourney();
@@ -114,6 +115,7 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   const after = await reload;
   expect(serviceCount(after)).toBe(serviceCount(before) + 1);
   await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(serviceCount(after));
+  await expectUsable(page, 'push-new-order-card');
   await screenshot(page, 'push-new-order-card');
 });
 

@@ -4,6 +4,7 @@ import { screenshot } from './support/browser';
 import { settled } from './support/home';
 import { lastSent, nextRequestOf, sentCount, snackText } from './support/outbox';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
 
 const journey = useJourney();
@@ -56,6 +57,7 @@ describe('password reset', () => {
     // * The same answer
     expect(knownAnswer).toBe(unknownAnswer);
     await settled(page);
+    await expectUsable(page, 'reset-confirm-dialog');
     await screenshot(page, 'reset-confirm-dialog');
 
     // # Enter the reference from the outbox
@@ -72,6 +74,7 @@ describe('password reset', () => {
     await page.getByTestId('reset-change-main').click();
     // * Refused before anything is sent
     await expect.poll(() => snackText(page)).toBe('Passwords do not match!');
+    await expectUsable(page, 'reset-change-mismatch');
     await screenshot(page, 'reset-change-mismatch');
 
     // # The same password twice, with the done key

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { nextRequestOf } from './support/outbox';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { DEMO_PASSWORD, onCommand, signIn, waitForLoginScreen } from './support/sign_in';
 
 const journey = useJourney();
@@ -38,6 +39,7 @@ describe('sign in', () => {
     }
     expect(await page.getByTestId('app-version').innerText()).toMatch(/^version: \d+\.\d+\.\d+$/);
     expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await expectUsable(page, 'login-screen');
     await screenshot(page, 'login-screen');
   });
 
@@ -64,6 +66,7 @@ describe('sign in', () => {
     expect(text).toContain('Wrong user name or password.');
     expect(text).toContain('Retry');
     expect(text).toContain('Cancel');
+    await expectUsable(page, 'login-failure-card');
     await screenshot(page, 'login-failure-card');
     // # Cancel
     await card.getByText('Cancel').click();

@@ -4,6 +4,7 @@ import { screenshot } from './support/browser';
 import { openMenu, signInToHome } from './support/home';
 import { lastSent, nextRequestOf, snackText, visibleRoute } from './support/outbox';
 import { useJourney } from './support/journey';
+import { expectUsable } from './support/usable';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
 
 const journey = useJourney();
@@ -32,6 +33,7 @@ describe('contact verification', () => {
     for (const label of ['Verify Code', 'Please enter the code sent to your email or mobile.', 'Confirm']) {
       expect(text).toContain(label);
     }
+    await expectUsable(page, 'verification-code-screen');
     await screenshot(page, 'verification-code-screen');
 
     // # Enter a wrong code; letters typed in are dropped
@@ -46,6 +48,7 @@ describe('contact verification', () => {
     await card.waitFor({ state: 'visible' });
     expect(await card.innerText()).toContain('ServerFailure Code: -100');
     expect(await card.innerText()).toContain('Wrong verification code.');
+    await expectUsable(page, 'verification-wrong-code');
     await screenshot(page, 'verification-wrong-code');
     await card.getByText('Cancel').click();
     await card.waitFor({ state: 'detached' });
@@ -81,6 +84,7 @@ describe('contact verification', () => {
     await send.click();
     // * One of the two only
     expect(await snackText(page)).toBe('Please enter either email or mobile!');
+    await expectUsable(page, 'update-contact-both-filled');
     await screenshot(page, 'update-contact-both-filled');
 
     // # A mobile of ten digits alone

@@ -53,7 +53,7 @@ describe('controls in Chromium', () => {
     await page.getByTestId('g-station').click();
     const menu = page.getByTestId('g-station-menu');
     // Layout height: the menu's opening animation scales it for a moment.
-    expect(await menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 35 + 40);
+    expect(await menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 48 + 56);
     await page.locator('[data-testid=g-station-search] input').fill('zz');
     await expect.poll(() => menu.textContent()).toContain('No Option');
     await page.locator('[data-testid=g-station-search] input').fill('u');
@@ -63,7 +63,7 @@ describe('controls in Chromium', () => {
     await page.getByTestId('g-empty').click();
     const empty = page.getByTestId('g-empty-menu');
     await empty.waitFor();
-    expect(await empty.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(35 + 10);
+    expect(await empty.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(48 + 10);
     expect(await empty.textContent()).toBe('No Option');
     await page.close();
   }, 60_000);

@@ -121,6 +121,7 @@ function Fields() {
       <SuggestTextField
         handle={handles.type}
         hint="Aircraft type"
+        label="Aircraft type"
         testId="g-type"
         suggestions={suggest}
         onSelected={(t) => setHandleText(handles.type, t)}
@@ -168,6 +169,7 @@ function DropDowns() {
           icon={{ icon: caretDown, color: AppColors.lightBackground }}
           decoration={Styles.textFieldStyleButton}
           textStyle={{ ...MyTextStyle.bodySmall(AppColors.lightBackground), width: 60 }}
+          label="Export"
           testId="g-export"
         />
       </div>

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { executionOf } from './sign_in';
+import { expectFocusOn, expectNotUnderSnack } from './usable';
 
 const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
@@ -56,6 +57,7 @@ export async function choose(page: Page, testId: string, text: string): Promise<
 export async function answerCard(page: Page, card: 'question-card' | 'failure-card', primary: boolean) {
   const shown = page.getByTestId(card);
   await shown.waitFor({ state: 'visible' });
+  await expectNotUnderSnack(page, shown.locator('.vq-message-card-buttons'));
   await shown.getByTestId(primary ? 'message-card-primary' : 'message-card-secondary').click();
   await shown.waitFor({ state: 'detached' });
 }
@@ -105,4 +107,26 @@ export async function sendOrder(page: Page, station: string, aircraft: string, l
   }
   await page.getByTestId('new-order-send').click();
   await expectSnack(page, 'Order added successfully!');
+}
+
+/** Chooses `text` in a searchable drop-down with the keyboard only: Enter, type `query`, arrows, Enter. */
+export async function chooseByKeyboard(
+  page: Page,
+  testId: string,
+  query: string,
+  text: string,
+): Promise<void> {
+  await page.getByTestId(testId).focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByTestId(`${testId}-menu`);
+  await menu.waitFor({ state: 'visible' });
+  // * The search box has the focus, so typing filters at once
+  await expectFocusOn(page, `${testId}-search`);
+  await page.keyboard.type(query);
+  const active = menu.locator('.vq-active');
+  for (let i = 0; i < 10 && (await active.innerText()) !== text; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await menu.waitFor({ state: 'detached' });
+  expect(await page.getByTestId(testId).getAttribute('data-value')).toBe(text);
+  await expectFocusOn(page, testId);
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../core/util/color';
+import { argb, readableShade } from '../core/util/color';
 
 export interface ActionMessageCardProps {
   title: string;
@@ -19,6 +19,13 @@ export interface ActionMessageCardProps {
 
 const BUTTON_FACE = 0xfff4f4f4;
 const SECONDARY_LABEL = 0xff484848;
+/** Meaningful icons need 3:1 against what they sit on. */
+const ICON_CONTRAST = 3;
+
+const opaque = (color: number) => color >>> 24 === 0xff;
+/** The colour, darkened where needed to read on `background`; a see-through card is left as given. */
+const onCard = (color: number, background: number, ratio?: number) =>
+  opaque(background) ? readableShade(color, background, ratio) : color;
 
 /** The message card: icon, title and message, then up to two buttons on the trailing edge. */
 export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNode {
@@ -28,7 +35,7 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
         width: 28,
         height: 28,
         flex: '0 0 auto',
-        backgroundColor: argb(props.accentColor),
+        backgroundColor: argb(onCard(props.accentColor, props.backgroundColor, ICON_CONTRAST)),
         mask: `url("${props.icon}") center / contain no-repeat`,
         WebkitMask: `url("${props.icon}") center / contain no-repeat`,
       }
@@ -46,7 +53,8 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
             <div
               className="vq-message-card-title"
               data-testid="message-card-title"
-              style={{ color: argb(props.titleColor) }}
+              data-dialog-title
+              style={{ color: argb(onCard(props.titleColor, props.backgroundColor)) }}
             >
               {props.title}
             </div>
@@ -54,7 +62,9 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
               <div
                 className="vq-message-card-message"
                 data-testid="message-card-message"
-                style={{ color: argb(props.messageColor ?? props.titleColor) }}
+                style={{
+                  color: argb(onCard(props.messageColor ?? props.titleColor, props.backgroundColor)),
+                }}
               >
                 {props.message}
               </div>
@@ -66,6 +76,7 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
             {props.secondaryLabel !== undefined ? (
               <button
                 type="button"
+                className="vq-target"
                 data-testid="message-card-secondary"
                 style={{ background: argb(BUTTON_FACE), color: argb(SECONDARY_LABEL) }}
                 onClick={props.onSecondary}
@@ -78,8 +89,12 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
             {props.primaryLabel !== undefined ? (
               <button
                 type="button"
+                className="vq-target"
                 data-testid="message-card-primary"
-                style={{ background: argb(BUTTON_FACE), color: argb(props.accentColor) }}
+                style={{
+                  background: argb(BUTTON_FACE),
+                  color: argb(readableShade(props.accentColor, BUTTON_FACE)),
+                }}
                 onClick={props.onPrimary}
               >
                 {props.primaryLabel}
@@ -97,7 +112,12 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
 /** A plain coloured snack bar text. */
 export function SnackText({ text, background }: { text: string; background: number }): ReactNode {
   return (
-    <div className="vq-snack-text" data-testid="snack-bar" style={{ background: argb(background) }}>
+    <div
+      className="vq-snack-text"
+      data-testid="snack-bar"
+      // White text on it: the colour's own shade, dark enough to read.
+      style={{ background: argb(readableShade(background, 0xffffffff)) }}
+    >
       {text}
     </div>
   );

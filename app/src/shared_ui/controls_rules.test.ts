@@ -15,11 +15,11 @@ describe('text field input', () => {
 
 describe('drop-down list', () => {
   it.each([
-    [8, false, 185],
-    [8, true, 215],
-    [0, false, 45],
-    [0, true, 75],
-    [3, true, 145],
+    [8, false, 250],
+    [8, true, 296],
+    [0, false, 58],
+    [0, true, 104],
+    [3, true, 200],
   ])('%i items, search box %s: %i high', (count, search, height) => {
     expect(dropDownMenuHeight(count, search)).toBe(height);
   });

@@ -1,8 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { decorationStyle, type InputDecoration } from '../core/constants/ui';
 import { useNotifier } from '../core/util/use_notifier';
-import { AnchoredMenu } from './anchored_menu';
+import { AnchoredMenu, useMenuKeys } from './anchored_menu';
 import type { ValueHandle } from './value_handle';
 import './shared_ui.css';
 
@@ -20,6 +20,8 @@ interface DefaultDropDownProps {
   icon: { icon: string; color: string };
   decoration: InputDecoration;
   textStyle: CSSProperties;
+  /** What the chooser is for, read out with its value. */
+  label: string;
   testId: string;
 }
 
@@ -31,48 +33,78 @@ export function DefaultDropDown({
   icon,
   decoration,
   textStyle,
+  label,
   testId,
 }: DefaultDropDownProps) {
   useNotifier(handle);
   const [field, setField] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
 
+  const list = useRef<HTMLDivElement>(null);
+
   const choose = (entry: DropEntry) => {
     setOpen(false);
     handle.set(entry);
     onChange(entry);
   };
+  const keys = useMenuKeys(entries.length, (i) => choose(entries[i]));
+  const optionId = (index: number) => `${testId}-option-${index}`;
 
   return (
     <>
       <button
         ref={setField}
         type="button"
-        className="vq-default-dropdown"
+        className="vq-default-dropdown vq-target"
         style={decorationStyle(decoration, open ? 'focused' : 'enabled')}
         data-testid={testId}
         data-value={handle.value?.name ?? ''}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-label={handle.value ? `${label}: ${handle.value.name}` : label}
         onClick={() => setOpen(true)}
       >
         <span style={textStyle}>{handle.value?.name ?? ''}</span>
-        <IonIcon icon={icon.icon} style={{ color: icon.color }} className="vq-default-dropdown-icon" />
+        <IonIcon
+          aria-hidden="true"
+          icon={icon.icon}
+          style={{ color: icon.color }}
+          className="vq-default-dropdown-icon"
+        />
       </button>
-      <AnchoredMenu anchor={field} open={open} onClose={() => setOpen(false)} className="vq-menu-light">
-        <div className="vq-default-menu" role="listbox" data-testid={`${testId}-menu`}>
+      <AnchoredMenu
+        anchor={field}
+        open={open}
+        onClose={() => setOpen(false)}
+        label={label}
+        onOpened={() => {
+          keys.setActive(Math.max(0, entries.indexOf(handle.value as DropEntry)));
+          list.current?.focus();
+        }}
+        className="vq-menu-light"
+      >
+        <div
+          ref={list}
+          className="vq-default-menu"
+          role="listbox"
+          aria-label={label}
+          tabIndex={0}
+          aria-activedescendant={keys.active >= 0 ? optionId(keys.active) : undefined}
+          data-testid={`${testId}-menu`}
+          onKeyDown={keys.onKeyDown}
+        >
           {entries.map((entry, index) => (
-            <button
+            <div
               key={entry.name}
-              type="button"
+              id={optionId(index)}
               role="option"
               aria-selected={entry === handle.value}
-              className="vq-default-row"
-              data-testid={`${testId}-option-${index}`}
+              className={index === keys.active ? 'vq-default-row vq-active' : 'vq-default-row'}
+              data-testid={optionId(index)}
               onClick={() => choose(entry)}
             >
               {entry.name}
-            </button>
+            </div>
           ))}
         </div>
       </AnchoredMenu>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import './shared_ui.css';
 
 interface PanelRowProps {
@@ -40,9 +40,14 @@ function useBodyPresence(open: boolean) {
   return { present, expanded };
 }
 
-/** One panel: the whole header toggles it; the body slides open and shut. */
+/**
+ * One panel: the whole header toggles it; the body slides open and shut. The toggle is a real button laid
+ * over the header and named by the header's text; buttons inside the header stand above it, so no control
+ * sits inside another.
+ */
 export function PanelRow({ open, first, header, body, onToggle, testId, measureRef, index }: PanelRowProps) {
   const { present, expanded } = useBodyPresence(open);
+  const id = useId();
   return (
     <div
       ref={measureRef}
@@ -50,25 +55,23 @@ export function PanelRow({ open, first, header, body, onToggle, testId, measureR
       className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'}
       data-open={open}
     >
-      <div
-        className="vq-panel-header"
-        role="button"
-        tabIndex={0}
-        aria-expanded={open}
-        data-testid={`${testId}-header`}
-        onClick={onToggle}
-        onKeyDown={(e) => {
-          // Only the header itself: a key on a button inside it belongs to that button.
-          if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-            e.preventDefault();
-            onToggle();
-          }
-        }}
-      >
-        {header}
+      <div className="vq-panel-header" data-testid={`${testId}-header`}>
+        <button
+          type="button"
+          className="vq-panel-toggle"
+          aria-expanded={open}
+          aria-labelledby={`${id}-header`}
+          aria-controls={present ? `${id}-body` : undefined}
+          onClick={onToggle}
+        />
+        <div id={`${id}-header`}>{header}</div>
       </div>
       {present && (
-        <div className={expanded ? 'vq-panel-body vq-open' : 'vq-panel-body'} data-testid={`${testId}-body`}>
+        <div
+          id={`${id}-body`}
+          className={expanded ? 'vq-panel-body vq-open' : 'vq-panel-body'}
+          data-testid={`${testId}-body`}
+        >
           <div className="vq-panel-body-inner">{body}</div>
         </div>
       )}

@@ -14,17 +14,20 @@ interface DialogCardProps {
 /** The card of the picker dialogs: a header with a close icon, a body that scrolls when short of room. */
 export function DialogCard({ title, onClose, testId, children, footer }: DialogCardProps) {
   return (
-    <div className="vq-dialog-card" data-testid={testId} role="dialog" aria-label={title}>
+    <div className="vq-dialog-card" data-testid={testId}>
       <div className="vq-dialog-header">
-        <span className="vq-dialog-title">{title}</span>
+        {/* The dialog around the card is named after it. */}
+        <h2 className="vq-dialog-title" data-dialog-title>
+          {title}
+        </h2>
         <button
           type="button"
-          className="vq-icon-button"
+          className="vq-icon-button vq-target"
           aria-label="Close"
           data-testid={`${testId}-close`}
           onClick={onClose}
         >
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="vq-dialog-body">{children}</div>

@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSearchbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Styles, decorationStyle } from '../core/constants/ui';
 import { MyTextStyle } from '../core/constants/text_styles';
-import { AnchoredMenu } from './anchored_menu';
-import { dropDownMenuHeight, matchesQuery } from './text_input_rules';
+import { AnchoredMenu, useMenuKeys } from './anchored_menu';
+import { SEARCH_EXTENT, dropDownMenuHeight, matchesQuery } from './text_input_rules';
 import './shared_ui.css';
 
 export interface MyDropDownProps<T> {
@@ -18,8 +18,6 @@ export interface MyDropDownProps<T> {
   disabled?: boolean;
   testId: string;
 }
-
-const SEARCH_HEIGHT = 40;
 
 /** A drop-down over records of any kind, optionally with a search box over its list. */
 export function MyDropDown<T>({
@@ -35,6 +33,8 @@ export function MyDropDown<T>({
   const [field, setField] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  const search = useRef<HTMLIonSearchbarElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const decoration = Styles.dropDownStyleRequired;
 
   const shown = useMemo(
@@ -56,15 +56,39 @@ export function MyDropDown<T>({
   };
 
   const hasValue = selected !== null && selected !== undefined;
+  const keys = useMenuKeys(shown.length, (i) => choose(shown[i].item));
+  const activeId = keys.active >= 0 ? `${testId}-option-${shown[keys.active].index}` : undefined;
   const state = disabled ? 'disabled' : open ? 'focused' : 'enabled';
   const height = dropDownMenuHeight(shown.length, searchBox);
+
+  // The highlighted option stays in view and is announced from the search box.
+  useEffect(() => {
+    if (!open || !activeId) return;
+    document.getElementById(activeId)?.scrollIntoView({ block: 'nearest' });
+    void search.current?.getInputElement().then((input) => {
+      input.setAttribute('aria-activedescendant', activeId);
+      input.setAttribute('aria-controls', `${testId}-listbox`);
+    });
+  }, [open, activeId, testId]);
+
+  const opened = () => {
+    const start = hasValue
+      ? Math.max(
+          0,
+          shown.findIndex((row) => row.item === selected),
+        )
+      : 0;
+    keys.setActive(start);
+    if (searchBox) void search.current?.setFocus();
+    else list.current?.focus();
+  };
 
   return (
     <>
       <button
         ref={setField}
         type="button"
-        className="vq-dropdown-field"
+        className="vq-dropdown-field vq-target"
         style={{ ...decorationStyle(decoration, state), height: 30 }}
         disabled={disabled}
         data-testid={testId}
@@ -78,43 +102,63 @@ export function MyDropDown<T>({
           style={decoration.labelStyle}
         >
           {label}
-        </span>
+        </span>{' '}
         {hasValue && (
           <span className="vq-dropdown-value" style={MyTextStyle.bodySmall('#000')}>
             {itemText(selected)}
           </span>
         )}
-        <IonIcon icon={caretDown} className="vq-dropdown-icon" />
+        <IonIcon aria-hidden="true" icon={caretDown} className="vq-dropdown-icon" />
       </button>
-      <AnchoredMenu anchor={field} open={open} onClose={close}>
-        <div className="vq-dropdown-menu" style={{ height }} data-testid={`${testId}-menu`}>
+      <AnchoredMenu anchor={field} open={open} onClose={close} onOpened={opened} label={label}>
+        <div
+          className="vq-dropdown-menu"
+          style={{ height }}
+          data-testid={`${testId}-menu`}
+          onKeyDown={keys.onKeyDown}
+        >
           {searchBox && (
             <IonSearchbar
+              ref={search}
               className="vq-dropdown-search"
-              style={{ height: SEARCH_HEIGHT }}
+              style={{ height: SEARCH_EXTENT }}
               value={query}
               placeholder=""
+              aria-label={`Search ${label}`}
               showClearButton="focus"
               data-testid={`${testId}-search`}
-              onIonInput={(e) => setQuery(e.detail.value ?? '')}
+              onIonInput={(e) => {
+                setQuery(e.detail.value ?? '');
+                keys.setActive(0);
+              }}
             />
           )}
-          <div className="vq-dropdown-list" role="listbox" aria-label={label}>
+          <div
+            ref={list}
+            id={`${testId}-listbox`}
+            className="vq-dropdown-list"
+            role="listbox"
+            aria-label={label}
+            tabIndex={searchBox ? undefined : 0}
+            aria-activedescendant={searchBox ? undefined : activeId}
+          >
             {shown.length === 0 ? (
-              <div className="vq-no-option">No Option</div>
+              <div className="vq-no-option" role="presentation">
+                No Option
+              </div>
             ) : (
-              shown.map((row) => (
-                <button
+              shown.map((row, i) => (
+                <div
                   key={row.index}
-                  type="button"
+                  id={`${testId}-option-${row.index}`}
                   role="option"
                   aria-selected={hasValue && row.item === selected}
-                  className="vq-dropdown-row"
+                  className={i === keys.active ? 'vq-dropdown-row vq-active' : 'vq-dropdown-row'}
                   data-testid={`${testId}-option-${row.index}`}
                   onClick={() => choose(row.item)}
                 >
                   <span style={MyTextStyle.subtitleMedium()}>{row.text}</span>
-                </button>
+                </div>
               ))
             )}
           </div>

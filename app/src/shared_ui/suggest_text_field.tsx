@@ -13,10 +13,19 @@ interface SuggestTextFieldProps {
   onSelected: (text: string) => void;
   testId: string;
   hint?: string;
+  /** The field's name, as its visible label reads. */
+  label: string;
 }
 
 /** A one-line type-ahead field with its suggestions in a list right under it. */
-export function SuggestTextField({ handle, suggestions, onSelected, testId, hint }: SuggestTextFieldProps) {
+export function SuggestTextField({
+  handle,
+  suggestions,
+  onSelected,
+  testId,
+  hint,
+  label,
+}: SuggestTextFieldProps) {
   useNotifier(handle);
   const text = handle.text;
   const items = useMemo(() => [...suggestions(text)], [suggestions, text]);
@@ -41,8 +50,7 @@ export function SuggestTextField({ handle, suggestions, onSelected, testId, hint
         <input
           className="vq-text-input"
           placeholder={hint}
-          aria-label={hint}
-          {...getInputProps({ 'data-testid': testId } as Record<string, unknown>)}
+          {...getInputProps({ 'data-testid': testId, 'aria-label': label } as Record<string, unknown>)}
         />
       </div>
       <ul

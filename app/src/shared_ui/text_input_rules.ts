@@ -14,12 +14,14 @@ export function matchesQuery(text: string, query: string): boolean {
   return text.toLowerCase().includes(query.toLowerCase());
 }
 
-const ROW_EXTENT = 35;
+/** A row, and the search box, are as tall as a finger needs. */
+export const ROW_EXTENT = 48;
+export const SEARCH_EXTENT = 56;
 
-/** Height of the drop-down's open list: 1 to 5 rows of 35, plus room for the search box or a margin. */
+/** Height of the drop-down's open list: 1 to 5 rows of 48, plus room for the search box or a margin. */
 export function dropDownMenuHeight(itemCount: number, searchBox: boolean): number {
   const rows = Math.min(Math.max(itemCount, 1), 5);
-  return rows * ROW_EXTENT + (searchBox ? 40 : 10);
+  return rows * ROW_EXTENT + (searchBox ? SEARCH_EXTENT : 10);
 }
 
 /** Puts `text` into the caller's handle (the handle is the caller's state, not the view's). */

@@ -36,11 +36,11 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
         type="button"
         className="vq-wheel-arrow"
         data-testid={`${testId}-up`}
-        aria-label="Previous"
+        aria-label={`Previous ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown <= 0}
         onClick={() => select(shown - 1)}
       >
-        <IonIcon icon={chevronUp} />
+        <IonIcon aria-hidden="true" icon={chevronUp} />
       </button>
       <IonPicker className="vq-wheel-picker">
         <IonPickerColumn
@@ -60,11 +60,11 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
         type="button"
         className="vq-wheel-arrow"
         data-testid={`${testId}-down`}
-        aria-label="Next"
+        aria-label={`Next ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown >= last}
         onClick={() => select(shown + 1)}
       >
-        <IonIcon icon={chevronDown} />
+        <IonIcon aria-hidden="true" icon={chevronDown} />
       </button>
     </div>
   );

@@ -8,6 +8,7 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { cssHex, readableShade } from '../util/color';
 
 /** The group of a user; decides which status changes and which menu entries it gets. */
 export class UserGroup {
@@ -83,7 +84,12 @@ export class ServiceStatus {
 
   /** The colour as CSS text, "#rrggbb". */
   get cssColor(): string {
-    return `#${(this.color & 0xffffff).toString(16).padStart(6, '0')}`;
+    return cssHex(this.color);
+  }
+
+  /** The same hue, dark enough for text on white and for white text on it, "#rrggbb". */
+  get cssShade(): string {
+    return cssHex(readableShade(this.color));
   }
 
   /** Unknown codes (negative, 5, 6, 10 and above) are a new service. */

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { cssHex, readableShade } from '../util/color';
 import { LIGHT_COLOR_SCHEME } from './color_scheme';
 import { MyTextStyle } from './text_styles';
 
@@ -186,7 +187,8 @@ export class Styles {
         focused: AppColors.blue,
       },
       padding: { left: 16, top: 2, right: 16, bottom: 2 },
-      labelStyle: MyTextStyle.bodySmall(AppColors.blue),
+      // The blue's own shade is too light for a 9 px label; a darker blue of the same hue reads.
+      labelStyle: MyTextStyle.bodySmall(cssHex(readableShade(0xff4d6fff))),
     };
     return Styles._dropDownStyleRequired;
   }

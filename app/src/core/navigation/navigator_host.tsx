@@ -1,4 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { platformBackEnvironment } from '../platform/back_button';
 import { useNotifier } from '../util/use_notifier';
 import { installBackNavigation } from './back_navigation';
@@ -23,6 +32,7 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
   entries.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
   });
+  const top = entries.length - 1;
   return (
     <>
       {entries.map((entry, index) =>
@@ -33,17 +43,19 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
             data-route={entry.route}
             hidden={index !== topPage}
             aria-hidden={index !== topPage || undefined}
+            // Under an open dialog, sheet or menu the page can be neither reached nor read.
+            inert={index !== top}
           >
             {routes.get(entry.route ?? '')?.() ?? null}
           </div>
         ) : (
-          <Overlay key={entry.key} entry={entry} nav={nav} isTop={index === entries.length - 1} />
+          <Overlay key={entry.key} entry={entry} nav={nav} isTop={index === top} />
         ),
       )}
       {nav.snack && (
-        <div key={nav.snack.key} className="vq-snack-host" role="status">
+        <SnackHost key={nav.snack.key} coversEntry={top}>
           {nav.snack.content}
-        </div>
+        </SnackHost>
       )}
     </>
   );
@@ -59,20 +71,117 @@ function Overlay({
   isTop: boolean;
 }): ReactNode {
   const onBackdrop = entry.dismissible ? () => nav.close(entry.key) : undefined;
+  const body = useRef<HTMLDivElement>(null);
+  useDialogFocus(body);
   return (
     <div
       className={`vq-overlay vq-overlay-${entry.kind}`}
       data-testid={`overlay-${entry.kind}`}
       data-top={isTop}
+      inert={!isTop}
     >
       <div className="vq-backdrop" onClick={onBackdrop} />
       <div
+        ref={body}
         className={`vq-overlay-body${entry.isScrollControlled ? ' vq-sheet-full' : ''}`}
-        role={entry.kind === 'drawer' ? 'navigation' : 'dialog'}
+        role="dialog"
         aria-modal="true"
+        aria-label={entry.kind === 'drawer' ? 'Menu' : undefined}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Tab' && body.current) keepTabInside(body.current, e);
+        }}
       >
         {entry.content}
       </div>
+    </div>
+  );
+}
+
+const FOCUSABLE = [
+  'button:not([disabled])',
+  'a[href]',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'ion-button:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const focusablesIn = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+
+/**
+ * On opening, the focus moves into the entry (its first control; the entry itself when it has none) and the
+ * entry takes its name from the title it shows; on closing, the focus goes back to what had it before.
+ */
+function useDialogFocus(body: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const root = body.current;
+    if (!root) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const title = root.querySelector<HTMLElement>('[data-dialog-title]');
+    if (title) {
+      title.id ||= `vq-dialog-title-${Math.random().toString(36).slice(2)}`;
+      root.setAttribute('aria-labelledby', title.id);
+    }
+    // The content may still be drawing its controls (Ionic's upgrade them a frame later).
+    const frame = requestAnimationFrame(() => {
+      if (root.contains(document.activeElement)) return;
+      (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [body]);
+}
+
+/** Tab from the last control goes round to the first, and Shift+Tab the other way. */
+function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
+  const all = focusablesIn(root);
+  if (all.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = all[0];
+  const last = all[all.length - 1];
+  const at = document.activeElement;
+  const inside = (el: HTMLElement) => el === at || el.contains(at) || el.shadowRoot?.contains(at);
+  if (e.shiftKey && (inside(first) || at === root)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && inside(last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+const SNACK_MARGIN = 8;
+
+/**
+ * The snack bar, at the foot of the screen unless that would put it over the open sheet's or dialog's card
+ * (and so over its buttons): then it stands just above the card, or at the top where there is no room above.
+ */
+function SnackHost({ coversEntry, children }: { coversEntry: number; children: ReactNode }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<CSSProperties>({});
+  useLayoutEffect(() => {
+    const snack = host.current;
+    const card = document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *');
+    if (!snack || !card) return setPlace({});
+    const box = card.getBoundingClientRect();
+    const height = snack.getBoundingClientRect().height;
+    const screen = window.innerHeight;
+    if (box.bottom + height <= screen) setPlace({});
+    else if (box.top - height - SNACK_MARGIN >= 0) setPlace({ bottom: screen - box.top + SNACK_MARGIN });
+    else setPlace({ top: 0, bottom: 'auto' });
+  }, [coversEntry]);
+  return (
+    <div ref={host} className="vq-snack-host" role="status" style={place}>
+      {children}
     </div>
   );
 }

@@ -1,5 +1,11 @@
 import type { ConnectivityProbe } from './connectivity_probe';
 
+/** Tells when the device goes offline or comes back. */
+export interface ConnectionWatch {
+  /** Calls `listener` now with the current state and on every change; returns the unsubscribe. */
+  watch(listener: (connected: boolean) => void): () => void;
+}
+
 /** Whether the device is online right now; asked anew at every call. */
 export interface NetworkInfoInterface {
   isConnected(): Promise<boolean>;
@@ -7,7 +13,7 @@ export interface NetworkInfoInterface {
 }
 
 /** Connectivity as the repositories ask for it: the probe is asked anew at every call. */
-export class NetworkInformation implements NetworkInfoInterface {
+export class NetworkInformation implements NetworkInfoInterface, ConnectionWatch {
   constructor(private readonly probe: ConnectivityProbe) {}
 
   /** Any connection counts, even one that cannot reach the server. */
@@ -17,5 +23,16 @@ export class NetworkInformation implements NetworkInfoInterface {
 
   async isWifi(): Promise<boolean> {
     return (await this.probe.current()) === 'wifi';
+  }
+
+  watch(listener: (connected: boolean) => void): () => void {
+    let latest = 0;
+    const report = (kind: string, turn: number) => {
+      if (turn === latest) listener(kind !== 'none');
+    };
+    const stop = this.probe.watch((kind) => report(kind, ++latest));
+    const first = ++latest;
+    void this.probe.current().then((kind) => report(kind, first));
+    return stop;
   }
 }

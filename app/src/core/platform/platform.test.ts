@@ -27,6 +27,27 @@ describe('NetworkInformation', () => {
     probe.kind = 'none';
     expect(await info.isConnected()).toBe(false);
   });
+
+  it('reports the state it starts in, then every change, until unsubscribed', async () => {
+    const probe = new MemoryConnectivityProbe('none');
+    const seen: boolean[] = [];
+    const stop = new NetworkInformation(probe).watch((connected) => seen.push(connected));
+    await Promise.resolve();
+    probe.kind = 'wifi';
+    probe.kind = 'none';
+    stop();
+    probe.kind = 'mobile';
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('drops a first reading that a change overtook', async () => {
+    const probe = new MemoryConnectivityProbe('wifi');
+    const seen: boolean[] = [];
+    new NetworkInformation(probe).watch((connected) => seen.push(connected));
+    probe.kind = 'none';
+    await Promise.resolve();
+    expect(seen).toEqual([false]);
+  });
 });
 
 describe('key-value store', () => {

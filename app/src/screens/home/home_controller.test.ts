@@ -5,6 +5,8 @@ import { Airport } from '../../core/classes/airport';
 import { VorqOrder } from '../../core/classes/order';
 import { ServerException } from '../../core/error/exception';
 import type { NavigationService } from '../../core/navigation/navigation_service';
+import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
+import { NetworkInformation } from '../../core/platform/network_info';
 import { DateTime } from '../../core/util/date_time_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { logger } from '../../core/util/logger';
@@ -101,6 +103,30 @@ describe('list downloads', () => {
     expect(state.homeLoading).toBe(0);
     expect(sheets()).toHaveLength(4);
     expect(state.orders).toEqual([]);
+  });
+
+  it('a list counts as loaded once its first download has answered, also with a failure', async () => {
+    controller.syncAllDataWithCloud();
+    await settle();
+    expect([state.ongoingLoaded, state.historyLoaded]).toEqual([false, false]);
+    remote.calls('GetOngoingOrders')[0].resolve([orderAt('IST')]);
+    await settle();
+    expect([state.ongoingLoaded, state.historyLoaded]).toEqual([true, false]);
+    remote.calls('GetOrdersHistory')[0].reject(new ServerException(-100, 'refused', 't'));
+    await settle();
+    expect(state.historyLoaded).toBe(true);
+  });
+
+  it('follows the connection from the entry on: offline, and back', async () => {
+    const connectivity = new MemoryConnectivityProbe('none');
+    controller.connection = new NetworkInformation(connectivity);
+    controller.onInit();
+    await settle();
+    expect(state.offline).toBe(true);
+    connectivity.kind = 'wifi';
+    expect(state.offline).toBe(false);
+    connectivity.kind = 'none';
+    expect(state.offline).toBe(true);
   });
 
   it('the first entry asks for the day of entry and the next one', async () => {

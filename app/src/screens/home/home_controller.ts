@@ -7,6 +7,7 @@ import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { FilesAndShare } from '../../core/platform/files_share';
+import type { ConnectionWatch } from '../../core/platform/network_info';
 import { Encryptor } from '../../core/util/encryptor';
 import { exportReport } from '../../core/util/file_util/report_export';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
@@ -55,6 +56,9 @@ export class HomeController extends MainController implements HomeScreen {
   catalogue: ServiceCatalogue | undefined;
   /** Where reports are written and shared; the platform's own unless a test sets one. */
   reportFiles: FilesAndShare | undefined;
+  /** Tells the screen when the device goes offline; absent until wired. */
+  connection: ConnectionWatch | undefined;
+  private stopWatchingConnection: (() => void) | undefined;
 
   private readonly getOngoing: GetOngoingOrdersUseCase;
   private readonly getHistoryOrders: GetHistoryOrdersUseCase;
@@ -93,6 +97,7 @@ export class HomeController extends MainController implements HomeScreen {
     void this.loadInitialData();
     // The same function each time, so a second entry does not attach it twice.
     this.state.searchController.addListener(this.searchListenerHandler);
+    this.stopWatchingConnection ??= this.connection?.watch((connected) => this.state.setOffline(!connected));
     super.onInit();
   }
 
@@ -133,6 +138,7 @@ export class HomeController extends MainController implements HomeScreen {
       state.setHomeLoading(state.homeLoading - 1);
     }
     if (ticket !== this.ordersRequest) return;
+    state.setListLoaded('ongoing');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getOrders()),
       (orders) => state.setOrders(orders),
@@ -151,6 +157,7 @@ export class HomeController extends MainController implements HomeScreen {
       state.setHomeLoading(state.homeLoading - 1);
     }
     if (ticket !== this.historyRequest) return;
+    state.setListLoaded('history');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getHistory()),
       (reply) => state.setOrderHistory(reply.orders),
@@ -252,16 +259,23 @@ export class HomeController extends MainController implements HomeScreen {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  /** Completes when the filter dialog has closed; "Apply" stores the chosen filter. */
-  async openSearchFilterDialog(): Promise<void> {
+  openSearchFilterDialog(): void {
     const { state } = this;
-    const chosen = await this.dialogs.askFilter(state.filter, {
+    const options = {
       statuses: filterStatusLabels(),
       services: (this.catalogue?.services ?? []).map((s) => s.serviceName),
       aircraftTypes: state.aircraftTypes.map((t) => t.iataCode),
       stations: state.airports.map((a) => a.iataCode),
-    }).result;
-    if (chosen) state.setFilter(chosen);
+    };
+    const dialog = this.dialogs.askFilter(state.filter, options, (filter) =>
+      this.applyFilter(filter, dialog.key),
+    );
+  }
+
+  /** Stores `filter` and closes the filter dialog it came from. */
+  applyFilter(filter: Filter, dialog?: number): void {
+    this.state.setFilter(filter);
+    if (dialog !== undefined) this.myNavigator.close(dialog);
   }
 
   resetSearchFilter(): void {

@@ -53,6 +53,7 @@ export function buildHome({ registry, navigation, store, networkInfo, settings }
     },
     getServices: () => void registry.get(SplashController).getServices(),
   };
+  controller.connection = networkInfo;
   wireAdministration(controller, registry, networkInfo, settings.defaultAirline);
   registry.registerSingleton(HomeController, controller);
   const push = homePushReceiver(registry.get(HomeState), registry.get(NavigationService), () =>

@@ -25,6 +25,11 @@ export class HomeState extends ChangeNotifier {
   applyDialogLoading = false;
   /** Ongoing-order and history downloads in flight. */
   homeLoading = 0;
+  /** Whether the first download of each list has answered, so an empty list means "none". */
+  ongoingLoaded = false;
+  historyLoaded = false;
+  /** The device has no connection: the lists show what was saved. */
+  offline = false;
   logoutLoading = false;
   selectedTab = TAB_ONGOING;
   selectedFromDate: DateTime;
@@ -86,6 +91,18 @@ export class HomeState extends ChangeNotifier {
 
   setHomeLoading(value: number): void {
     this.homeLoading = value;
+    this.notifyListeners();
+  }
+
+  setListLoaded(list: 'ongoing' | 'history'): void {
+    if (list === 'ongoing') this.ongoingLoaded = true;
+    else this.historyLoaded = true;
+    this.notifyListeners();
+  }
+
+  setOffline(value: boolean): void {
+    if (value === this.offline) return;
+    this.offline = value;
     this.notifyListeners();
   }
 

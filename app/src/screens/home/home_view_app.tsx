@@ -8,6 +8,7 @@ import { AppBarSecondary } from './components/app_bar_secondary';
 import { ExportChooser } from './components/export_chooser';
 import { HomeAppBar } from './components/home_app_bar';
 import { LeftDrawer } from './components/left_drawer';
+import { ListState, OfflineBar } from './components/list_states';
 import { NewOrder } from './components/new_order';
 import { OngoingOrders } from './components/ongoing_orders';
 import { OrderHistory } from './components/order_history';
@@ -23,6 +24,9 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
     // The lists scroll inside their panels; the new-order form scrolls as a whole.
     className: index === TAB_NEW_ORDER ? 'vq-tab-content vq-tab-scroll' : 'vq-tab-content',
     hidden: state.selectedTab !== index,
+    id: `tab-content-${index}`,
+    role: 'tabpanel',
+    'aria-labelledby': `tab-${index}`,
     'data-testid': `tab-content-${index}`,
   });
 
@@ -31,7 +35,7 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
       <header className="vq-home-top">
         <button
           type="button"
-          className="vq-bar-button vq-menu-button"
+          className="vq-bar-button vq-menu-button vq-target"
           aria-label="Menu"
           data-testid="menu-button"
           onClick={() => {
@@ -41,20 +45,27 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
             );
           }}
         >
-          <IonIcon icon={menuOutline} />
+          <IonIcon icon={menuOutline} aria-hidden="true" />
         </button>
         <HomeAppBar controller={controller} />
       </header>
+      <OfflineBar offline={state.offline} />
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
         <section {...tab(TAB_NEW_ORDER)}>
           <NewOrder controller={controller} />
         </section>
         <section {...tab(TAB_ONGOING)}>
-          <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
+          <ListState loaded={state.ongoingLoaded} offline={state.offline} testId="ongoing-list">
+            <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
+          </ListState>
         </section>
         <section {...tab(TAB_HISTORY)}>
-          {!isMcc && <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />}
+          {!isMcc && (
+            <ListState loaded={state.historyLoaded} offline={state.offline} testId="history-list">
+              <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />
+            </ListState>
+          )}
         </section>
         {/* The tab is remembered across sign-ins, so an MCC user may arrive on it. */}
         {state.selectedTab === TAB_HISTORY && !isMcc && <ExportChooser controller={controller} />}

@@ -51,7 +51,7 @@ export function LoginView({
                 <IonSpinner name="dots" className="vq-login-busy" data-testid="login-busy" />
               ) : (
                 <>
-                  <IonIcon icon={logInOutline} />
+                  <IonIcon aria-hidden="true" icon={logInOutline} />
                   Login
                 </>
               )}

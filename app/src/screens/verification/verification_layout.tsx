@@ -22,7 +22,7 @@ export function VerificationLayout({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid={`${testId}-back`} onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="vq-verification-title">{title}</IonTitle>
@@ -55,7 +55,7 @@ export function VerifiedButton({
           <IonSpinner name="dots" className="vq-verification-busy" data-testid={`${testId}-busy`} />
         ) : (
           <>
-            <IonIcon icon={shieldCheckmarkOutline} />
+            <IonIcon aria-hidden="true" icon={shieldCheckmarkOutline} />
             {label}
           </>
         )}

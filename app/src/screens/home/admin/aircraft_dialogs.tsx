@@ -33,7 +33,15 @@ function TypeField({
     const code = types.codeOf(showName);
     if (code !== undefined) setHandleText(handle, code);
   };
-  return <SuggestTextField handle={handle} suggestions={suggest} onSelected={onSelected} testId={testId} />;
+  return (
+    <SuggestTextField
+      handle={handle}
+      suggestions={suggest}
+      onSelected={onSelected}
+      testId={testId}
+      label="Aircraft Type IATA Code"
+    />
+  );
 }
 
 /** A new aircraft; built anew at every opening, so its fields start from their initial values. */

@@ -56,12 +56,12 @@ export function AircraftListDialog({
                   <span className="vq-admin-row-actions">
                     <button
                       type="button"
-                      className="vq-icon-button vq-admin-edit-icon"
+                      className="vq-icon-button vq-target vq-admin-edit-icon"
                       aria-label="Edit"
                       data-testid={`${id}-edit`}
                       onClick={() => onEdit(aircraft)}
                     >
-                      <IonIcon icon={createOutline} />
+                      <IonIcon aria-hidden="true" icon={createOutline} />
                     </button>
                     <MyDivider2 />
                     <span className="vq-admin-delete-slot">
@@ -72,12 +72,12 @@ export function AircraftListDialog({
                       ) : (
                         <button
                           type="button"
-                          className="vq-icon-button vq-admin-delete-icon"
+                          className="vq-icon-button vq-target vq-admin-delete-icon"
                           aria-label="Delete"
                           data-testid={`${id}-delete`}
                           onClick={() => onDelete(aircraft)}
                         >
-                          <IonIcon icon={trashOutline} />
+                          <IonIcon aria-hidden="true" icon={trashOutline} />
                         </button>
                       )}
                     </span>

@@ -49,12 +49,12 @@ export function ServiceListDialog({
             <span className="vq-admin-row-actions">
               <button
                 type="button"
-                className="vq-icon-button vq-admin-delete-icon"
+                className="vq-icon-button vq-target vq-admin-delete-icon"
                 aria-label="Remove"
                 data-testid={`service-${service.id}-remove`}
                 onClick={() => onRemove(service.id)}
               >
-                <IonIcon icon={removeCircleOutline} />
+                <IonIcon aria-hidden="true" icon={removeCircleOutline} />
               </button>
             </span>
           </div>

@@ -8,7 +8,14 @@ import '../home.css';
 import './admin.css';
 
 function Verified({ on, testId }: { on: boolean | undefined; testId: string }) {
-  return on ? <IonIcon icon={checkmarkCircle} className="vq-admin-verified" data-testid={testId} /> : null;
+  return on ? (
+    <IonIcon
+      aria-label="verified"
+      icon={checkmarkCircle}
+      className="vq-admin-verified"
+      data-testid={testId}
+    />
+  ) : null;
 }
 
 /** The users as fetched, one collapsible panel each; a row shows dots while its edit or deletion runs. */
@@ -62,7 +69,7 @@ export function UserListDialog({
                 data-testid={`${id}-edit`}
                 onClick={() => onEdit(user)}
               >
-                <IonIcon slot="start" icon={settingsOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={settingsOutline} />
                 Edit
               </IonButton>
               <IonButton
@@ -71,7 +78,7 @@ export function UserListDialog({
                 data-testid={`${id}-delete`}
                 onClick={() => onDelete(user)}
               >
-                <IonIcon slot="start" icon={personRemoveOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={personRemoveOutline} />
                 Delete
               </IonButton>
             </>

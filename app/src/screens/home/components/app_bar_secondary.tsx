@@ -14,48 +14,52 @@ export function AppBarSecondary({ controller }: { controller: HomeController }) 
   const end = (isFrom: boolean) => {
     const date = isFrom ? state.selectedFromDate : state.selectedToDate;
     const id = isFrom ? 'from' : 'to';
+    const label = isFrom ? 'From' : 'To';
     return (
-      <>
-        <b className="vq-range-label">{isFrom ? 'From' : 'To'}</b>
+      <span className="vq-range-end" role="group" aria-labelledby={`${id}-label`}>
+        <b className="vq-range-label" id={`${id}-label`}>
+          {label}
+        </b>
         <button
           type="button"
-          className="vq-range-arrow"
-          aria-label={`${isFrom ? 'From' : 'To'} one day earlier`}
+          className="vq-range-arrow vq-target"
+          aria-label={`${label} one day earlier`}
           data-testid={`${id}-back`}
           onClick={() => controller.addDaysToSelectedDate(-1, isFrom)}
         >
-          <IonIcon icon={chevronBack} />
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <button
           type="button"
-          className="vq-range-date"
+          className="vq-range-date vq-target"
+          aria-label={`${label} ${date.dateString}, pick a date`}
           data-testid={`${id}-date`}
           onClick={() => void controller.changeSelectedDate(isFrom)}
         >
-          <IonIcon icon={calendarOutline} />
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
           {date.dateString}
         </button>
         <button
           type="button"
-          className="vq-range-arrow"
-          aria-label={`${isFrom ? 'From' : 'To'} one day later`}
+          className="vq-range-arrow vq-target"
+          aria-label={`${label} one day later`}
           data-testid={`${id}-forward`}
           onClick={() => controller.addDaysToSelectedDate(1, isFrom)}
         >
-          <IonIcon icon={chevronForward} />
+          <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
-      </>
+      </span>
     );
   };
   return (
     <div className="vq-app-bar-secondary">
       <MyDivider />
-      <div className="vq-tab-row" role="tablist">
-        <span className="vq-tab-gap" />
+      <div className="vq-tab-row" role="tablist" aria-label="Orders">
+        <span className="vq-tab-gap" role="presentation" />
         <HomeAppBarButton index={TAB_NEW_ORDER} label="New Order" state={state} />
         <HomeAppBarButton index={TAB_ONGOING} label="Ongoing Orders" state={state} />
         {!isMcc && <HomeAppBarButton index={TAB_HISTORY} label="Order History" state={state} />}
-        <span className="vq-tab-gap" />
+        <span className="vq-tab-gap" role="presentation" />
       </div>
       <MyDivider />
       {state.selectedTab !== TAB_NEW_ORDER && (

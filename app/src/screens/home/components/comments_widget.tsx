@@ -53,7 +53,7 @@ export function CommentsWidget({
                 data-testid="comment-send"
                 onClick={submit}
               >
-                <IonIcon icon={send} />
+                <IonIcon aria-hidden="true" icon={send} />
               </button>
             )
           }

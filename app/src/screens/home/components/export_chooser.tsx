@@ -20,14 +20,16 @@ export function ExportChooser({ controller }: { controller: HomeController }) {
     state.notifyListeners();
   };
   return (
-    <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }} aria-label="Export">
+    <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
       <DefaultDropDown
         handle={state.exportChoice}
         entries={EXPORT_ENTRIES}
         onChange={choose}
-        icon={{ icon: chevronUp, color: AppColors.lightBackground }}
+        // Black on the teal reads at 9:1; the near-white did not.
+        icon={{ icon: chevronUp, color: AppColors.black }}
         decoration={Styles.textFieldStyleButton}
-        textStyle={{ ...MyTextStyle.bodySmall(AppColors.lightBackground), minWidth: 60 }}
+        textStyle={{ ...MyTextStyle.bodySmall(AppColors.black), minWidth: 60 }}
+        label="Export"
         testId="export-chooser"
       />
     </div>

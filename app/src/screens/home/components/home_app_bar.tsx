@@ -20,60 +20,60 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           handle={state.searchController}
           testId="home-search"
           hint="Enter Status/Register/Service/Station to filter"
-          leading={<IonIcon icon={searchOutline} />}
+          leading={<IonIcon icon={searchOutline} aria-hidden="true" />}
           trailing={
             <span className="vq-search-buttons">
               <button
                 type="button"
-                className="vq-search-button"
-                aria-label="Filter"
+                className="vq-search-button vq-target"
+                aria-label={count > 0 ? `Filter, ${count} selected` : 'Filter'}
                 data-testid="filter-button"
                 onClick={() => controller.openSearchFilterDialog()}
               >
                 {count > 0 && <span data-testid="filter-count">({count})</span>}
-                <IonIcon icon={filterOutline} />
+                <IonIcon icon={filterOutline} aria-hidden="true" />
               </button>
               <button
                 type="button"
-                className="vq-search-button"
+                className="vq-search-button vq-target"
                 aria-label="Clear search and filter"
                 data-testid="clear-search"
                 onClick={() => controller.resetSearchFilter()}
               >
-                <IonIcon icon={closeOutline} />
+                <IonIcon icon={closeOutline} aria-hidden="true" />
               </button>
             </span>
           }
         />
       </div>
       {state.homeLoading > 0 ? (
-        <span className="vq-bar-button" data-testid="sync-busy">
-          <IonSpinner name="circular" />
+        <span className="vq-bar-button" role="status" aria-label="Syncing" data-testid="sync-busy">
+          <IonSpinner name="circular" aria-hidden="true" />
         </span>
       ) : (
         <button
           type="button"
-          className="vq-bar-button"
+          className="vq-bar-button vq-target"
           aria-label="Sync"
           data-testid="sync-button"
           onClick={() => controller.syncAllDataWithCloud()}
         >
-          <IonIcon icon={cloudDownloadOutline} />
+          <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
         </button>
       )}
       {state.logoutLoading ? (
-        <span className="vq-bar-button" data-testid="logout-busy">
-          <IonSpinner name="circular" />
+        <span className="vq-bar-button" role="status" aria-label="Logging out" data-testid="logout-busy">
+          <IonSpinner name="circular" aria-hidden="true" />
         </span>
       ) : (
         <button
           type="button"
-          className="vq-bar-button"
+          className="vq-bar-button vq-target"
           aria-label="Logout"
           data-testid="logout-button"
           onClick={() => void controller.logout()}
         >
-          <IonIcon icon={logOutOutline} />
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
         </button>
       )}
     </div>

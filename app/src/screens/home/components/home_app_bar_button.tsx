@@ -15,7 +15,10 @@ export function HomeAppBarButton({
     <button
       type="button"
       className={selected ? 'vq-tab-button vq-tab-selected' : 'vq-tab-button'}
-      aria-pressed={selected}
+      role="tab"
+      aria-selected={selected}
+      aria-controls={`tab-content-${index}`}
+      id={`tab-${index}`}
       data-testid={`tab-${index}`}
       onClick={() => {
         // Closes the on-screen keyboard before the tab changes.

@@ -105,7 +105,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
       data-testid={entry.testId}
       onClick={entry.onTap}
     >
-      <IonIcon icon={entry.icon} />
+      <IonIcon aria-hidden="true" icon={entry.icon} />
       {entry.showsUserLoading && state.getUsersLoading ? (
         <IonSpinner name="dots" />
       ) : (
@@ -117,7 +117,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
   return (
     <div className="vq-drawer" data-testid="left-drawer">
       <div className="vq-drawer-header">
-        <IonIcon icon={personCircleOutline} className="vq-drawer-person" />
+        <IonIcon aria-hidden="true" icon={personCircleOutline} className="vq-drawer-person" />
         <div className="vq-drawer-user" data-testid="drawer-username">
           {user.username}
         </div>

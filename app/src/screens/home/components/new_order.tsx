@@ -98,12 +98,12 @@ export function NewOrder({ controller }: { controller: HomeController }) {
             )}
             <button
               type="button"
-              className="vq-new-order-remove"
+              className="vq-new-order-remove vq-target"
               aria-label="Remove service"
               data-testid={`new-order-remove-${i}`}
               onClick={() => controller.removeService(service)}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           </div>
           {service.isOther && (
@@ -119,7 +119,8 @@ export function NewOrder({ controller }: { controller: HomeController }) {
             <span>Start Time:</span>
             <button
               type="button"
-              className="vq-new-order-time-button"
+              className="vq-new-order-time-button vq-target"
+              aria-label={`Start Time: ${timeText(service.requestedStart)}`}
               data-testid={`new-order-start-${i}`}
               onClick={() => void controller.updateNewOrderDateTime(service, true)}
             >
@@ -130,7 +131,8 @@ export function NewOrder({ controller }: { controller: HomeController }) {
             <span>Finish Time:</span>
             <button
               type="button"
-              className="vq-new-order-time-button"
+              className="vq-new-order-time-button vq-target"
+              aria-label={`Finish Time: ${timeText(service.requestedFinish)}`}
               data-testid={`new-order-finish-${i}`}
               onClick={() => void controller.updateNewOrderDateTime(service, false)}
             >

@@ -25,7 +25,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
             {showsReminder(group, service.status) && (
               <button
                 type="button"
-                className="vq-bell"
+                className="vq-bell vq-target"
                 aria-label="Send reminder"
                 data-testid="reminder-bell"
                 onClick={(e) => {
@@ -35,7 +35,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                   });
                 }}
               >
-                <IonIcon icon={notificationsOutline} />
+                <IonIcon aria-hidden="true" icon={notificationsOutline} />
               </button>
             )}
           </div>
@@ -63,7 +63,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 data-testid={`status-${target.name}`}
                 onClick={() => void workflow.updateServiceStatus(service, target)}
               >
-                <IonIcon slot="start" icon={target.icon} />
+                <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
                 {target.label}
               </IonButton>
             ))
@@ -78,6 +78,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       type="button"
       className="vq-time-button"
       disabled={!actualTimesEditable(group, service.status)}
+      aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
       data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
       onClick={() => void workflow.pickSingleDateTime(service, isStart)}
     >

@@ -12,7 +12,10 @@ export function StatusName({ status, outlined = true }: { status: ServiceStatus;
     <span
       className={outlined ? 'vq-status-name vq-status-outlined' : 'vq-status-name vq-status-plain'}
       data-testid="status-name"
-      style={{ ['--vq-status-color' as string]: status.cssColor }}
+      style={{
+        ['--vq-status-color' as string]: status.cssColor,
+        ['--vq-status-shade' as string]: status.cssShade,
+      }}
     >
       {status.name}
     </span>

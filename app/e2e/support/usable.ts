@@ -1,0 +1,191 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { PHONE, TABLET } from './browser';
+import { settled } from './home';
+
+/** Smallest hit area of a control, in CSS px, each way. */
+const MIN_TARGET = 48;
+
+export interface TargetSize {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Checks the screen as it stands at phone and at tablet size: no critical or serious axe finding and no
+ * visible control with a hit area under 48×48. The page is left at the size it had.
+ */
+export async function expectUsable(page: Page, screen: string): Promise<void> {
+  const own = page.viewportSize() ?? PHONE;
+  const other = own.width === PHONE.width ? TABLET : PHONE;
+  const problems: string[] = [];
+  for (const size of [own, other]) {
+    if (size !== own) await resize(page, size);
+    const at = `${screen} at ${size.width}×${size.height}`;
+    for (const finding of await axeFindings(page)) problems.push(`${at}: ${finding}`);
+    for (const t of await smallTargets(page)) {
+      problems.push(`${at}: ${t.control} has a hit area of ${t.width}×${t.height}`);
+    }
+  }
+  await resize(page, own);
+  if (problems.length > 0) throw new Error(`Not usable:\n${problems.join('\n')}`);
+}
+
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await settled(page);
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map((n) => `[${v.impact}] ${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
+    );
+}
+
+/**
+ * The visible controls whose hit area is under the minimum. The hit area is measured by hit-testing
+ * through the control's centre, so padding, pseudo-elements and a wrapping label count, and whatever
+ * covers the control does not; a control whose centre is covered or outside the viewport is not visible.
+ */
+export function smallTargets(page: Page): Promise<TargetSize[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="radio"]',
+      '[role="option"]',
+      '[role="menuitem"]',
+      '[role="combobox"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-picker-column',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+
+    const parentOf = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+
+    // The control a tap at this element reaches: the nearest control above it, a label's control.
+    const ownerOf = (hit: Element | null): Element | null => {
+      for (let el = hit; el; el = parentOf(el)) {
+        if (el.matches(CONTROLS)) return el;
+        if (el instanceof HTMLLabelElement && el.control) return el.control;
+      }
+      return null;
+    };
+    // A control inside a control (an Ionic host and its own button) is measured as the outer one.
+    const outermost = (el: Element): Element => {
+      let top = el;
+      for (let p = parentOf(el); p; p = parentOf(p)) if (p.matches(CONTROLS)) top = p;
+      return top;
+    };
+
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
+    const POPUP = '[role="listbox"], ion-popover';
+    const probe = { underPopup: false };
+    const hits = (c: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      const hit = document.elementFromPoint(x, y);
+      if (ownerOf(hit) === c) return true;
+      const popup = hit?.closest(POPUP);
+      if (popup && !popup.contains(c)) probe.underPopup = true;
+      return false;
+    };
+    // How far the control reaches from (x, y) along one direction, up to `limit` px.
+    const reach = (c: Element, x: number, y: number, dx: number, dy: number, limit: number) => {
+      let n = 0;
+      while (n < limit && hits(c, x + dx * (n + 1), y + dy * (n + 1))) n++;
+      return n;
+    };
+
+    const cutByScrollBox = (c: Element, r: DOMRect) => {
+      for (let p = parentOf(c); p; p = parentOf(p)) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = p.getBoundingClientRect();
+        if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) return true;
+      }
+      return false;
+    };
+
+    const seen = new Set<Element>();
+    const small: { control: string; width: number; height: number }[] = [];
+    for (const found of document.querySelectorAll(CONTROLS)) {
+      const c = outermost(found);
+      if (seen.has(c)) continue;
+      seen.add(c);
+      if ((c as HTMLElement).closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+      if (c.matches(':disabled, [aria-disabled="true"], .button-disabled')) continue;
+      const r = c.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = Math.floor(r.left + r.width / 2);
+      const y = Math.floor(r.top + r.height / 2);
+      if (!hits(c, x, y)) continue;
+      const limit = min * 2;
+      probe.underPopup = false;
+      const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
+      const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
+      // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
+      // A box's label is part of its target.
+      const area = (c.closest('label') ?? c).getBoundingClientRect();
+      const clipped =
+        area.left < 0 || area.top < 0 || area.right > vw || area.bottom > vh || cutByScrollBox(c, area);
+      if ((width < min || height < min) && !clipped && !probe.underPopup) {
+        const id = c.getAttribute('data-testid');
+        const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
+        small.push({ control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`, width, height });
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). */
+export async function expectNotUnderSnack(page: Page, target: Locator): Promise<void> {
+  const snack = page.getByTestId('snack-bar');
+  if ((await snack.count()) === 0) return;
+  const [a, b] = [await snack.boundingBox(), await target.boundingBox()];
+  if (!a || !b) return;
+  const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlaps, `the snack bar at ${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
+}
+
+/** The focus is inside `container` and stays there however often Tab and Shift+Tab are pressed. */
+export async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): Promise<void> {
+  const inside = () => container.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(inside).toBe(true);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
+    }
+  }
+}
+
+/** The element with `testId` has the keyboard focus. */
+export async function expectFocusOn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+    testId,
+  );
+}

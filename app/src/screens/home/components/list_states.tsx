@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+/** Shown above the lists whenever the device has no connection; the live region stays, so the change is read out. */
+export function OfflineBar({ offline }: { offline: boolean }) {
+  return (
+    <div className="vq-offline-region" role="status" data-testid="offline-region">
+      {offline && (
+        <div className="vq-offline-bar" data-testid="offline-indicator">
+          <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+          No connection
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A list's frame: a loading indicator until its first download has answered (an empty list before that
+ * would read as "no orders"), then the list, marked as saved data while offline.
+ */
+export function ListState({
+  loaded,
+  offline,
+  testId,
+  children,
+}: {
+  loaded: boolean;
+  offline: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  if (!loaded) {
+    return (
+      <div className="vq-list-loading" role="status" data-testid={`${testId}-loading`}>
+        <IonSpinner name="circular" aria-hidden="true" />
+        Loading orders…
+      </div>
+    );
+  }
+  return (
+    <>
+      {offline && (
+        <div className="vq-saved-data" data-testid={`${testId}-saved-data`}>
+          Offline — saved data
+        </div>
+      )}
+      {children}
+    </>
+  );
+}
