@@ -131,6 +131,11 @@ export class NavigationService extends ChangeNotifier {
     top.settle?.(result);
   }
 
+  /** Closes the topmost entry (the open dialog or sheet); a request closes its own entry by key instead. */
+  popDialog(): void {
+    this.goBack();
+  }
+
   /**
    * Closes one entry wherever it stands and hands `result` to its opener. An entry that is already
    * closed stays closed: nothing else is closed in its place.

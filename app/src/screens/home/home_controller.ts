@@ -259,16 +259,23 @@ export class HomeController extends MainController implements HomeScreen {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  /** Completes when the filter dialog has closed; "Apply" stores the chosen filter. */
-  async openSearchFilterDialog(): Promise<void> {
+  openSearchFilterDialog(): void {
     const { state } = this;
-    const chosen = await this.dialogs.askFilter(state.filter, {
+    const options = {
       statuses: filterStatusLabels(),
       services: (this.catalogue?.services ?? []).map((s) => s.serviceName),
       aircraftTypes: state.aircraftTypes.map((t) => t.iataCode),
       stations: state.airports.map((a) => a.iataCode),
-    }).result;
-    if (chosen) state.setFilter(chosen);
+    };
+    const dialog = this.dialogs.askFilter(state.filter, options, (filter) =>
+      this.applyFilter(filter, dialog.key),
+    );
+  }
+
+  /** Stores `filter` and closes the filter dialog it came from. */
+  applyFilter(filter: Filter, dialog?: number): void {
+    this.state.setFilter(filter);
+    if (dialog !== undefined) this.myNavigator.close(dialog);
   }
 
   resetSearchFilter(): void {

@@ -45,12 +45,12 @@ export class HomeDialogsAdapter implements HomeDialogs {
     );
   }
 
-  askFilter(filter: Filter, options: FilterOptions) {
-    return this.nav.openTracked<Filter>((key) => (
+  askFilter(filter: Filter, options: FilterOptions, apply: (filter: Filter) => void) {
+    return this.nav.openTracked<void>((key) => (
       <SearchFilterDialog
         filter={filter}
         options={options}
-        onApply={(chosen) => this.nav.close(key, chosen)}
+        onApply={apply}
         onClose={() => this.nav.close(key)}
       />
     ));

@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../test_support/local_server';
 import { DefinedService } from '../../core/classes/service';
 import { SharedPrefService } from '../../core/database/shared_pref';
 import { NavigationService } from '../../core/navigation/navigation_service';
@@ -25,31 +24,25 @@ const CATALOGUE = [
   { ID: 2, ServiceName: 'Catering' },
 ];
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let posts: unknown[];
 let reply: { body: unknown; delayMs: number };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      posts.push(JSON.parse(raw));
-      const answer = () =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.body));
-      if (reply.delayMs > 0) setTimeout(answer, reply.delayMs);
-      else answer();
-    });
+  server = await startLocalServer((_req, body, res) => {
+    posts.push(JSON.parse(body));
+    const answer = () =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.body));
+    if (reply.delayMs > 0) setTimeout(answer, reply.delayMs);
+    else answer();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
   logger.setSink(() => {});
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 let store: MemoryKeyValueStore;

@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalServer, type LocalServer } from '../../test_support/local_server';
 import { SharedPrefService } from '../../core/database/shared_pref';
 import { NavigationService } from '../../core/navigation/navigation_service';
 import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
@@ -22,32 +21,26 @@ interface Post {
   Body: { Token?: string | null; Execution: string; Request: Record<string, unknown> };
 }
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let posts: Post[];
 let reply: (post: Post) => unknown;
 let hold: Promise<void>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      const post = JSON.parse(raw) as Post;
-      posts.push(post);
-      void hold.then(() =>
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply(post))),
-      );
-    });
+  server = await startLocalServer((_req, body, res) => {
+    const post = JSON.parse(body) as Post;
+    posts.push(post);
+    void hold.then(() =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply(post))),
+    );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
   logger.setSink(() => {});
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const accepted = (text: string) => ({ ResultCode: 1, ResultText: text, Body: null });

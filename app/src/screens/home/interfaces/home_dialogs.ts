@@ -18,8 +18,8 @@ export interface HomeDialogs {
   pickDateTime(initial: DateTime, title?: string): Tracked<DateTime>;
   /** Why a service is rejected. */
   askRejectionComment(): Tracked<string>;
-  /** A new list filter, chosen on a copy of `filter`. */
-  askFilter(filter: Filter, options: FilterOptions): Tracked<Filter>;
+  /** A new list filter, chosen on a copy of `filter`; `apply` runs on "Apply". */
+  askFilter(filter: Filter, options: FilterOptions, apply: (filter: Filter) => void): Tracked<void>;
   /** Old and new password; `apply` runs on "Apply", and the controller closes the dialog. */
   askPasswordChange(apply: (oldPassword: string, newPassword: string) => void): Tracked<void>;
 }
