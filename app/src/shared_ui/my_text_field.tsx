@@ -1,4 +1,4 @@
-import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import { useId, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { TextHandle } from '../core/util/text_handle';
 import { useNotifier } from '../core/util/use_notifier';
 import { acceptText, setHandleText, type KeyboardKind } from './text_input_rules';
@@ -22,7 +22,11 @@ export interface MyTextFieldProps {
   obscured?: boolean;
   onChange?: (text: string) => void;
   onDone?: () => void;
+  /** The name for a field without a visible label. */
   ariaLabel?: string;
+  /** The visible label above the field, which is also its name. */
+  label?: string;
+  labelClassName?: string;
 }
 
 const INPUT_MODE: Record<KeyboardKind, 'tel' | 'numeric' | 'text'> = {
@@ -48,8 +52,11 @@ export function MyTextField({
   onChange,
   onDone,
   ariaLabel,
+  label,
+  labelClassName,
 }: MyTextFieldProps) {
   useNotifier(handle);
+  const id = useId();
   const multiLine = lines > 1 && !obscured;
 
   const edit = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -73,27 +80,35 @@ export function MyTextField({
     readOnly,
     inputMode: INPUT_MODE[keyboard],
     enterKeyHint: multiLine ? undefined : ('done' as const),
-    'aria-label': ariaLabel ?? hint,
+    id,
+    'aria-label': label === undefined ? (ariaLabel ?? hint) : undefined,
     onChange: edit,
     onKeyDown: keyDown,
   };
 
   return (
-    <div className="vq-text-field-wrap">
-      <div className={readOnly ? 'vq-text-field vq-read-only' : 'vq-text-field'}>
-        {leading && <span className="vq-text-field-leading">{leading}</span>}
-        {multiLine ? (
-          <textarea {...common} rows={lines} />
-        ) : (
-          <input {...common} type={obscured ? 'password' : keyboard === 'phone' ? 'tel' : 'text'} />
-        )}
-        {trailing && <span className="vq-text-field-trailing">{trailing}</span>}
-      </div>
-      {maxLength !== undefined && (
-        <div className="vq-text-field-counter" data-testid={`${testId}-counter`}>
-          {Array.from(handle.text).length}/{maxLength}
-        </div>
+    <>
+      {label !== undefined && (
+        <label htmlFor={id} className={labelClassName}>
+          {label}
+        </label>
       )}
-    </div>
+      <div className="vq-text-field-wrap">
+        <div className={readOnly ? 'vq-text-field vq-read-only' : 'vq-text-field'}>
+          {leading && <span className="vq-text-field-leading">{leading}</span>}
+          {multiLine ? (
+            <textarea {...common} rows={lines} />
+          ) : (
+            <input {...common} type={obscured ? 'password' : keyboard === 'phone' ? 'tel' : 'text'} />
+          )}
+          {trailing && <span className="vq-text-field-trailing">{trailing}</span>}
+        </div>
+        {maxLength !== undefined && (
+          <div className="vq-text-field-counter" data-testid={`${testId}-counter`}>
+            {Array.from(handle.text).length}/{maxLength}
+          </div>
+        )}
+      </div>
+    </>
   );
 }

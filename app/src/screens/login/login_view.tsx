@@ -29,19 +29,19 @@ export function LoginView({
       <MyDivider />
       <div className="vq-login-content">
         <div className="vq-login-form">
-          <label className="vq-login-label">Username:</label>
           <MyTextField
+            label="Username:"
+            labelClassName="vq-login-label"
             handle={state.userName}
             testId="login-username"
-            ariaLabel="Username"
             autoFocus
             onDone={login}
           />
-          <label className="vq-login-label">Password:</label>
           <MyTextField
+            label="Password:"
+            labelClassName="vq-login-label"
             handle={state.password}
             testId="login-password"
-            ariaLabel="Password"
             obscured
             onDone={login}
           />

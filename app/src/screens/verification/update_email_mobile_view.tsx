@@ -15,13 +15,18 @@ export function UpdateEmailMobileView({ controller }: { controller: Verification
       onBack={() => controller.myNavigator.goBack()}
     >
       <p className="vq-verification-text">Please enter your email/mobile:</p>
-      <label className="vq-verification-label">Email:</label>
-      <MyTextField handle={state.email} testId="update-contact-email" ariaLabel="Email" keyboard="text" />
-      <label className="vq-verification-label">Mobile:</label>
       <MyTextField
+        label="Email:"
+        labelClassName="vq-verification-label"
+        handle={state.email}
+        testId="update-contact-email"
+        keyboard="text"
+      />
+      <MyTextField
+        label="Mobile:"
+        labelClassName="vq-verification-label"
         handle={state.mobile}
         testId="update-contact-mobile"
-        ariaLabel="Mobile"
         keyboard="number"
       />
       <VerifiedButton

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import { FieldLabel } from './admin_parts';
 import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
@@ -34,14 +33,31 @@ export function AddAirportDialog({
         onClose={close}
         footer={<CancelApply testId="add-airport" busy={busy} onCancel={close} onApply={apply} />}
       >
-        <FieldLabel text="IATA code:" />
-        <MyTextField handle={f.iata} testId="add-airport-iata" ariaLabel="IATA code" />
-        <FieldLabel text="Airport name:" />
-        <MyTextField handle={f.name} testId="add-airport-name" ariaLabel="Airport name" />
-        <FieldLabel text="City name:" />
-        <MyTextField handle={f.city} testId="add-airport-city" ariaLabel="City name" />
-        <FieldLabel text="Country code:" />
-        <MyTextField handle={f.country} testId="add-airport-country" maxLength={2} ariaLabel="Country code" />
+        <MyTextField
+          label="IATA code:"
+          labelClassName="vq-field-label"
+          handle={f.iata}
+          testId="add-airport-iata"
+        />
+        <MyTextField
+          label="Airport name:"
+          labelClassName="vq-field-label"
+          handle={f.name}
+          testId="add-airport-name"
+        />
+        <MyTextField
+          label="City name:"
+          labelClassName="vq-field-label"
+          handle={f.city}
+          testId="add-airport-city"
+        />
+        <MyTextField
+          label="Country code:"
+          labelClassName="vq-field-label"
+          handle={f.country}
+          testId="add-airport-country"
+          maxLength={2}
+        />
       </DialogCard>
     </div>
   );

@@ -76,10 +76,18 @@ export function AddAircraftDialog({
       >
         <FieldLabel text="Aircraft Type IATA Code:" />
         <TypeField types={types} handle={f.type} testId="add-aircraft-type" />
-        <FieldLabel text="Airline:" />
-        <MyTextField handle={f.airline} testId="add-aircraft-airline" ariaLabel="Airline" />
-        <FieldLabel text="Registration:" />
-        <MyTextField handle={f.registration} testId="add-aircraft-registration" ariaLabel="Registration" />
+        <MyTextField
+          label="Airline:"
+          labelClassName="vq-field-label"
+          handle={f.airline}
+          testId="add-aircraft-airline"
+        />
+        <MyTextField
+          label="Registration:"
+          labelClassName="vq-field-label"
+          handle={f.registration}
+          testId="add-aircraft-registration"
+        />
       </DialogCard>
     </div>
   );
@@ -117,10 +125,19 @@ export function EditAircraftDialog({
       >
         <FieldLabel text="Aircraft Type IATA Code:" />
         <TypeField types={types} handle={f.type} testId="edit-aircraft-type" />
-        <FieldLabel text="Airline:" />
-        <MyTextField handle={f.airline} testId="edit-aircraft-airline" readOnly ariaLabel="Airline" />
-        <FieldLabel text="Registration:" />
-        <MyTextField handle={f.registration} testId="edit-aircraft-registration" ariaLabel="Registration" />
+        <MyTextField
+          label="Airline:"
+          labelClassName="vq-field-label"
+          handle={f.airline}
+          testId="edit-aircraft-airline"
+          readOnly
+        />
+        <MyTextField
+          label="Registration:"
+          labelClassName="vq-field-label"
+          handle={f.registration}
+          testId="edit-aircraft-registration"
+        />
       </DialogCard>
     </div>
   );

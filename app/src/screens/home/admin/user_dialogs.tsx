@@ -8,7 +8,6 @@ import { MyDropDown } from '../../../shared_ui/my_drop_down';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import { editedUser } from './admin_forms';
 import type { NewUserFields } from './admin_ports';
-import { FieldLabel } from './admin_parts';
 import { CancelApply } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
@@ -96,12 +95,25 @@ export function AddUserDialog({
         onClose={onCancel}
         footer={<CancelApply testId="add-user" busy={busy} onCancel={onCancel} onApply={apply} />}
       >
-        <FieldLabel text="Username:" />
-        <MyTextField handle={f.username} testId="add-user-username" ariaLabel="Username" />
-        <FieldLabel text="Full name:" />
-        <MyTextField handle={f.name} testId="add-user-name" ariaLabel="Full name" />
-        <FieldLabel text="Password:" />
-        <MyTextField handle={f.password} testId="add-user-password" obscured ariaLabel="Password" />
+        <MyTextField
+          label="Username:"
+          labelClassName="vq-field-label"
+          handle={f.username}
+          testId="add-user-username"
+        />
+        <MyTextField
+          label="Full name:"
+          labelClassName="vq-field-label"
+          handle={f.name}
+          testId="add-user-name"
+        />
+        <MyTextField
+          label="Password:"
+          labelClassName="vq-field-label"
+          handle={f.password}
+          testId="add-user-password"
+          obscured
+        />
         <GroupDropDown selected={group} onChange={setGroup} testId="add-user-group" />
         <AirportDropDown
           airports={airports}
@@ -109,10 +121,19 @@ export function AddUserDialog({
           onChange={setAirport}
           testId="add-user-airport"
         />
-        <FieldLabel text="Email:" />
-        <MyTextField handle={f.email} testId="add-user-email" ariaLabel="Email" />
-        <FieldLabel text="Mobile:" />
-        <MyTextField handle={f.mobile} testId="add-user-mobile" keyboard="phone" ariaLabel="Mobile" />
+        <MyTextField
+          label="Email:"
+          labelClassName="vq-field-label"
+          handle={f.email}
+          testId="add-user-email"
+        />
+        <MyTextField
+          label="Mobile:"
+          labelClassName="vq-field-label"
+          handle={f.mobile}
+          testId="add-user-mobile"
+          keyboard="phone"
+        />
       </DialogCard>
     </div>
   );
@@ -160,8 +181,7 @@ export function EditUserDialog({
         onClose={onCancel}
         footer={<CancelApply testId="edit-user" busy={busy} onCancel={onCancel} onApply={apply} />}
       >
-        <FieldLabel text="Name:" />
-        <MyTextField handle={f.name} testId="edit-user-name" ariaLabel="Name" />
+        <MyTextField label="Name:" labelClassName="vq-field-label" handle={f.name} testId="edit-user-name" />
         <GroupDropDown selected={group} onChange={setGroup} testId="edit-user-group" />
         <AirportDropDown
           airports={airports}
@@ -169,10 +189,19 @@ export function EditUserDialog({
           onChange={setAirport}
           testId="edit-user-airport"
         />
-        <FieldLabel text="Email:" />
-        <MyTextField handle={f.email} testId="edit-user-email" ariaLabel="Email" />
-        <FieldLabel text="Mobile:" />
-        <MyTextField handle={f.mobile} testId="edit-user-mobile" keyboard="phone" ariaLabel="Mobile" />
+        <MyTextField
+          label="Email:"
+          labelClassName="vq-field-label"
+          handle={f.email}
+          testId="edit-user-email"
+        />
+        <MyTextField
+          label="Mobile:"
+          labelClassName="vq-field-label"
+          handle={f.mobile}
+          testId="edit-user-mobile"
+          keyboard="phone"
+        />
       </DialogCard>
     </div>
   );

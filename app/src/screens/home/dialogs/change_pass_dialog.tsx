@@ -45,10 +45,20 @@ export function ChangePassDialog({
           </>
         }
       >
-        <label className="vq-field-label">Old Password:</label>
-        <MyTextField handle={oldPassword} testId="change-pass-old" obscured ariaLabel="Old Password" />
-        <label className="vq-field-label">New Password:</label>
-        <MyTextField handle={newPassword} testId="change-pass-new" obscured ariaLabel="New Password" />
+        <MyTextField
+          label="Old Password:"
+          labelClassName="vq-field-label"
+          handle={oldPassword}
+          testId="change-pass-old"
+          obscured
+        />
+        <MyTextField
+          label="New Password:"
+          labelClassName="vq-field-label"
+          handle={newPassword}
+          testId="change-pass-new"
+          obscured
+        />
       </DialogCard>
     </div>
   );

@@ -13,20 +13,20 @@ export function ChangePassResetDialog({
   const confirm = () => onConfirm(newPassword.text, repeated.text);
   return (
     <ResetDialogCard {...card} testId="reset-change" mainLabel="Confirm" onMain={confirm}>
-      <label className="vq-reset-label">New password:</label>
       <MyTextField
+        label="New password:"
+        labelClassName="vq-reset-label"
         handle={newPassword}
         testId="reset-change-new"
-        ariaLabel="New password"
         obscured
         autoFocus
         onDone={confirm}
       />
-      <label className="vq-reset-label">Enter your password again:</label>
       <MyTextField
+        label="Enter your password again:"
+        labelClassName="vq-reset-label"
         handle={repeated}
         testId="reset-change-again"
-        ariaLabel="Enter your password again"
         obscured
         onDone={confirm}
       />

@@ -14,16 +14,21 @@ export function ResetPassDialog({
   return (
     <ResetDialogCard {...card} testId="reset-pass" mainLabel="Send link" onMain={send}>
       <p className="vq-reset-text">Please enter your email to get the link.</p>
-      <label className="vq-reset-label">Username:</label>
       <MyTextField
+        label="Username:"
+        labelClassName="vq-reset-label"
         handle={userName}
         testId="reset-pass-username"
-        ariaLabel="Username"
         autoFocus
         onDone={send}
       />
-      <label className="vq-reset-label">Email:</label>
-      <MyTextField handle={email} testId="reset-pass-email" ariaLabel="Email" onDone={send} />
+      <MyTextField
+        label="Email:"
+        labelClassName="vq-reset-label"
+        handle={email}
+        testId="reset-pass-email"
+        onDone={send}
+      />
     </ResetDialogCard>
   );
 }

@@ -13,11 +13,11 @@ export function ResetPassConfirmDialog({
   return (
     <ResetDialogCard {...card} testId="reset-confirm" mainLabel="Confirm" onMain={confirm}>
       <p className="vq-reset-text">Please enter the reference sent to your email.</p>
-      <label className="vq-reset-label">Reference:</label>
       <MyTextField
+        label="Reference:"
+        labelClassName="vq-reset-label"
         handle={reference}
         testId="reset-confirm-reference"
-        ariaLabel="Reference"
         autoFocus
         onDone={confirm}
       />
