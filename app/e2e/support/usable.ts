@@ -118,15 +118,22 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       return n;
     };
 
-    const cutByScrollBox = (c: Element, r: DOMRect) => {
+    // Whether a box around the control reaches past an edge of a box it sits in; with `scrolling`, only an
+    // edge that the box scrolls along counts (what lies past it can be scrolled into view).
+    const cutByBox = (c: Element, r: DOMRect, scrolling: boolean) => {
       for (let p = parentOf(c); p; p = parentOf(p)) {
         const style = getComputedStyle(p);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const box = p.getBoundingClientRect();
-        if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) return true;
+        const acrossY = r.top < box.top || r.bottom > box.bottom;
+        const acrossX = r.left < box.left || r.right > box.right;
+        if (!scrolling && (acrossY || acrossX)) return true;
+        if (scrolling && acrossY && p.scrollHeight > p.clientHeight) return true;
+        if (scrolling && acrossX && p.scrollWidth > p.clientWidth) return true;
       }
       return false;
     };
+    const outsideViewport = (r: DOMRect) => r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh;
 
     const seen = new Set<Element>();
     const small: { control: string; width: number; height: number }[] = [];
@@ -145,11 +152,12 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       probe.underPopup = false;
       const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
       const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
-      // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
-      // A box's label is part of its target.
-      const area = (c.closest('label') ?? c).getBoundingClientRect();
-      const clipped =
-        area.left < 0 || area.top < 0 || area.right > vw || area.bottom > vh || cutByScrollBox(c, area);
+      // Cut by the viewport's or a box's edge (a scrolled list's end row) is not small. A box's label is part
+      // of its target. Near a scrolling edge the finger-sized area round the centre may be cut off as well.
+      const own = (c.closest('label') ?? c).getBoundingClientRect();
+      const half = min / 2;
+      const square = new DOMRect(x - half, y - half, min, min);
+      const clipped = outsideViewport(own) || cutByBox(c, own, false) || cutByBox(c, square, true);
       if ((width < min || height < min) && !clipped && !probe.underPopup) {
         const id = c.getAttribute('data-testid');
         const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);

@@ -22,7 +22,12 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
   const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
   const tab = (index: number) => ({
     // The lists scroll inside their panels; the new-order form scrolls as a whole.
-    className: index === TAB_NEW_ORDER ? 'vq-tab-content vq-tab-scroll' : 'vq-tab-content',
+    className:
+      index === TAB_NEW_ORDER
+        ? 'vq-tab-content vq-tab-scroll'
+        : index === TAB_HISTORY && !isMcc
+          ? 'vq-tab-content vq-tab-export'
+          : 'vq-tab-content',
     hidden: state.selectedTab !== index,
     id: `tab-content-${index}`,
     role: 'tabpanel',

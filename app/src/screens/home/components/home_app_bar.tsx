@@ -20,7 +20,16 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           handle={state.searchController}
           testId="home-search"
           hint="Enter Status/Register/Service/Station to filter"
-          leading={<IonIcon icon={searchOutline} aria-hidden="true" />}
+          leading={
+            <>
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              {/* Where the hint does not fit on one line it shows in short, on two (the name stays whole). */}
+              <span className="vq-search-short-hint" aria-hidden="true">
+                <span>Status/Register/</span>
+                <span>Service/Station</span>
+              </span>
+            </>
+          }
           trailing={
             <span className="vq-search-buttons">
               <button
