@@ -66,6 +66,8 @@ describe('reference data administration', () => {
     await page.getByTestId('edit-aircraft').waitFor();
     expect(await page.getByTestId('edit-aircraft-airline').getAttribute('readonly')).not.toBeNull();
     await page.getByTestId('edit-aircraft-registration').fill('TC-VQY');
+    await settled(page);
+    await expectUsable(page, 'admin-edit-aircraft-phone');
     const edited = await requestOf(page, 'AddOrUpdateAircraft', () =>
       page.getByTestId('edit-aircraft-apply').click(),
     );
@@ -140,6 +142,8 @@ describe('reference data administration', () => {
     await row.getByRole('button', { name: 'Remove' }).click();
     const question = page.getByTestId('question-card');
     await question.getByText('Are you sure to delete this service?').waitFor();
+    await settled(page);
+    await expectUsable(page, 'admin-delete-service-question-phone');
     await question.getByText('Cancel').click();
     await question.waitFor({ state: 'detached' });
     expect(deletes()).toBe(0);

@@ -79,6 +79,16 @@ describe('the status workflow', () => {
     expect(sent[1].ActualStart).toMatch(STANDARD_FORM);
     await expect.poll(() => statusOf(pushback)).toBe('delayed');
 
+    // # Reject, then Escape: the sheet closes, nothing is sent, the focus is back on "Reject"
+    await pushback.getByTestId('status-rejected').click();
+    await page.getByTestId('rejection-comment').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rejection-comment').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => pushback.getByTestId('status-rejected').evaluate((el) => el === document.activeElement))
+      .toBe(true);
+    expect(sent).toHaveLength(2);
+
     // # Reject: an empty comment is refused and the sheet stays
     await changeStatus(page, pushback, 'rejected');
     await page.getByTestId('rejection-comment').waitFor({ state: 'visible' });

@@ -21,7 +21,12 @@ async function dialog(page: Page, testId: string): Promise<Locator> {
 }
 
 /** The first dialog filled and sent; answers the server's text and the dialog that follows. */
-async function requestReference(page: Page, username: string, email: string): Promise<string> {
+async function requestReference(
+  page: Page,
+  username: string,
+  email: string,
+  checkUsable = false,
+): Promise<string> {
   await page.getByTestId('forgot-password').click();
   await dialog(page, 'reset-pass');
   const focused = (testId: string) =>
@@ -31,6 +36,10 @@ async function requestReference(page: Page, username: string, email: string): Pr
   expect(await page.getByTestId('reset-pass-email').inputValue()).toBe('');
   await page.getByTestId('reset-pass-username').fill(username);
   await page.getByTestId('reset-pass-email').fill(email);
+  if (checkUsable) {
+    await settled(page);
+    await expectUsable(page, 'reset-request-dialog');
+  }
   const request = nextRequestOf(page, 'Security.ResetMyPassword');
   await page.getByTestId('reset-pass-main').click();
   expect(await request).toEqual({ Username: username, email });
@@ -45,7 +54,7 @@ describe('password reset', () => {
     await waitForLoginScreen(page);
 
     // # Ask for a reference for a user name the server does not know
-    const unknownAnswer = await requestReference(page, 'nobody', 'nobody@vorq.example');
+    const unknownAnswer = await requestReference(page, 'nobody', 'nobody@vorq.example', true);
     // * Nothing is sent, but the answer gives nothing away
     expect(await sentCount(journey.server)).toBe(0);
     // # Close the second dialog

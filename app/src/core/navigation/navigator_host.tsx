@@ -72,7 +72,9 @@ function Overlay({
 }): ReactNode {
   const onBackdrop = entry.dismissible ? () => nav.close(entry.key) : undefined;
   const body = useRef<HTMLDivElement>(null);
-  useDialogFocus(body);
+  // Read while the entry is first drawn: by the time effects run, a field of its own may have taken the focus.
+  const [opener] = useState(focusedElement);
+  useDialogFocus(body, opener);
   return (
     <div
       className={`vq-overlay vq-overlay-${entry.kind}`}
@@ -117,11 +119,10 @@ const focusablesIn = (root: HTMLElement) =>
  * On opening, the focus moves into the entry (its first control; the entry itself when it has none) and the
  * entry takes its name from the title it shows; on closing, the focus goes back to what had it before.
  */
-function useDialogFocus(body: RefObject<HTMLDivElement | null>): void {
+function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElement | null): void {
   useEffect(() => {
     const root = body.current;
     if (!root) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const title = root.querySelector<HTMLElement>('[data-dialog-title]');
     if (title) {
       title.id ||= `vq-dialog-title-${Math.random().toString(36).slice(2)}`;
@@ -136,7 +137,17 @@ function useDialogFocus(body: RefObject<HTMLDivElement | null>): void {
       cancelAnimationFrame(frame);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [body]);
+  }, [body, opener]);
+}
+
+/**
+ * The element that has the focus, inside the shadow tree it sits in: an Ionic button's host cannot take the
+ * focus back, its inner button can.
+ */
+function focusedElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement ? el : null;
 }
 
 /** Tab from the last control goes round to the first, and Shift+Tab the other way. */
