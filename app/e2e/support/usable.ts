@@ -14,8 +14,8 @@ export interface TargetSize {
 }
 
 /**
- * Checks the screen as it stands at phone and at tablet size: no critical or serious axe finding and no
- * visible control with a hit area under 48×48. The page is left at the size it had.
+ * Checks the screen as it stands at phone and at tablet size: no critical or serious axe finding, no
+ * visible control with a hit area under 48×48 and no text cut off. The page is left at the size it had.
  */
 export async function expectUsable(page: Page, screen: string): Promise<void> {
   const own = page.viewportSize() ?? PHONE;
@@ -28,6 +28,7 @@ export async function expectUsable(page: Page, screen: string): Promise<void> {
     for (const t of await smallTargets(page)) {
       problems.push(`${at}: ${t.control} has a hit area of ${t.width}×${t.height}`);
     }
+    for (const text of await cutTexts(page)) problems.push(`${at}: the text "${text}" is cut off`);
   }
   await resize(page, own);
   if (problems.length > 0) throw new Error(`Not usable:\n${problems.join('\n')}`);
@@ -166,6 +167,27 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
     }
     return small;
   }, MIN_TARGET);
+}
+
+/**
+ * The visible texts cut short with an ellipsis: an element that ends its one line with "…" and is narrower
+ * than its text.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
+      if (el.clientWidth === 0 || el.scrollWidth <= el.clientWidth + 1) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth)
+        continue;
+      cut.push(el.innerText.trim().slice(0, 60));
+    }
+    return cut;
+  });
 }
 
 /** A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). */
