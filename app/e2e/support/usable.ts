@@ -6,6 +6,32 @@ import { settled } from './home';
 
 /** Smallest hit area of a control, in CSS px, each way. */
 const MIN_TARGET = 48;
+/** Least room between a smaller control and its neighbours, in CSS px. */
+const MIN_GAP = 8;
+
+/** What counts as a control. */
+const CONTROL_SELECTOR = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="radio"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[role="combobox"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-picker-column',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
 
 export interface TargetSize {
   control: string;
@@ -15,7 +41,8 @@ export interface TargetSize {
 
 /**
  * Checks the screen as it stands at phone and at tablet size: no critical or serious axe finding, no
- * visible control with a hit area under 48×48 and no text cut off. The page is left at the size it had.
+ * visible control with a hit area under 48×48 or crowding its neighbours, and no text cut off. The page is
+ * left at the size it had.
  */
 export async function expectUsable(page: Page, screen: string): Promise<void> {
   const own = page.viewportSize() ?? PHONE;
@@ -29,6 +56,7 @@ export async function expectUsable(page: Page, screen: string): Promise<void> {
       problems.push(`${at}: ${t.control} has a hit area of ${t.width}×${t.height}`);
     }
     for (const text of await cutTexts(page)) problems.push(`${at}: the text "${text}" is cut off`);
+    for (const pair of await crowdedTargets(page)) problems.push(`${at}: ${pair}`);
   }
   await resize(page, own);
   if (problems.length > 0) throw new Error(`Not usable:\n${problems.join('\n')}`);
@@ -57,116 +85,159 @@ async function axeFindings(page: Page): Promise<string[]> {
  * covers the control does not; a control whose centre is covered or outside the viewport is not visible.
  */
 export function smallTargets(page: Page): Promise<TargetSize[]> {
-  return page.evaluate((min) => {
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="tab"]',
-      '[role="checkbox"]',
-      '[role="switch"]',
-      '[role="radio"]',
-      '[role="option"]',
-      '[role="menuitem"]',
-      '[role="combobox"]',
-      'ion-button',
-      'ion-back-button',
-      'ion-menu-button',
-      'ion-checkbox',
-      'ion-toggle',
-      'ion-picker-column',
-      '[tabindex]:not([tabindex="-1"])',
-    ].join(',');
+  return page.evaluate(
+    ({ min, selector }) => {
+      const CONTROLS = selector;
 
-    const parentOf = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      const parentOf = (el: Element): Element | null =>
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
 
-    // The control a tap at this element reaches: the nearest control above it, a label's control.
-    const ownerOf = (hit: Element | null): Element | null => {
-      for (let el = hit; el; el = parentOf(el)) {
-        if (el.matches(CONTROLS)) return el;
-        if (el instanceof HTMLLabelElement && el.control) return el.control;
+      // The control a tap at this element reaches: the nearest control above it, a label's control.
+      const ownerOf = (hit: Element | null): Element | null => {
+        for (let el = hit; el; el = parentOf(el)) {
+          if (el.matches(CONTROLS)) return el;
+          if (el instanceof HTMLLabelElement && el.control) return el.control;
+        }
+        return null;
+      };
+      // A control inside a control (an Ionic host and its own button) is measured as the outer one.
+      const outermost = (el: Element): Element => {
+        let top = el;
+        for (let p = parentOf(el); p; p = parentOf(p)) if (p.matches(CONTROLS)) top = p;
+        return top;
+      };
+
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
+      const POPUP = '[role="listbox"], ion-popover';
+      const probe = { underPopup: false };
+      const hits = (c: Element, x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+        const hit = document.elementFromPoint(x, y);
+        if (ownerOf(hit) === c) return true;
+        const popup = hit?.closest(POPUP);
+        if (popup && !popup.contains(c)) probe.underPopup = true;
+        return false;
+      };
+      // How far the control reaches from (x, y) along one direction, up to `limit` px.
+      const reach = (c: Element, x: number, y: number, dx: number, dy: number, limit: number) => {
+        let n = 0;
+        while (n < limit && hits(c, x + dx * (n + 1), y + dy * (n + 1))) n++;
+        return n;
+      };
+
+      // Whether a box around the control reaches past an edge of a box it sits in; with `scrolling`, only an
+      // edge that the box scrolls along counts (what lies past it can be scrolled into view).
+      const cutByBox = (c: Element, r: DOMRect, scrolling: boolean) => {
+        for (let p = parentOf(c); p; p = parentOf(p)) {
+          const style = getComputedStyle(p);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = p.getBoundingClientRect();
+          const acrossY = r.top < box.top || r.bottom > box.bottom;
+          const acrossX = r.left < box.left || r.right > box.right;
+          if (!scrolling && (acrossY || acrossX)) return true;
+          if (scrolling && acrossY && p.scrollHeight > p.clientHeight) return true;
+          if (scrolling && acrossX && p.scrollWidth > p.clientWidth) return true;
+        }
+        return false;
+      };
+      const outsideViewport = (r: DOMRect) => r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh;
+
+      const seen = new Set<Element>();
+      const small: { control: string; width: number; height: number }[] = [];
+      for (const found of document.querySelectorAll(CONTROLS)) {
+        const c = outermost(found);
+        if (seen.has(c)) continue;
+        seen.add(c);
+        if ((c as HTMLElement).closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+        if (c.matches(':disabled, [aria-disabled="true"], .button-disabled')) continue;
+        const r = c.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const x = Math.floor(r.left + r.width / 2);
+        const y = Math.floor(r.top + r.height / 2);
+        if (!hits(c, x, y)) continue;
+        const limit = min * 2;
+        probe.underPopup = false;
+        const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
+        const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
+        // Cut by the viewport's or a box's edge (a scrolled list's end row) is not small. A box's label is part
+        // of its target. Near a scrolling edge the finger-sized area round the centre may be cut off as well.
+        const own = (c.closest('label') ?? c).getBoundingClientRect();
+        const half = min / 2;
+        const square = new DOMRect(x - half, y - half, min, min);
+        const clipped = outsideViewport(own) || cutByBox(c, own, false) || cutByBox(c, square, true);
+        if ((width < min || height < min) && !clipped && !probe.underPopup) {
+          const id = c.getAttribute('data-testid');
+          const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '')
+            .trim()
+            .slice(0, 30);
+          small.push({
+            control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`,
+            width,
+            height,
+          });
+        }
       }
-      return null;
-    };
-    // A control inside a control (an Ionic host and its own button) is measured as the outer one.
-    const outermost = (el: Element): Element => {
-      let top = el;
-      for (let p = parentOf(el); p; p = parentOf(p)) if (p.matches(CONTROLS)) top = p;
-      return top;
-    };
+      return small;
+    },
+    { min: MIN_TARGET, selector: CONTROL_SELECTOR },
+  );
+}
 
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
-    const POPUP = '[role="listbox"], ion-popover';
-    const probe = { underPopup: false };
-    const hits = (c: Element, x: number, y: number) => {
-      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
-      const hit = document.elementFromPoint(x, y);
-      if (ownerOf(hit) === c) return true;
-      const popup = hit?.closest(POPUP);
-      if (popup && !popup.contains(c)) probe.underPopup = true;
-      return false;
-    };
-    // How far the control reaches from (x, y) along one direction, up to `limit` px.
-    const reach = (c: Element, x: number, y: number, dx: number, dy: number, limit: number) => {
-      let n = 0;
-      while (n < limit && hits(c, x + dx * (n + 1), y + dy * (n + 1))) n++;
-      return n;
-    };
-
-    // Whether a box around the control reaches past an edge of a box it sits in; with `scrolling`, only an
-    // edge that the box scrolls along counts (what lies past it can be scrolled into view).
-    const cutByBox = (c: Element, r: DOMRect, scrolling: boolean) => {
-      for (let p = parentOf(c); p; p = parentOf(p)) {
-        const style = getComputedStyle(p);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = p.getBoundingClientRect();
-        const acrossY = r.top < box.top || r.bottom > box.bottom;
-        const acrossX = r.left < box.left || r.right > box.right;
-        if (!scrolling && (acrossY || acrossX)) return true;
-        if (scrolling && acrossY && p.scrollHeight > p.clientHeight) return true;
-        if (scrolling && acrossX && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const outsideViewport = (r: DOMRect) => r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh;
-
-    const seen = new Set<Element>();
-    const small: { control: string; width: number; height: number }[] = [];
-    for (const found of document.querySelectorAll(CONTROLS)) {
-      const c = outermost(found);
-      if (seen.has(c)) continue;
-      seen.add(c);
-      if ((c as HTMLElement).closest('[aria-hidden="true"], [hidden], [inert]')) continue;
-      if (c.matches(':disabled, [aria-disabled="true"], .button-disabled')) continue;
-      const r = c.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const x = Math.floor(r.left + r.width / 2);
-      const y = Math.floor(r.top + r.height / 2);
-      if (!hits(c, x, y)) continue;
-      const limit = min * 2;
-      probe.underPopup = false;
-      const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
-      const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
-      // Cut by the viewport's or a box's edge (a scrolled list's end row) is not small. A box's label is part
-      // of its target. Near a scrolling edge the finger-sized area round the centre may be cut off as well.
-      const own = (c.closest('label') ?? c).getBoundingClientRect();
-      const half = min / 2;
-      const square = new DOMRect(x - half, y - half, min, min);
-      const clipped = outsideViewport(own) || cutByBox(c, own, false) || cutByBox(c, square, true);
-      if ((width < min || height < min) && !clipped && !probe.underPopup) {
+/**
+ * Neighbouring visible controls closer than 8 px where one of them is smaller than a finger across the gap:
+ * their hit areas crowd each other. Rows of full-sized targets (tabs, list rows) may touch.
+ */
+export function crowdedTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ min, gap, selector }) => {
+      const parentOf = (el: Element): Element | null =>
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      const shown = Array.from(document.querySelectorAll(selector)).filter((c) => {
+        if (c.closest('[aria-hidden="true"], [hidden], [inert]')) return false;
+        if (c.matches(':disabled, [aria-disabled="true"], .button-disabled')) return false;
+        const r = c.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        // Partly scrolled out of its list, a control only seems to stand next to what lies outside the list.
+        for (let p = parentOf(c); p; p = parentOf(p)) {
+          const style = getComputedStyle(p);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = p.getBoundingClientRect();
+          if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right)
+            return false;
+        }
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        for (let el: Element | null = hit; el; el = parentOf(el)) if (el === c) return true;
+        return false;
+      });
+      // A control inside a control (an Ionic host and its own button) counts once, as the outer one.
+      const controls = shown.filter((c) => !shown.some((o) => o !== c && o.contains(c)));
+      const name = (c: Element) => {
         const id = c.getAttribute('data-testid');
-        const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
-        small.push({ control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`, width, height });
+        const text = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
+        return `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`;
+      };
+      const crowded: string[] = [];
+      for (let i = 0; i < controls.length; i++) {
+        for (let j = i + 1; j < controls.length; j++) {
+          const a = controls[i].getBoundingClientRect();
+          const b = controls[j].getBoundingClientRect();
+          const dx = Math.max(b.left - a.right, a.left - b.right);
+          const dy = Math.max(b.top - a.bottom, a.top - b.bottom);
+          // Overlapping boxes are one control laid over another (a list row's toggle under its buttons).
+          if (dx < 0 && dy < 0) continue;
+          const across = dx >= dy ? Math.min(a.width, b.width) : Math.min(a.height, b.height);
+          const apart = Math.max(dx, dy);
+          if (apart < gap && across < min) {
+            crowded.push(`${name(controls[i])} and ${name(controls[j])} are ${Math.round(apart)} px apart`);
+          }
+        }
       }
-    }
-    return small;
-  }, MIN_TARGET);
+      return crowded;
+    },
+    { min: MIN_TARGET, gap: MIN_GAP, selector: CONTROL_SELECTOR },
+  );
 }
 
 /**
