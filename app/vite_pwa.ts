@@ -4,13 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 const NAVY = '#133159';
 const WHITE = '#ffffff';
 
-/** A year: font files are named by their content, so a kept copy only goes once unused that long. */
+/** A year. Font files are named by their content: the limit only clears out old builds' faces. */
 const FONT_MAX_AGE = 365 * 24 * 60 * 60;
 
 /**
  * The installable web app: a manifest, and a service worker that precaches the shell and its hashed
  * code, styles and screen fonts so the app opens without a network. The report's fallback faces
- * (Greek, Cyrillic, Chinese and the rest, some 3.5 MB) are fetched only when a report's text needs
+ * (Greek, Cyrillic, Chinese and the rest, some 3 MB) are fetched only when a report's text needs
  * one and kept from then on. Nothing else is cached: the command protocol (POST /Connector) and the
  * server's side paths always go to the network. A new version waits until the user accepts "A new
  * version is available", so one page never mixes two builds.
