@@ -118,15 +118,32 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       return n;
     };
 
-    const cutByScrollBox = (c: Element, r: DOMRect) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const scrollBoxes = (c: Element) => {
+      const boxes: Element[] = [];
       for (let p = parentOf(c); p; p = parentOf(p)) {
         const style = getComputedStyle(p);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = p.getBoundingClientRect();
-        if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right) return true;
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') boxes.push(p);
       }
-      return false;
+      return boxes;
     };
+    const cutByScrollBox = (c: Element, r: Box) =>
+      scrollBoxes(c).some((p) => {
+        const box = p.getBoundingClientRect();
+        return r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right;
+      });
+    // The hit area stops at an edge of a scroll box that has more content beyond it: the rest of the
+    // control's area is scrolled away, not missing.
+    const scrolledAway = (c: Element, r: Box) =>
+      scrollBoxes(c).some((p) => {
+        const box = p.getBoundingClientRect();
+        return (
+          (r.top <= box.top + 1 && p.scrollTop > 0) ||
+          (r.bottom >= box.bottom - 1 && p.scrollTop + p.clientHeight < p.scrollHeight - 1) ||
+          (r.left <= box.left + 1 && p.scrollLeft > 0) ||
+          (r.right >= box.right - 1 && p.scrollLeft + p.clientWidth < p.scrollWidth - 1)
+        );
+      });
 
     const seen = new Set<Element>();
     const small: { control: string; width: number; height: number }[] = [];
@@ -143,13 +160,21 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       if (!hits(c, x, y)) continue;
       const limit = min * 2;
       probe.underPopup = false;
-      const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
-      const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
-      // Cut by the viewport's or a scroll box's edge (a scrolled list's end row) is not small.
+      const [left, right] = [reach(c, x, y, -1, 0, limit), reach(c, x, y, 1, 0, limit)];
+      const [up, down] = [reach(c, x, y, 0, -1, limit), reach(c, x, y, 0, 1, limit)];
+      const width = 1 + left + right;
+      const height = 1 + up + down;
+      // Cut by the viewport's or a scroll box's edge (a row scrolled half out of a list) is not small.
       // A box's label is part of its target.
-      const area = (c.closest('label') ?? c).getBoundingClientRect();
+      const label = (c.closest('label') ?? c).getBoundingClientRect();
+      const hitArea = { left: x - left, top: y - up, right: x + right + 1, bottom: y + down + 1 };
       const clipped =
-        area.left < 0 || area.top < 0 || area.right > vw || area.bottom > vh || cutByScrollBox(c, area);
+        label.left < 0 ||
+        label.top < 0 ||
+        label.right > vw ||
+        label.bottom > vh ||
+        cutByScrollBox(c, label) ||
+        scrolledAway(c, hitArea);
       if ((width < min || height < min) && !clipped && !probe.underPopup) {
         const id = c.getAttribute('data-testid');
         const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
