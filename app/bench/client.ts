@@ -92,7 +92,7 @@ async function lighthouseLcp(chromePath: string): Promise<void> {
   const { launch } = await import('chrome-launcher');
   const methods = [
     ['simulate', 'LCP, Lighthouse mobile'],
-    ['devtools', 'LCP, Lighthouse mobile, applied throttling'],
+    ['devtools', 'LCP, Lighthouse mobile, throttled load'],
   ] as const;
   for (const [throttlingMethod, name] of methods) {
     const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] });
