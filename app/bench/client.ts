@@ -80,23 +80,36 @@ async function startupBytes(): Promise<void> {
   figure('start-up JS+CSS (brotli)', br, 'KiB', { atMost: 250 });
 }
 
-/** Largest contentful paint of the login screen, Lighthouse's mobile profile (simulated slow 4G). */
+/**
+ * Largest contentful paint of the login screen in Lighthouse's mobile profile (slow 4G, a processor 4x
+ * slower), both ways Lighthouse has: simulated from an unthrottled load (its default), and with the
+ * throttling applied to the load itself. Unthrottled on 127.0.0.1, the 170 KB entry chunk is in before
+ * the first paint, so the simulation counts its download into that paint although index.html's first
+ * frame needs none of it; the applied figure is the paint a throttled browser saw.
+ */
 async function lighthouseLcp(chromePath: string): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
-  const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] });
-  try {
-    const result = await lighthouse(BASE_URL, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue;
-    if (lcp === undefined) skipped('LCP, Lighthouse mobile', 'no LCP in the report');
-    else figure('LCP, Lighthouse mobile', lcp / 1000, 's', { atMost: 1.5 }, 2);
-  } finally {
-    chrome.kill();
+  const methods = [
+    ['simulate', 'LCP, Lighthouse mobile'],
+    ['devtools', 'LCP, Lighthouse mobile, throttled load'],
+  ] as const;
+  for (const [throttlingMethod, name] of methods) {
+    const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] });
+    try {
+      const result = await lighthouse(BASE_URL, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        throttlingMethod,
+      });
+      const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue;
+      if (lcp === undefined) skipped(name, 'no LCP in the report');
+      else figure(name, lcp / 1000, 's', { atMost: 1.5 }, 2);
+    } finally {
+      chrome.kill();
+    }
   }
 }
 

@@ -100,7 +100,13 @@ describe('installable web app on a phone', () => {
     await opened.context.setOffline(true);
     await page.reload();
     // * The app itself: its splash, then its login screen
-    await page.getByTestId('splash-spinner').or(page.getByTestId('login-button')).first().waitFor();
+    // (The splash stays in the page, hidden, under the login screen: look for the one shown.)
+    await page
+      .getByTestId('splash-spinner')
+      .or(page.getByTestId('login-button'))
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await waitForLoginScreen(page);
     expect(await serviceWorkerReady(page)).toBe(true);
     await expectUsable(page, 'installable-offline-login');
@@ -113,6 +119,34 @@ describe('installable web app on a phone', () => {
     await card.waitFor({ state: 'visible' });
     expect(await card.innerText()).toContain('Please check your connection to the internet!');
     expect(await cachedUrls(page)).toEqual(cached);
+  });
+
+  it("installs the report's own face but not its fallback faces, which it keeps once fetched", async () => {
+    const opened = await journey.open(PHONE);
+    const page = opened.page;
+    await waitForLoginScreen(page);
+    await serviceWorkerReady(page);
+    await page.reload();
+    expect(await serviceWorkerReady(page)).toBe(true);
+    // * Of the .woff files, the installed ones are the report's own Latin face alone
+    const woff = (urls: string[]) => urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.woff'));
+    const faceName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.woff$/, '');
+    expect(woff(await cachedUrls(page)).map(faceName)).toEqual(['montserrat-latin-400-normal']);
+    // # Fetch the Greek face as a report with Greek letters does, then go offline and fetch it again
+    const greek = readdirSync(path.join(deployed, 'assets')).find((name) =>
+      /^noto-sans-greek-400-normal-[\w-]{8}\.woff$/.test(name),
+    );
+    const fetchFace = () =>
+      page.evaluate(async (url) => {
+        const response = await fetch(url);
+        return response.ok ? (await response.arrayBuffer()).byteLength : response.status;
+      }, `assets/${greek}`);
+    const size = await fetchFace();
+    expect(size).toBeGreaterThan(1000);
+    expect(woff(await cachedUrls(page)).map(faceName)).toContain('noto-sans-greek-400-normal');
+    await opened.context.setOffline(true);
+    // * The kept copy answers
+    expect(await fetchFace()).toBe(size);
   });
 
   it('offers "A new version is available" after a deployment, and reload switches to it', async () => {

@@ -43,6 +43,45 @@ describe('sign in', () => {
     await screenshot(page, 'login-screen');
   });
 
+  it('draws the splash screen before its code has arrived, just where the app then draws it', async () => {
+    const parts = ['.vq-splash-mark', '.vq-splash-name', '.vq-cube-grid'];
+    const boxes = (p: Page, screen: string) =>
+      p.evaluate(
+        async ({ screen, parts }) => {
+          await document.fonts.load('700 28px Montserrat');
+          return parts.map((part) => {
+            const box = document.querySelector(`${screen} ${part}`)!.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height];
+          });
+        },
+        { screen, parts },
+      );
+    let firstFrame: number[][] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // # Open the app with its code, and then the catalogue answer, held back
+    const page = await open(async (p) => {
+      await p.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        // * Before any script has run: index.html's splash screen, styled
+        await p.waitForFunction(() => [...document.styleSheets].some((s) => s.href?.includes('/assets/')));
+        await p.locator('[data-first-frame] .vq-splash-mark').waitFor({ state: 'visible' });
+        firstFrame = await boxes(p, '[data-first-frame]');
+        await route.continue();
+      });
+      await onCommand(p, 'GetDefinedServices', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    // * The app's splash screen has replaced it, with every part where it was
+    await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-first-frame]').count()).toBe(0);
+    expect(firstFrame).toHaveLength(parts.length);
+    expect(await boxes(page, '.vq-splash')).toEqual(firstFrame);
+    release();
+    await waitForLoginScreen(page);
+  });
+
   it('signs a demo GOP user in and reaches the home route', async () => {
     const page = await open();
     await waitForLoginScreen(page);

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: new URL('.', import.meta.url).pathname,
-    include: ['**/*.journey.ts', 'gallery/*.test.ts'],
+    include: ['**/*.journey.ts', 'gallery/*.test.ts', 'support/*.test.ts'],
     globalSetup: ['./support/global_setup.ts'],
     fileParallelism: false,
     testTimeout: 60_000,

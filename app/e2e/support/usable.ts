@@ -86,7 +86,7 @@ async function axeFindings(page: Page): Promise<string[]> {
  */
 export function smallTargets(page: Page): Promise<TargetSize[]> {
   return page.evaluate(
-    ({ min, selector }) => {
+    ([min, selector]) => {
       const CONTROLS = selector;
 
       const parentOf = (el: Element): Element | null =>
@@ -127,22 +127,32 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         return n;
       };
 
-      // Whether a box around the control reaches past an edge of a box it sits in; with `scrolling`, only an
-      // edge that the box scrolls along counts (what lies past it can be scrolled into view).
-      const cutByBox = (c: Element, r: DOMRect, scrolling: boolean) => {
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const scrollBoxes = (c: Element) => {
+        const boxes: Element[] = [];
         for (let p = parentOf(c); p; p = parentOf(p)) {
           const style = getComputedStyle(p);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const box = p.getBoundingClientRect();
-          const acrossY = r.top < box.top || r.bottom > box.bottom;
-          const acrossX = r.left < box.left || r.right > box.right;
-          if (!scrolling && (acrossY || acrossX)) return true;
-          if (scrolling && acrossY && p.scrollHeight > p.clientHeight) return true;
-          if (scrolling && acrossX && p.scrollWidth > p.clientWidth) return true;
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') boxes.push(p);
         }
-        return false;
+        return boxes;
       };
-      const outsideViewport = (r: DOMRect) => r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh;
+      const cutByScrollBox = (c: Element, r: Box) =>
+        scrollBoxes(c).some((p) => {
+          const box = p.getBoundingClientRect();
+          return r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right;
+        });
+      // The hit area stops at an edge of a scroll box that has more content beyond it: the rest of the
+      // control's area is scrolled away, not missing.
+      const scrolledAway = (c: Element, r: Box) =>
+        scrollBoxes(c).some((p) => {
+          const box = p.getBoundingClientRect();
+          return (
+            (r.top <= box.top + 1 && p.scrollTop > 0) ||
+            (r.bottom >= box.bottom - 1 && p.scrollTop + p.clientHeight < p.scrollHeight - 1) ||
+            (r.left <= box.left + 1 && p.scrollLeft > 0) ||
+            (r.right >= box.right - 1 && p.scrollLeft + p.clientWidth < p.scrollWidth - 1)
+          );
+        });
 
       const seen = new Set<Element>();
       const small: { control: string; width: number; height: number }[] = [];
@@ -159,14 +169,21 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         if (!hits(c, x, y)) continue;
         const limit = min * 2;
         probe.underPopup = false;
-        const width = 1 + reach(c, x, y, -1, 0, limit) + reach(c, x, y, 1, 0, limit);
-        const height = 1 + reach(c, x, y, 0, -1, limit) + reach(c, x, y, 0, 1, limit);
-        // Cut by the viewport's or a box's edge (a scrolled list's end row) is not small. A box's label is part
-        // of its target. Near a scrolling edge the finger-sized area round the centre may be cut off as well.
-        const own = (c.closest('label') ?? c).getBoundingClientRect();
-        const half = min / 2;
-        const square = new DOMRect(x - half, y - half, min, min);
-        const clipped = outsideViewport(own) || cutByBox(c, own, false) || cutByBox(c, square, true);
+        const [left, right] = [reach(c, x, y, -1, 0, limit), reach(c, x, y, 1, 0, limit)];
+        const [up, down] = [reach(c, x, y, 0, -1, limit), reach(c, x, y, 0, 1, limit)];
+        const width = 1 + left + right;
+        const height = 1 + up + down;
+        // Cut by the viewport's or a scroll box's edge (a row scrolled half out of a list) is not small.
+        // A box's label is part of its target.
+        const label = (c.closest('label') ?? c).getBoundingClientRect();
+        const hitArea = { left: x - left, top: y - up, right: x + right + 1, bottom: y + down + 1 };
+        const clipped =
+          label.left < 0 ||
+          label.top < 0 ||
+          label.right > vw ||
+          label.bottom > vh ||
+          cutByScrollBox(c, label) ||
+          scrolledAway(c, hitArea);
         if ((width < min || height < min) && !clipped && !probe.underPopup) {
           const id = c.getAttribute('data-testid');
           const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '')
@@ -181,7 +198,7 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       }
       return small;
     },
-    { min: MIN_TARGET, selector: CONTROL_SELECTOR },
+    [MIN_TARGET, CONTROL_SELECTOR] as const,
   );
 }
 

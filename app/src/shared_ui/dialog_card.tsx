@@ -36,17 +36,26 @@ export function DialogCard({ title, onClose, testId, children, footer }: DialogC
   );
 }
 
-/** "Cancel" and "Apply" at the foot of a dialog; "Apply" turns into dots while the dialog is sending. */
+/**
+ * "Cancel" and the main button ("Apply" unless named otherwise) at the foot of a dialog; the main
+ * button's label turns into a spinner while the dialog is sending, and it stays pressable.
+ */
 export function CancelApply({
   onCancel,
   onApply,
   testId,
   busy,
+  label = 'Apply',
+  applyTestId = `${testId}-apply`,
+  spinner = 'dots',
 }: {
   onCancel: () => void;
   onApply: () => void;
   testId: string;
   busy?: boolean;
+  label?: string;
+  applyTestId?: string;
+  spinner?: 'dots' | 'circular';
 }) {
   return (
     <>
@@ -61,11 +70,11 @@ export function CancelApply({
       <IonButton
         fill="outline"
         className="vq-apply-button"
-        data-testid={`${testId}-apply`}
+        data-testid={applyTestId}
         data-busy={busy}
         onClick={onApply}
       >
-        {busy ? <IonSpinner name="dots" className="vq-button-spinner" /> : 'Apply'}
+        {busy ? <IonSpinner name={spinner} className="vq-button-spinner" /> : label}
       </IonButton>
     </>
   );

@@ -19,6 +19,21 @@ describe('native splash hand-over', () => {
     expect(job).toHaveBeenCalledTimes(1);
   });
 
+  it("does not take index.html's first frame for the app's", async () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<div class="vq-splash" data-first-frame></div>';
+    const job = vi.fn();
+    whenDrawn(root, job);
+    await frames();
+    await frames();
+    expect(job).not.toHaveBeenCalled();
+    // The app's first render replaces the first frame.
+    root.replaceChildren(document.createElement('ion-app'));
+    await frames();
+    await frames();
+    expect(job).toHaveBeenCalledTimes(1);
+  });
+
   it('runs at once (after a paint) when the root already has content or is missing', async () => {
     const drawn = document.createElement('div');
     drawn.append(document.createElement('main'));

@@ -10,7 +10,8 @@ export interface ViewportWindow {
 
 /**
  * The system around the page: on Android the status bar gets its light style, the native splash
- * stays until the first screen (or the start-up failure) is drawn into #root, and the keyboard keeps the focused field in view (the web
+ * stays until the first screen (or the start-up failure) is drawn into #root (index.html's static first
+ * frame does not count), and the keyboard keeps the focused field in view (the web
  * view itself is resized above the keyboard and kept inside the safe area by Capacitor's insets
  * handling). In a browser the layout follows the visual viewport. A plugin that fails leaves the app
  * as it is.
@@ -43,15 +44,19 @@ export function followVisualViewport(view: ViewportWindow): void {
   view.visualViewport?.addEventListener('resize', () => revealFocused(view.document));
 }
 
-/** Runs `job` once `root` has content and that content has been painted. */
+/** index.html's own first frame, drawn before any script; the app's first render replaces it. */
+const FIRST_FRAME = 'data-first-frame';
+
+/** Runs `job` once the app has drawn into `root` (its first frame aside) and that has been painted. */
 export function whenDrawn(root: HTMLElement | null, job: () => void): void {
   const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(job));
-  if (!root || root.childElementCount > 0) {
+  const drawn = (root: HTMLElement) => [...root.children].some((child) => !child.hasAttribute(FIRST_FRAME));
+  if (!root || drawn(root)) {
     afterPaint();
     return;
   }
   const observer = new MutationObserver(() => {
-    if (root.childElementCount === 0) return;
+    if (!drawn(root)) return;
     observer.disconnect();
     afterPaint();
   });

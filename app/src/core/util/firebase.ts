@@ -6,7 +6,7 @@ import { debugLog } from './logger';
 export interface PushReceiver {
   /** Shows the card of a message with both texts. */
   show(title: string, body: string): void;
-  /** Reloads the data. */
+  /** Brings the lists up to date; every message received while showing asks for it. */
   reload(): void;
 }
 

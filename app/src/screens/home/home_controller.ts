@@ -47,7 +47,6 @@ export class HomeController extends MainController implements HomeScreen {
   readonly repository: HomeRepository;
   /** Status changes, reminders and actual times. */
   readonly workflow: HomeWorkflow;
-  /** The new-order form. */
   readonly orderForm: NewOrderOps;
   readonly commentOps: CommentOps;
   /** The side menu's administration entries; absent until those dialogs are wired. */
@@ -119,7 +118,6 @@ export class HomeController extends MainController implements HomeScreen {
     this.resetComments();
   }
 
-  /** Empties the comment input of every listed service. */
   resetComments(): void {
     for (const order of [...this.state.orders, ...this.state.orderHistory]) {
       for (const service of order.services) service.commentController.clear();

@@ -2,8 +2,12 @@ import axios from 'axios';
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { commandChannel } from '../../core/interfaces/command_channel';
+import type { Failure } from '../../core/error/failure';
 import { MainController } from '../../core/interfaces/main_controller';
+import type { Response } from '../../core/interfaces/response';
+import type { Tracked } from '../../core/navigation/navigation_service';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';
+import type { Either } from '../../core/util/either';
 import { MyDeviceInfo } from '../../core/util/device_utility';
 import { Encryptor } from '../../core/util/encryptor';
 import { debugLog } from '../../core/util/logger';
@@ -13,7 +17,7 @@ import type { Registry } from '../../core/util/registry';
 import { Validator } from '../../core/util/validator';
 import { VerificationState } from '../verification/verification_state';
 import { USERNAME_KEY } from './data_sources/login_local_ds';
-import type { LoginDialogs } from './interfaces/login_dialogs';
+import type { LoginDialogs, ResetStep } from './interfaces/login_dialogs';
 import { LoginRepository } from './login_repository';
 import { LoginRequest } from './login_request';
 import type { LoginResponse } from './login_response';
@@ -136,22 +140,36 @@ export class LoginController extends MainController {
   }
 
   /**
-   * The password reset: three dialogs, each opened with the result of the one before. A step's success
-   * closes the dialog that sent it, if that one is still open, and nothing else.
+   * The password reset, one dialog a step. A step's success closes the dialog that sent it, if that one
+   * is still open, with the step that follows; any other close ends the flow.
    */
   async resetPass(): Promise<void> {
-    const link = this.dialogs.askResetLink((userName, email) =>
-      this.resetPassStep1(userName, email, link.key),
-    );
-    if ((await link.result) !== true) return;
-    const ref = this.dialogs.askResetReference((reference) => this.resetPassStep2(reference, ref.key));
-    const confirmed = await ref.result;
-    if (!isReferenceAndSalt(confirmed)) return;
-    const [reference, salt] = confirmed;
-    const change = this.dialogs.askNewPassword((newPassword, repeated) =>
-      this.resetPassStep3(newPassword, repeated, reference, salt, change.key),
-    );
-    await change.result;
+    let step: ResetStep | undefined = { kind: 'link' };
+    while (step !== undefined) step = await this.askResetStep(step).result;
+  }
+
+  private askResetStep(step: ResetStep): Tracked<ResetStep> {
+    switch (step.kind) {
+      case 'link': {
+        const dialog = this.dialogs.askResetLink((userName, email) =>
+          this.resetPassStep1(userName, email, dialog.key),
+        );
+        return dialog;
+      }
+      case 'reference': {
+        const dialog = this.dialogs.askResetReference((reference) =>
+          this.resetPassStep2(reference, dialog.key),
+        );
+        return dialog;
+      }
+      case 'newPassword': {
+        const { reference, salt } = step;
+        const dialog = this.dialogs.askNewPassword((newPassword, repeated) =>
+          this.resetPassStep3(newPassword, repeated, reference, salt, dialog.key),
+        );
+        return dialog;
+      }
+    }
   }
 
   /** `dialog`: the key of the dialog the step was sent from. */
@@ -160,28 +178,18 @@ export class LoginController extends MainController {
     if (email === '') return FailureHandler.showError('Please enter your email!');
     const invalid = Validator.emailValidator(email);
     if (invalid !== undefined) return FailureHandler.showError(invalid);
-    const result = await this.resetCall(() =>
-      new ResetPassUseCase(this.repository).call(new ResetPassRequest(userName, email)),
-    );
-    result?.fold(
-      (failure) => FailureHandler.handle(failure),
-      (response) => {
-        this.closeDialog(dialog, true);
-        SuccessHandler.successMessage(response.resultText);
-      },
+    await this.sendResetStep(
+      dialog,
+      () => new ResetPassUseCase(this.repository).call(new ResetPassRequest(userName, email)),
+      () => ({ kind: 'reference' }),
     );
   }
 
   async resetPassStep2(reference: string, dialog?: number): Promise<void> {
-    const result = await this.resetCall(() =>
-      new ResetPassConfirmUseCase(this.repository).call(new ResetPassConfirmRequest(reference)),
-    );
-    result?.fold(
-      (failure) => FailureHandler.handle(failure),
-      (response) => {
-        this.closeDialog(dialog, [reference, response.salt]);
-        SuccessHandler.successMessage(response.resultText);
-      },
+    await this.sendResetStep(
+      dialog,
+      () => new ResetPassConfirmUseCase(this.repository).call(new ResetPassConfirmRequest(reference)),
+      (response) => ({ kind: 'newPassword', reference, salt: response.salt }),
     );
   }
 
@@ -197,34 +205,37 @@ export class LoginController extends MainController {
     if (newPassword !== repeated) return FailureHandler.showError('Passwords do not match!');
     // The fixed salt makes the digest; the server's salt only goes back to it.
     const digest = Encryptor.encryptPassword(newPassword);
-    const result = await this.resetCall(() =>
-      new ChangePassResetUseCase(this.repository).call(new ChangePassResetRequest(digest, reference, salt)),
+    await this.sendResetStep(
+      dialog,
+      () =>
+        new ChangePassResetUseCase(this.repository).call(new ChangePassResetRequest(digest, reference, salt)),
+      () => undefined,
     );
-    result?.fold(
+  }
+
+  /**
+   * Sends one reset command under the shared busy flag; nothing is sent while another is in flight.
+   * On success the sending dialog is closed with `next` of the reply.
+   */
+  private async sendResetStep<R extends Response>(
+    dialog: number | undefined,
+    call: () => Promise<Either<Failure, R>>,
+    next: (response: R) => ResetStep | undefined,
+  ): Promise<void> {
+    if (this.state.resetBusy) return;
+    this.state.resetBusy = true;
+    let result;
+    try {
+      result = await call();
+    } finally {
+      this.state.resetBusy = false;
+    }
+    result.fold(
       (failure) => FailureHandler.handle(failure),
       (response) => {
-        this.closeDialog(dialog);
+        if (dialog !== undefined) this.myNavigator.close(dialog, next(response));
         SuccessHandler.successMessage(response.resultText);
       },
     );
   }
-
-  /** Runs one reset command under the shared busy flag; undefined when one is already in flight. */
-  private async resetCall<T>(call: () => Promise<T>): Promise<T | undefined> {
-    if (this.state.resetBusy) return undefined;
-    this.state.resetBusy = true;
-    try {
-      return await call();
-    } finally {
-      this.state.resetBusy = false;
-    }
-  }
-
-  private closeDialog(dialog: number | undefined, result?: unknown): void {
-    if (dialog !== undefined) this.myNavigator.close(dialog, result);
-  }
-}
-
-function isReferenceAndSalt(value: unknown): value is [string, string] {
-  return Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string');
 }

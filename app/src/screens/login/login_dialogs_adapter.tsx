@@ -1,12 +1,14 @@
-import type { NavigationService } from '../../core/navigation/navigation_service';
+import type { ReactNode } from 'react';
+import type { NavigationService, Tracked } from '../../core/navigation/navigation_service';
 import { openWatching } from '../../core/navigation/watching';
 import { ChangePassResetDialog } from './dialogs/change_pass_reset';
+import type { ResetDialogProps } from './dialogs/reset_dialog_card';
 import { ResetPassDialog } from './dialogs/reset_pass';
 import { ResetPassConfirmDialog } from './dialogs/reset_pass_confirm';
-import type { LoginDialogs } from './interfaces/login_dialogs';
+import type { LoginDialogs, ResetStep } from './interfaces/login_dialogs';
 import type { LoginState } from './login_state';
 
-/** Draws the reset dialogs the login controller asks for; each follows the shared busy flag. */
+/** Draws the reset dialogs the login controller asks for. */
 export class LoginDialogsAdapter implements LoginDialogs {
   constructor(
     private readonly nav: NavigationService,
@@ -14,20 +16,21 @@ export class LoginDialogsAdapter implements LoginDialogs {
   ) {}
 
   askResetLink(send: (userName: string, email: string) => void) {
-    return openWatching<boolean>(this.nav, [this.state], (close) => (
-      <ResetPassDialog busy={this.state.resetBusy} onCancel={() => close()} onSend={send} />
-    ));
+    return this.open((card) => <ResetPassDialog {...card} onSend={send} />);
   }
 
   askResetReference(confirm: (reference: string) => void) {
-    return openWatching<[string, string]>(this.nav, [this.state], (close) => (
-      <ResetPassConfirmDialog busy={this.state.resetBusy} onCancel={() => close()} onConfirm={confirm} />
-    ));
+    return this.open((card) => <ResetPassConfirmDialog {...card} onConfirm={confirm} />);
   }
 
   askNewPassword(confirm: (newPassword: string, repeated: string) => void) {
-    return openWatching<void>(this.nav, [this.state], (close) => (
-      <ChangePassResetDialog busy={this.state.resetBusy} onCancel={() => close()} onConfirm={confirm} />
-    ));
+    return this.open((card) => <ChangePassResetDialog {...card} onConfirm={confirm} />);
+  }
+
+  /** Every step's dialog follows the shared busy flag, and its Cancel closes only itself. */
+  private open(render: (card: ResetDialogProps) => ReactNode): Tracked<ResetStep> {
+    return openWatching<ResetStep>(this.nav, [this.state], (close) =>
+      render({ busy: this.state.resetBusy, onCancel: () => close() }),
+    );
   }
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
 import { useScoped } from '../../core/navigation/state_scope';
 import { MyDivider } from '../../shared_ui/default_divider';
+import { FormButton } from '../../shared_ui/form_button';
 import { MyTextField } from '../../shared_ui/my_text_field';
 import type { LoginController } from './login_controller';
 import { LoginState } from './login_state';
@@ -45,18 +46,13 @@ export function LoginView({
             obscured
             onDone={login}
           />
-          <div className="vq-login-actions">
-            <IonButton className="vq-login-button" data-testid="login-button" onClick={login}>
-              {state.loginBusy ? (
-                <IonSpinner name="dots" className="vq-login-busy" data-testid="login-busy" />
-              ) : (
-                <>
-                  <IonIcon aria-hidden="true" icon={logInOutline} />
-                  Login
-                </>
-              )}
-            </IonButton>
-          </div>
+          <FormButton
+            label="Login"
+            icon={logInOutline}
+            busy={state.loginBusy}
+            testId="login-button"
+            onClick={login}
+          />
           <IonButton
             className="vq-login-forgot"
             fill="clear"

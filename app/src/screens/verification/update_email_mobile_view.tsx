@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useScoped } from '../../core/navigation/state_scope';
+import { FormButton } from '../../shared_ui/form_button';
 import { MyTextField } from '../../shared_ui/my_text_field';
 import type { VerificationController } from './verification_controller';
-import { VerificationLayout, VerifiedButton } from './verification_layout';
+import { VerificationLayout } from './verification_layout';
 import { VerificationState } from './verification_state';
 
 /** The contact-update screen: a new e-mail address or a new mobile number, then a code for it. */
@@ -29,7 +31,8 @@ export function UpdateEmailMobileView({ controller }: { controller: Verification
         testId="update-contact-mobile"
         keyboard="number"
       />
-      <VerifiedButton
+      <FormButton
+        icon={shieldCheckmarkOutline}
         label="Send verification code"
         busy={state.sendBusy}
         testId="update-contact-send"

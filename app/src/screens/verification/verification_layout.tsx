@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, shieldCheckmarkOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { MyDivider } from '../../shared_ui/default_divider';
 import './verification.css';
 
@@ -32,34 +32,6 @@ export function VerificationLayout({
       <div className="vq-verification-content">
         <div className="vq-verification-form">{children}</div>
       </div>
-    </div>
-  );
-}
-
-/** The right-aligned main button; its label gives way to the three dots while busy. */
-export function VerifiedButton({
-  label,
-  busy,
-  testId,
-  onClick,
-}: {
-  label: string;
-  busy: boolean;
-  testId: string;
-  onClick: () => void;
-}): ReactNode {
-  return (
-    <div className="vq-verification-actions">
-      <IonButton className="vq-verification-button" data-testid={testId} onClick={onClick}>
-        {busy ? (
-          <IonSpinner name="dots" className="vq-verification-busy" data-testid={`${testId}-busy`} />
-        ) : (
-          <>
-            <IonIcon aria-hidden="true" icon={shieldCheckmarkOutline} />
-            {label}
-          </>
-        )}
-      </IonButton>
     </div>
   );
 }

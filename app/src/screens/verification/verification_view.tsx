@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useScoped } from '../../core/navigation/state_scope';
+import { FormButton } from '../../shared_ui/form_button';
 import { MyTextField } from '../../shared_ui/my_text_field';
 import type { VerificationController } from './verification_controller';
-import { VerificationLayout, VerifiedButton } from './verification_layout';
+import { VerificationLayout } from './verification_layout';
 import { VerificationState } from './verification_state';
 
 /** The code screen: the received code and "Confirm". */
@@ -24,7 +26,8 @@ export function VerificationView({ controller }: { controller: VerificationContr
         autoFocus
         onDone={verify}
       />
-      <VerifiedButton
+      <FormButton
+        icon={shieldCheckmarkOutline}
         label="Confirm"
         busy={state.verifyBusy}
         testId="verification-confirm"

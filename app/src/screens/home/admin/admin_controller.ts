@@ -103,7 +103,7 @@ export class AdminController implements AdminOperations {
       (failure) => FailureHandler.handle(failure, () => void this.getUsers(closeMenu)),
       (reply) => {
         closeMenu?.();
-        // After a change the old list makes way for the new one.
+        // An edit or a removal asks for the list again: the stale one makes way for the fresh one.
         if (this.userList) this.nav.close(this.userList.key);
         this.userList = this.dialogs.showUsers(reply.users, {
           edit: (user) => void this.editUser(user),

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
 import { TextHandle } from '../../../core/util/text_handle';
-import { DialogCard } from '../../../shared_ui/dialog_card';
+import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import '../home.css';
 
@@ -25,24 +24,13 @@ export function ChangePassDialog({
         testId="change-pass"
         onClose={onCancel}
         footer={
-          <>
-            <IonButton
-              fill="clear"
-              className="vq-cancel-button"
-              data-testid="change-pass-cancel"
-              onClick={onCancel}
-            >
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="outline"
-              className="vq-apply-button"
-              data-testid="change-pass-apply"
-              onClick={() => onApply(oldPassword.text, newPassword.text)}
-            >
-              {busy ? <IonSpinner name="circular" className="vq-button-spinner" /> : 'Apply'}
-            </IonButton>
-          </>
+          <CancelApply
+            testId="change-pass"
+            spinner="circular"
+            busy={busy}
+            onCancel={onCancel}
+            onApply={() => onApply(oldPassword.text, newPassword.text)}
+          />
         }
       >
         <MyTextField

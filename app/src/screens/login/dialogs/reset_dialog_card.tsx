@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
-import { DialogCard } from '../../../shared_ui/dialog_card';
+import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
 import './reset_dialogs.css';
 
 export interface ResetDialogProps {
@@ -30,28 +29,14 @@ export function ResetDialogCard({
         testId={testId}
         onClose={onCancel}
         footer={
-          <>
-            <IonButton
-              fill="clear"
-              className="vq-cancel-button"
-              data-testid={`${testId}-cancel`}
-              onClick={onCancel}
-            >
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="outline"
-              className="vq-apply-button"
-              data-testid={`${testId}-main`}
-              onClick={onMain}
-            >
-              {busy ? (
-                <IonSpinner name="dots" className="vq-reset-busy" data-testid={`${testId}-busy`} />
-              ) : (
-                mainLabel
-              )}
-            </IonButton>
-          </>
+          <CancelApply
+            testId={testId}
+            label={mainLabel}
+            applyTestId={`${testId}-main`}
+            busy={busy}
+            onCancel={onCancel}
+            onApply={onMain}
+          />
         }
       >
         {children}
