@@ -1,9 +1,10 @@
-// The hit-area probe on small fixture pages in a real Chromium: it must flag a small control and
-// excuse neither a grown one nor one scrolled half out of its list.
+// The probes of the usability check on small fixture pages in a real Chromium. Hit areas: a small control
+// is flagged, neither a grown one nor one scrolled half out of its list is. Neighbours: a small control
+// too close to another is flagged, full-sized rows may touch. Texts: only one cut off by an ellipsis.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closeBrowser, launchBrowser } from './browser';
-import { smallTargets } from './usable';
+import { crowdedTargets, cutTexts, smallTargets } from './usable';
 
 let browser: Browser;
 let page: Page;
@@ -44,5 +45,33 @@ describe('hit areas', () => {
     await page.setContent(`<body style="margin:0;padding:20px">${html}</body>`);
     const found = (await smallTargets(page)).map((t) => `${t.width}×${t.height}`);
     expect(found).toEqual(expected);
+  });
+});
+
+const ROW = (gap: number, first: string, second: string) =>
+  `<div style="display:flex;gap:${gap}px">${first}${second}</div>`;
+const WIDE = '<button style="width:200px;height:48px;border:0">Service</button>';
+const ICON = '<button style="width:22px;height:22px;border:0">x</button>';
+const TAB = '<button style="width:120px;height:48px;border:0">Tab</button>';
+
+describe('neighbours', () => {
+  it.each([
+    ['a small icon 6 px from a field', ROW(6, WIDE, ICON), 1],
+    ['a small icon 14 px from a field', ROW(14, WIDE, ICON), 0],
+    ['two full-sized tabs touching', ROW(0, TAB, TAB), 0],
+  ])('%s', async (_name, html, expected) => {
+    await page.setContent(`<body style="margin:0;padding:20px">${html}</body>`);
+    expect(await crowdedTargets(page)).toHaveLength(expected);
+  });
+});
+
+const TEXT = '12-21 00:40 => 12-21 02:40';
+describe('texts', () => {
+  it.each([
+    ['ended with an ellipsis', 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis', [TEXT]],
+    ['wrapped', 'overflow-wrap:anywhere', []],
+  ])('a narrow time span %s', async (_name, style, expected) => {
+    await page.setContent(`<body><div style="width:90px;${style}">${TEXT}</div></body>`);
+    expect(await cutTexts(page)).toEqual(expected);
   });
 });
