@@ -12,7 +12,7 @@ import {
   sendOrder,
 } from './support/orders';
 import { useJourney } from './support/journey';
-import { expectUsable } from './support/usable';
+import { expectNotUnderSnack, expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -95,6 +95,7 @@ describe('the status workflow', () => {
     await page.getByTestId('rejection-comment-apply').click();
     await expectSnack(page, 'You must add a comment about the reason for rejecting the service.');
     expect(await page.getByTestId('rejection-comment').isVisible()).toBe(true);
+    await expectNotUnderSnack(page, page.getByTestId('rejection-comment').locator('.vq-dialog-footer'));
     await expectUsable(page, 'workflow-reject-comment-phone');
     await screenshot(page, 'workflow-reject-comment-phone');
     await page.getByTestId('rejection-comment-input').fill('No tug available');
