@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
 import { useJourney } from './support/journey';
-import { expectFocusKeptIn, expectFocusOn, expectUsable } from './support/usable';
+import { expectFocusKeptIn, expectFocusOn, expectFocusRings, expectUsable } from './support/usable';
 
 const journey = useJourney();
 
@@ -24,6 +24,8 @@ describe.each([
   it('moves the date range with the arrows; the calendar\'s "Cancel" sends nothing', async () => {
     const page = await open(size);
     await signInToHome(page, 'admin');
+    // * Every control that Tab reaches on the way shows its focus ring
+    await expectFocusRings(page, 24);
     const from = await page.getByTestId('from-date').innerText();
     const ongoing = countCommands(page, 'GetOngoingOrders');
     const history = countCommands(page, 'GetOrdersHistory');
@@ -41,6 +43,7 @@ describe.each([
     await settled(page);
     // * The calendar takes the focus and keeps it
     await expectFocusKeptIn(page, page.getByTestId('overlay-dialog'));
+    await expectFocusRings(page, 10);
     await expectUsable(page, `home-calendar-${sizeName}`);
     await screenshot(page, `home-calendar-${sizeName}`);
     await page.getByTestId('calendar-pop-up-cancel').click();

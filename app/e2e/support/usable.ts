@@ -307,3 +307,55 @@ export async function expectFocusOn(page: Page, testId: string): Promise<void> {
     testId,
   );
 }
+
+/**
+ * Presses Tab `presses` times; each control reached shows a focus ring at least 2 px wide whose colour
+ * stands out at 3:1 or more from the surface around it. The ring may be drawn by the control, its field
+ * or the Ionic host of its inner button.
+ */
+export async function expectFocusRings(page: Page, presses: number): Promise<void> {
+  const problems: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const problem = await page.evaluate(() => {
+      const parentOf = (el: Element): Element | null =>
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      if (!focused || focused === document.body) return null;
+      const rgb = (color: string) => {
+        const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+        return { r, g, b, a };
+      };
+      const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+        const lin = (v: number) =>
+          v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      // The surface around the ring: the first opaque background above the element drawing it.
+      const surface = (el: Element) => {
+        for (let p = parentOf(el); p; p = parentOf(p)) {
+          const bg = rgb(getComputedStyle(p).backgroundColor);
+          if (bg.a === 1) return bg;
+        }
+        return { r: 255, g: 255, b: 255, a: 1 };
+      };
+      const name = `${focused.tagName.toLowerCase()}[${
+        (focused.closest('[data-testid]') ?? (focused.getRootNode() as ShadowRoot).host)?.getAttribute(
+          'data-testid',
+        ) ?? ''
+      }]`;
+      let ring: Element | null = focused;
+      for (let n = 0; ring && n < 4; n++, ring = parentOf(ring)) {
+        const style = getComputedStyle(ring);
+        if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) continue;
+        const [a, b] = [luminance(rgb(style.outlineColor)), luminance(surface(ring))];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        return ratio >= 3 ? null : `${name}: its ring stands out at ${ratio.toFixed(2)}:1 only`;
+      }
+      return `${name}: no focus ring of 2 px`;
+    });
+    if (problem) problems.push(problem);
+  }
+  expect(problems).toEqual([]);
+}
