@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { addVary } from './prepared_reply.js';
 
 /** Written by the client build: the origins the page connects to (server, address echo, push). */
@@ -27,7 +27,8 @@ export function connectOrigins(clientDist: string): string[] {
  * styles alone may be inline.
  */
 export function registerSecurityHeaders(app: FastifyInstance, clientDist: string, tls: boolean): void {
-  void app.register(helmet, {
+  // Built once: the plugin wrapper would rebuild the whole policy on every request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -49,6 +50,9 @@ export function registerSecurityHeaders(app: FastifyInstance, clientDist: string
     xFrameOptions: { action: 'deny' },
     // Only a server that speaks HTTPS may ask the browser to insist on it.
     strictTransportSecurity: tls,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }
 

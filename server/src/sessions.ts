@@ -8,7 +8,14 @@ export interface Session {
   tokenHash: string;
   user: UserRow;
   googleToken: string | null;
+  lastSeenAt: number;
 }
+
+/**
+ * A session's last use is written at most this often: the idle limit is counted in minutes, and a
+ * write on every command would cost more than the command itself.
+ */
+const TOUCH_EVERY_MS = 1000;
 
 interface SessionRow {
   token_hash: string;
@@ -63,15 +70,13 @@ export class Sessions {
       refuse(TOKEN_EXPIRED);
     const user = this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
     if (!user || user.is_disabled || user.is_deleted) refuse(TOKEN_EXPIRED);
-    return { tokenHash: hash, user, googleToken: row.google_token };
+    return { tokenHash: hash, user, googleToken: row.google_token, lastSeenAt: row.last_seen_at };
   }
 
   touch(session: Session): void {
-    this.sql.run(
-      'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
-      this.clock(),
-      session.tokenHash,
-    );
+    const now = this.clock();
+    if (now - session.lastSeenAt < TOUCH_EVERY_MS) return;
+    this.sql.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', now, session.tokenHash);
   }
 
   end(session: Session): void {
