@@ -40,6 +40,17 @@ const cachedUrls = (page: Page): Promise<string[]> =>
     return urls;
   });
 
+/** The app opened, then reloaded once its service worker is active, so that the worker controls it. */
+async function openUnderWorker() {
+  const opened = await journey.open(PHONE);
+  await waitForLoginScreen(opened.page);
+  await serviceWorkerReady(opened.page);
+  await opened.page.reload();
+  await waitForLoginScreen(opened.page);
+  expect(await serviceWorkerReady(opened.page)).toBe(true);
+  return opened;
+}
+
 describe('installable web app on a phone', () => {
   it('serves its manifest and icons', async () => {
     const opened = await journey.open(PHONE);
@@ -122,12 +133,8 @@ describe('installable web app on a phone', () => {
   });
 
   it("installs the report's own face but not its fallback faces, which it keeps once fetched", async () => {
-    const opened = await journey.open(PHONE);
+    const opened = await openUnderWorker();
     const page = opened.page;
-    await waitForLoginScreen(page);
-    await serviceWorkerReady(page);
-    await page.reload();
-    expect(await serviceWorkerReady(page)).toBe(true);
     // * Of the .woff files, the installed ones are the report's own Latin face alone
     const woff = (urls: string[]) => urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.woff'));
     const faceName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.woff$/, '');
@@ -150,14 +157,9 @@ describe('installable web app on a phone', () => {
   });
 
   it('offers "A new version is available" after a deployment, and reload switches to it', async () => {
-    const opened = await journey.open(PHONE);
-    const page = opened.page;
-    await waitForLoginScreen(page);
-    await serviceWorkerReady(page);
     // # Reload under the service worker, then deploy a changed worker
-    await page.reload();
-    await waitForLoginScreen(page);
-    expect(await serviceWorkerReady(page)).toBe(true);
+    const opened = await openUnderWorker();
+    const page = opened.page;
     for (const name of readdirSync(deployed)) {
       // A precompressed copy would still be the old worker.
       if (name.startsWith('sw.js.')) rmSync(path.join(deployed, name));
