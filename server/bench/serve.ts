@@ -2,7 +2,7 @@
 import { buildServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 
-const app = buildServer({
+const app = await buildServer({
   ...readSettings({}),
   dbPath: process.env.BENCH_DB ?? ':memory:',
   demo: true,

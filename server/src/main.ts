@@ -15,6 +15,24 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
   return undefined;
 }
 
+/** The database URL without its password, for a message. */
+function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+function databaseFailure(error: unknown, settings: Settings): string {
+  const reason = error instanceof Error && error.message ? error.message : String(error);
+  if (settings.databaseUrl)
+    return `Cannot use the database at VORQ_DATABASE_URL (${shownUrl(settings.databaseUrl)}): ${reason}.`;
+  return `Cannot use the database at VORQ_DB (${settings.dbPath}): ${reason}.`;
+}
+
 function fail(error: unknown, settings?: Settings): never {
   console.error(startFailure(error, settings) ?? error);
   process.exit(1);
@@ -27,11 +45,23 @@ try {
 } catch (error) {
   fail(error);
 }
-const app = buildServer(settings);
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(settings);
+  await app.ready();
+} catch (error) {
+  console.error(databaseFailure(error, settings));
+  process.exit(1);
+}
+
+/** A stop waits this long for the requests in flight; then whatever is left is cut. */
+const STOP_WITHIN_MS = 8000;
 
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const lines = [`VORQ reference server on ${address} (database ${settings.dbPath})`];
+  app.log.info({ address, engine: app.vorq.db.engine }, 'listening');
+  const database = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
+  const lines = [`VORQ reference server on ${address} (database ${database})`];
   if (settings.demo) {
     lines.push(`Demo mode: codes and references are listed at ${address}/dev/outbox`);
     lines.push(`Demo accounts (password "${settings.demoPassword}"):`);
@@ -45,8 +75,22 @@ try {
   fail(error, settings);
 }
 
+// A stop takes no new connections, answers every request in flight, ends the event streams, then exits.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, STOP_WITHIN_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error, 'stopping failed');
+        process.exit(0);
+      },
+    );
   });
 }

@@ -31,7 +31,7 @@ describe('login and sessions', () => {
     expect(first).toMatchObject({ Username: 'admin', UserGroup: 'GOP', IsVerificationCodeSent: false });
     expect(Buffer.from(first!.Token, 'base64url')).toHaveLength(32);
     expect(second!.Token).not.toBe(first!.Token);
-    const stored = server.snapshot();
+    const stored = await server.snapshot();
     expect(stored).not.toContain(first!.Token);
     expect(stored).not.toContain(server.digest('Demo!2024'));
     expect(stored).toContain('scrypt$');

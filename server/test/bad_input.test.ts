@@ -444,7 +444,7 @@ describe('bad input over HTTP', () => {
   ];
 
   it.each(cases)('%s', async (_name, body, expected, contentType = 'application/json') => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const res = await fetch(`${base}/Connector`, {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -455,7 +455,7 @@ describe('bad input over HTTP', () => {
     expect(reply.ResultCode).toBe(0);
     expect(reply.Message).toMatch(expected);
     expect(reply.ResultText).toBe(reply.Message);
-    expect(server.snapshot()).toBe(before);
+    expect(await server.snapshot()).toBe(before);
     // The server keeps answering after every refusal.
     const after = await fetch(`${base}/Connector`, {
       method: 'POST',

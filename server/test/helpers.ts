@@ -1,8 +1,15 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { freshDatabase } from './postgres_cluster.js';
+
+/** The engine this run of the suite tests. */
+export const engine: 'sqlite' | 'postgres' =
+  process.env.VORQ_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const onPostgres = engine === 'postgres';
 
 export const DEMO_PASSWORD = 'Demo!2024';
 
@@ -38,13 +45,17 @@ export class TestServer {
     readonly app: FastifyInstance,
     readonly clock: TestClock,
     readonly settings: Settings,
+    private readonly dropDatabase: () => Promise<void> = async () => {},
   ) {}
 
+  /** A server on a database of its own: a new SQLite one in memory, or a new PostgreSQL database. */
   static async start(overrides: Partial<Settings> = {}, clock = new TestClock()): Promise<TestServer> {
-    const settings = testSettings(overrides);
-    const app = buildServer(settings, { clock: clock.read });
+    const fresh =
+      onPostgres && !overrides.databaseUrl ? await freshDatabase(inject('postgresSocket')) : undefined;
+    const settings = testSettings({ ...(fresh ? { databaseUrl: fresh.url } : {}), ...overrides });
+    const app = await buildServer(settings, { clock: clock.read });
     await app.ready();
-    return new TestServer(app, clock, settings);
+    return new TestServer(app, clock, settings, fresh?.drop);
   }
 
   digest(password: string): string {
@@ -150,17 +161,25 @@ export class TestServer {
   }
 
   /** Every table's rows, to show that a refused request changed nothing. */
-  snapshot(): string {
-    const tables = this.app.vorq.sql.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  async snapshot(): Promise<string> {
+    const { db } = this.app.vorq;
+    const tables = await db.all<{ name: string }>(
+      db.engine === 'postgres'
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
-    return JSON.stringify(
-      tables.map((t) => [t.name, this.app.vorq.sql.db.prepare(`SELECT * FROM "${t.name}"`).all()]),
-    );
+    const rows = [];
+    // A refused login is still counted against the limit.
+    for (const t of tables.filter((t) => t.name !== 'login_failures')) {
+      const content = (await db.all(`SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r)).sort();
+      rows.push([t.name, content]);
+    }
+    return JSON.stringify(rows);
   }
 
   async close(): Promise<void> {
     await this.app.close();
+    await this.dropDatabase();
   }
 }
 

@@ -202,7 +202,7 @@ describe('service workflow', () => {
       for (const from of all) {
         const allowed: number[] = [];
         for (const to of all) {
-          server.app.vorq.sql.run('UPDATE services SET status = ? WHERE id = ?', from, id);
+          await server.app.vorq.db.run('UPDATE services SET status = ? WHERE id = ?', from, id);
           const reply = await update(
             token,
             id,

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Command, Ctx } from '../context.js';
+import { foldedEquals } from '../database/index.js';
 import { DIGEST } from '../fields.js';
 import { userJson, type UserRow } from '../model.js';
 import {
@@ -34,34 +35,40 @@ function lockMessage(until: number): string {
   return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
 }
 
-/** Counts a password guess before it is checked; a right guess hands back the release. */
-function reserveGuess(ctx: Ctx, keys: string[]): () => void {
-  const reservation = ctx.core.loginLimiter.reserve(keys);
-  if (!reservation.granted) refuse(lockMessage(reservation.until));
-  return reservation.release;
+/** Checks a password guess unless its keys are locked; a wrong guess is counted against each key. */
+async function guess(ctx: Ctx, keys: string[], check: () => Promise<boolean>): Promise<boolean> {
+  const attempt = await ctx.core.loginLimiter.attempt(keys, check);
+  if (!attempt.checked) refuse(lockMessage(attempt.lockedUntil));
+  return attempt.ok;
 }
 
-function findUser(ctx: Ctx, username: string): UserRow | undefined {
-  return ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE username = ? AND is_deleted = 0', username);
+function findUser(ctx: Ctx, username: string): Promise<UserRow | undefined> {
+  const { db } = ctx.core;
+  return db.get<UserRow>(
+    `SELECT * FROM users WHERE ${foldedEquals(db.engine, 'username')} AND is_deleted = 0`,
+    username,
+  );
 }
 
-function issueCode(
+async function issueCode(
   ctx: Ctx,
   user: UserRow,
   key: string,
   purpose: 'login' | 'email' | 'mobile',
   to: string,
   value?: string,
-) {
+): Promise<void> {
   const code = randomCode();
-  ctx.core.secrets.set(key, {
-    userId: user.id,
-    hash: sha256Hex(code),
-    expiresAt: ctx.core.clock() + CODE_TTL_MS,
-    triesLeft: CODE_TRIES,
-    purpose,
-    ...(value === undefined ? {} : { value }),
-  });
+  await ctx.core.db.tx((q) =>
+    ctx.core.secrets.put(q, key, {
+      userId: user.id,
+      hash: sha256Hex(code),
+      ttlMs: CODE_TTL_MS,
+      tries: CODE_TRIES,
+      purpose,
+      ...(value === undefined ? {} : { value }),
+    }),
+  );
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
@@ -83,70 +90,78 @@ const login: Command = {
 
     const userKey = `u:${username.toLowerCase()}`;
     const ipKey = `ip:${ctx.ip}`;
-    const release = reserveGuess(ctx, [userKey, ipKey]);
-    const user = findUser(ctx, username);
-    const ok = await verifySecret(
-      password,
-      user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
-    );
+    let user: UserRow | undefined;
+    const ok = await guess(ctx, [userKey, ipKey], async () => {
+      user = await findUser(ctx, username);
+      return verifySecret(password, user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)));
+    });
     if (!user || !ok) refuse(WRONG_LOGIN);
-    release();
     if (user.is_disabled) refuse('This account is disabled.');
+    const found = user;
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
-    const token = ctx.core.sql.tx(() =>
-      ctx.core.sessions.create(user.id, googleToken, ip === '' ? ctx.ip : ip, device),
+    const token = await ctx.core.db.tx((q) =>
+      ctx.core.sessions.create(q, found.id, googleToken, ip === '' ? ctx.ip : ip, device),
     );
     const unverified: string[] = [];
-    if (user.email && !user.is_email_verified) unverified.push(user.email);
-    if (user.mobile && !user.is_mobile_verified) unverified.push(user.mobile);
-    if (unverified.length > 0) issueCode(ctx, user, `login:${user.id}`, 'login', unverified.join(', '));
+    if (found.email && !found.is_email_verified) unverified.push(found.email);
+    if (found.mobile && !found.is_mobile_verified) unverified.push(found.mobile);
+    if (unverified.length > 0)
+      await issueCode(ctx, found, `login:${found.id}`, 'login', unverified.join(', '));
     return {
       text: 'Login successful.',
-      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: unverified.length > 0 }],
+      body: [{ Token: token, ...userJson(found), IsVerificationCodeSent: unverified.length > 0 }],
     };
   },
 };
 
 const logout: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     req.bool('IsMobile');
     req.nullableText('GoogleToken', { max: 4096 });
-    ctx.core.sql.tx(() => ctx.core.sessions.end(ctx.session));
+    await ctx.core.db.tx((q) => ctx.core.sessions.end(q, ctx.session));
     return { text: 'Logged out.' };
   },
 };
 
 const checkVerificationCode: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const code = req.text('Code', { max: 20 });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
-    const secret = ctx.core.secrets.get(key);
-    if (!secret || secret.expiresAt <= ctx.core.clock()) {
-      ctx.core.secrets.delete(key);
+    const { secrets, db } = ctx.core;
+    // The try is used up before the comparison, so guesses sent at once cannot exceed the tries.
+    const secret = await secrets.useTry(key);
+    if (!secret) {
+      await secrets.drop(key);
       refuse('The verification code has expired. Please request a new one.');
     }
     if (!sameHash(secret.hash, sha256Hex(code))) {
-      secret.triesLeft -= 1;
-      if (secret.triesLeft <= 0) {
-        ctx.core.secrets.delete(key);
+      if (secret.tries_left <= 0) {
+        await secrets.drop(key);
         refuse('Wrong verification code. No tries are left; please request a new code.');
       }
-      refuse(`Wrong verification code. ${secret.triesLeft} tries left.`);
+      refuse(`Wrong verification code. ${secret.tries_left} tries left.`);
     }
-    ctx.core.secrets.delete(key);
-    const { sql } = ctx.core;
-    sql.tx(() => {
+    if (!(await secrets.take(secret))) refuse('The verification code has expired. Please request a new one.');
+    await db.tx(async (q) => {
       if (secret.purpose === 'login') {
-        sql.run('UPDATE users SET is_email_verified = 1 WHERE id = ? AND email IS NOT NULL', ctx.me.id);
-        sql.run('UPDATE users SET is_mobile_verified = 1 WHERE id = ? AND mobile IS NOT NULL', ctx.me.id);
+        await q.run('UPDATE users SET is_email_verified = 1 WHERE id = ? AND email IS NOT NULL', ctx.me.id);
+        await q.run('UPDATE users SET is_mobile_verified = 1 WHERE id = ? AND mobile IS NOT NULL', ctx.me.id);
       } else if (secret.purpose === 'email') {
-        sql.run('UPDATE users SET email = ?, is_email_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+        await q.run(
+          'UPDATE users SET email = ?, is_email_verified = 1 WHERE id = ?',
+          secret.value,
+          ctx.me.id,
+        );
       } else {
-        sql.run('UPDATE users SET mobile = ?, is_mobile_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+        await q.run(
+          'UPDATE users SET mobile = ?, is_mobile_verified = 1 WHERE id = ?',
+          secret.value,
+          ctx.me.id,
+        );
       }
     });
     return { text: 'Verification successful.' };
@@ -155,43 +170,46 @@ const checkVerificationCode: Command = {
 
 const sendVerificationCode: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const email = req.text('Email', { max: EMAIL.max });
     const mobile = req.text('Mobile', { max: MOBILE.max });
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
     if (email !== '') {
       req.text('Email', EMAIL);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
+      await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
     } else {
       req.text('Mobile', MOBILE);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
+      await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
     }
     return { text: 'A verification code has been sent.' };
   },
 };
 
+const resetKey = (reference: string) => `reset:${sha256Hex(reference.toUpperCase())}`;
+const WRONG_REFERENCE = 'The reference is wrong or has expired.';
+
 const resetMyPassword: Command = {
   access: 'public',
-  run(ctx, req) {
+  async run(ctx, req) {
     const username = req.text('Username', USERNAME);
     const email = req.text('email', { min: 1, max: EMAIL.max });
-    const user = findUser(ctx, username);
+    const user = await findUser(ctx, username);
     if (
       user &&
       !user.is_disabled &&
       user.email !== null &&
       user.email.toLowerCase() === email.toLowerCase()
     ) {
-      for (const [key, s] of ctx.core.secrets)
-        if (s.purpose === 'reset' && s.userId === user.id) ctx.core.secrets.delete(key);
       const reference = randomReference();
-      const hash = sha256Hex(reference);
-      ctx.core.secrets.set(`reset:${hash}`, {
-        userId: user.id,
-        hash,
-        expiresAt: ctx.core.clock() + RESET_TTL_MS,
-        triesLeft: 1,
-        purpose: 'reset',
+      await ctx.core.db.tx(async (q) => {
+        await ctx.core.secrets.dropOf(q, user.id, 'reset');
+        await ctx.core.secrets.put(q, resetKey(reference), {
+          userId: user.id,
+          hash: sha256Hex(reference),
+          ttlMs: RESET_TTL_MS,
+          tries: 1,
+          purpose: 'reset',
+        });
       });
       ctx.after.push(() =>
         ctx.core.outbox.send({
@@ -208,22 +226,12 @@ const resetMyPassword: Command = {
   },
 };
 
-function liveReference(ctx: Ctx, reference: string) {
-  const key = `reset:${sha256Hex(reference.toUpperCase())}`;
-  const secret = ctx.core.secrets.get(key);
-  if (!secret || secret.expiresAt <= ctx.core.clock()) {
-    ctx.core.secrets.delete(key);
-    refuse('The reference is wrong or has expired.');
-  }
-  return { key, secret };
-}
-
 const confirmResetMyPassword: Command = {
   access: 'public',
-  run(ctx, req) {
-    const { secret } = liveReference(ctx, req.text('Reference', { max: 64 }));
-    secret.salt ??= randomBytesBase64(16);
-    return { text: 'Reference confirmed. Please choose a new password.', body: { Salt: secret.salt } };
+  async run(ctx, req) {
+    const key = resetKey(req.text('Reference', { max: 64 }));
+    const salt = (await ctx.core.secrets.saltOnce(key, randomBytesBase64(16))) ?? refuse(WRONG_REFERENCE);
+    return { text: 'Reference confirmed. Please choose a new password.', body: { Salt: salt } };
   },
 };
 
@@ -233,15 +241,15 @@ const changePasswordAfterReset: Command = {
     const digest = req.text('NewPassword', DIGEST);
     const reference = req.text('Reference', { max: 64 });
     const salt = req.text('Salt', { max: 100 });
-    const { key, secret } = liveReference(ctx, reference);
-    if (secret.salt === undefined || !sameHash(secret.salt, salt))
-      refuse('The reference is wrong or has expired.');
+    const { secrets } = ctx.core;
+    const secret = (await secrets.live(resetKey(reference))) ?? refuse(WRONG_REFERENCE);
+    if (secret.salt === null || !sameHash(secret.salt, salt)) refuse(WRONG_REFERENCE);
     // Used up before the slow hash, so two racing requests cannot both use it.
-    ctx.core.secrets.delete(key);
+    if (!(await secrets.take(secret))) refuse(WRONG_REFERENCE);
     const hash = await hashSecret(digest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() => {
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, secret.userId);
-      ctx.core.sessions.endAllOf(secret.userId);
+    await ctx.core.db.tx(async (q) => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, secret.user_id);
+      await ctx.core.sessions.endAllOf(q, secret.user_id);
     });
     return { text: 'Your password has been changed. Please log in with the new password.' };
   },
@@ -253,13 +261,10 @@ const changeMyPassword: Command = {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
-    const release = reserveGuess(ctx, [userKey]);
-    if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');
-    release();
+    if (!(await guess(ctx, [userKey], () => verifySecret(oldDigest, ctx.me.password_hash))))
+      refuse('The old password is wrong.');
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() =>
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id),
-    );
+    await ctx.core.db.tx((q) => q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id));
     return { text: 'Password changed successfully.' };
   },
 };

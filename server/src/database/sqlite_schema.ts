@@ -1,11 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
-
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
-const migrations: string[] = [
+export const sqliteMigrations: string[] = [
   `
   CREATE TABLE airports (
     iata_code TEXT PRIMARY KEY,
@@ -108,87 +102,69 @@ const migrations: string[] = [
   END;
   CREATE INDEX services_station_start ON services (airport_code, requested_start);
   `,
+  `
+  -- Login failures, codes and reset references are rows, so that every instance sees the same.
+  CREATE TABLE login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_key ON login_failures (key, at);
+  CREATE TABLE one_time_secrets (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    purpose TEXT NOT NULL,
+    value TEXT,
+    salt TEXT
+  );
+  CREATE INDEX one_time_secrets_user ON one_time_secrets (user_id);
+  -- Every write to what the order lists show raises the version of its station and day.
+  CREATE TABLE list_versions (
+    airport_code TEXT NOT NULL,
+    day TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (airport_code, day)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER services_listed_insert AFTER INSERT ON services
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER services_listed_update AFTER UPDATE ON services
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_insert AFTER INSERT ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_update AFTER UPDATE ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_delete AFTER DELETE ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = OLD.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  -- Names are shown in every list: the row of no station and no day counts for all of them.
+  CREATE TRIGGER users_listed AFTER UPDATE OF name, username ON users
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version) VALUES ('', '', 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  -- A catalogue entry exists once; older duplicates are retired.
+  UPDATE defined_services SET is_deleted = 1
+  WHERE is_deleted = 0 AND id NOT IN (SELECT min(id) FROM defined_services WHERE is_deleted = 0 GROUP BY name);
+  CREATE UNIQUE INDEX defined_services_name ON defined_services (name) WHERE is_deleted = 0;
+  `,
 ];
-
-export const schemaVersion = migrations.length;
-
-/** Moves the schema up to `target` (tests stop early to build an older database). */
-export function migrate(db: Db, target = migrations.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
-  }
-  for (let v = current; v < target; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
-}
-
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // With WAL, a commit is safe from a crash of the server without waiting for the disk each time.
-    db.pragma('synchronous = NORMAL');
-  }
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
-}
-
-/** Prepared statements are reused; the SQL text is always a constant, values are always bound. */
-export class Sql {
-  private readonly cache = new Map<string, Database.Statement>();
-  private watchers = 0;
-  constructor(readonly db: Db) {}
-
-  /**
-   * Calls `changed` after every row written to these tables; a table given with columns counts only
-   * updates of those columns. Temporary triggers: nothing is added to the stored schema.
-   */
-  onWrite(tables: (string | { table: string; columns: string[] })[], changed: () => void): void {
-    const fn = `vorq_written_${++this.watchers}`;
-    this.db.function(fn, { deterministic: false }, () => {
-      changed();
-      return null;
-    });
-    for (const t of tables) {
-      const events =
-        typeof t === 'string' ? ['INSERT', 'UPDATE', 'DELETE'] : [`UPDATE OF ${t.columns.join(', ')}`];
-      const table = typeof t === 'string' ? t : t.table;
-      events.forEach((event, i) =>
-        this.db.exec(
-          `CREATE TEMP TRIGGER ${fn}_${table}_${i} AFTER ${event} ON main.${table} BEGIN SELECT ${fn}(); END`,
-        ),
-      );
-    }
-  }
-
-  stmt(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.cache.set(sql, s);
-    }
-    return s;
-  }
-
-  get<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.stmt(sql).get(...params) as T | undefined;
-  }
-
-  all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.stmt(sql).all(...params) as T[];
-  }
-
-  run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.stmt(sql).run(...params);
-  }
-
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
-}
