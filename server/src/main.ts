@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { UnusableDb } from './database/index.js';
 import { demoAccounts } from './seed.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -11,6 +12,7 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
     return `Port ${settings.port} on ${settings.host} may not be used by this user: choose another port with VORQ_PORT.`;
   if (settings && code === 'EADDRNOTAVAIL')
     return `The address ${settings.host} is not on this machine: choose another with VORQ_HOST.`;
+  if (settings && error instanceof UnusableDb) return `VORQ_DB=${settings.dbPath}: ${error.message}.`;
   if (!settings && error instanceof Error) return `Cannot start: ${error.message}.`;
   return undefined;
 }
@@ -26,11 +28,10 @@ function shownUrl(url: string): string {
   }
 }
 
-function databaseFailure(error: unknown, settings: Settings): string {
+/** Whatever keeps PostgreSQL from serving this server, as one line. */
+function databaseFailure(error: unknown, url: string): string {
   const reason = error instanceof Error && error.message ? error.message : String(error);
-  if (settings.databaseUrl)
-    return `Cannot use the database at VORQ_DATABASE_URL (${shownUrl(settings.databaseUrl)}): ${reason}.`;
-  return `Cannot use the database at VORQ_DB (${settings.dbPath}): ${reason}.`;
+  return `Cannot use the database at VORQ_DATABASE_URL (${shownUrl(url)}): ${reason.replace(/\s+/g, ' ')}.`;
 }
 
 function fail(error: unknown, settings?: Settings): never {
@@ -50,8 +51,11 @@ try {
   app = await buildServer(settings);
   await app.ready();
 } catch (error) {
-  console.error(databaseFailure(error, settings));
-  process.exit(1);
+  if (settings.databaseUrl) {
+    console.error(databaseFailure(error, settings.databaseUrl));
+    process.exit(1);
+  }
+  fail(error, settings);
 }
 
 /** A stop waits this long for the requests in flight; then whatever is left is cut. */

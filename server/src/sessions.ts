@@ -97,6 +97,14 @@ export class Sessions {
     await q.run('DELETE FROM sessions WHERE user_id = ?', userId);
   }
 
+  async endOthersOf(q: Queryable, session: Session): Promise<void> {
+    await q.run(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+      session.user.id,
+      session.tokenHash,
+    );
+  }
+
   /** Push addresses of the users' live sessions. */
   async deviceTokensOf(userIds: number[]): Promise<string[]> {
     const now = this.clock();

@@ -264,7 +264,11 @@ const changeMyPassword: Command = {
     if (!(await guess(ctx, [userKey], () => verifySecret(oldDigest, ctx.me.password_hash))))
       refuse('The old password is wrong.');
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
-    await ctx.core.db.tx((q) => q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id));
+    await ctx.core.db.tx(async (q) => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id);
+      // Whoever else holds a session of this account may be the reason for the change.
+      await ctx.core.sessions.endOthersOf(q, ctx.session);
+    });
     return { text: 'Password changed successfully.' };
   },
 };

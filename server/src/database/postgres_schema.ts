@@ -117,6 +117,16 @@ export const postgresMigrations: string[] = [
     created_at_utc text COLLATE "C" NOT NULL
   );
   CREATE INDEX comments_service ON comments (service_id);
+  -- However an account is disabled, its sessions end, so enabling it again opens none of them.
+  CREATE FUNCTION vorq_user_disabled() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NEW.is_disabled = 1 OR NEW.is_deleted = 1 THEN
+      DELETE FROM sessions WHERE user_id = NEW.id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_disabled_sessions AFTER UPDATE OF is_disabled, is_deleted ON users
+    FOR EACH ROW EXECUTE FUNCTION vorq_user_disabled();
 
   CREATE TABLE login_failures (key text COLLATE "C" NOT NULL, at bigint NOT NULL);
   CREATE INDEX login_failures_key ON login_failures (key, at);

@@ -103,6 +103,15 @@ export const sqliteMigrations: string[] = [
   CREATE INDEX services_station_start ON services (airport_code, requested_start);
   `,
   `
+  -- However an account is disabled, its sessions end, so enabling it again opens none of them.
+  DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE is_disabled = 1 OR is_deleted = 1);
+  CREATE TRIGGER users_disabled_sessions AFTER UPDATE OF is_disabled, is_deleted ON users
+    WHEN NEW.is_disabled = 1 OR NEW.is_deleted = 1
+  BEGIN
+    DELETE FROM sessions WHERE user_id = NEW.id;
+  END;
+  `,
+  `
   -- Login failures, codes and reset references are rows, so that every instance sees the same.
   CREATE TABLE login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX login_failures_key ON login_failures (key, at);

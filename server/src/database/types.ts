@@ -49,3 +49,11 @@ export class DatabaseUnavailable extends Error {
     this.name = 'DatabaseUnavailable';
   }
 }
+
+/** A database the server cannot work with; the message is the reason, said for a person. */
+export class UnusableDb extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnusableDb';
+  }
+}
