@@ -19,13 +19,7 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
 
 /** The database URL without its password, for a message. */
 function shownUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    if (u.password) u.password = '***';
-    return u.toString();
-  } catch {
-    return 'postgres://…';
-  }
+  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@]*@/, '$1:***@');
 }
 
 /** Whatever keeps PostgreSQL from serving this server, as one line. */

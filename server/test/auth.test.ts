@@ -151,6 +151,20 @@ describe('the guess limit under concurrency', () => {
     expect((await change(DEMO_PASSWORD)).ResultText).toMatch(LOCKED);
   });
 
+  it('never refuses a right password sent eight times at once while fewer than 10 failures are recorded', async () => {
+    server = await TestServer.start();
+    const base = await server.listen();
+    for (let i = 0; i < 9; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => server.post(base, 'Security.Login', server.loginRequest('admin'))),
+    );
+    expect(replies.map((r) => r.ResultText)).toEqual(replies.map(() => 'Login successful.'));
+    expect((await server.call('Security.Login', server.loginRequest('admin', 'guess'))).ResultText).toMatch(
+      WRONG,
+    );
+    expect((await server.call('Security.Login', server.loginRequest('admin'))).ResultText).toMatch(LOCKED);
+  });
+
   it('does not count a right password against the limit', async () => {
     server = await TestServer.start();
     for (let i = 0; i < 9; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));

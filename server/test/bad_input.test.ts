@@ -70,6 +70,11 @@ describe('bad input over HTTP', () => {
       /must be an integer/,
     ],
     [
+      'U+0000 in a comment',
+      () => envelope('AddComment', { ServiceID: ownService, Text: 'before\u0000after' }, gop),
+      /"Text" must not contain the character U\+0000\./,
+    ],
+    [
       'empty comment',
       () => envelope('AddComment', { ServiceID: ownService, Text: '' }, gop),
       /"Text" must not be empty/,

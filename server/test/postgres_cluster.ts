@@ -19,6 +19,10 @@ export function postgresBin(): string | undefined {
 export interface Cluster {
   /** The socket directory, also the data directory's parent. */
   socketDir: string;
+  /** Stops the database server, keeping its data, until `resume`. */
+  halt(): void;
+  resume(): void;
+  /** Stops it for good and removes its files. */
   stop(): void;
 }
 
@@ -53,9 +57,22 @@ export function startCluster(bin: string): Cluster {
     '-c max_connections=400',
     '-c shared_buffers=64MB',
   ].join(' ');
-  asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const start = () =>
+    asOwner(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+    ]);
+  start();
   return {
     socketDir: dir,
+    halt: () => asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     stop() {
       try {
         asOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
