@@ -1,4 +1,5 @@
-import { parseExactJson } from '../core/util/exact_json';
+import { parseExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
+import type { ReplyDecoder } from '../core/interfaces/command_channel';
 import { debugLog, logger } from '../core/util/logger';
 import { NetworkOption } from './network_option';
 import { isJsonObject, NetworkResponse } from './network_response';
@@ -12,9 +13,6 @@ export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 /** How much of each reply the debug log shows. */
 export const LOGGED_REPLY_CHARS = 300;
 
-/** Turns a reply's text into its body; a list command reads its records here, off the main thread. */
-export type ReplyDecoder = (text: string) => unknown;
-
 /** Raised when the overall limit of a post runs out; deliberately not an HTTP client error. */
 export class ConnectTimeout extends Error {
   constructor() {
@@ -22,9 +20,6 @@ export class ConnectTimeout extends Error {
     this.name = 'ConnectTimeout';
   }
 }
-
-/** A reply that cannot be read, in plain words; the parser's own message goes to the debug log only. */
-export class UnreadableReply extends TypeError {}
 
 type ErrorKind = 'errorStatus' | 'timeout' | 'cancelled' | 'other';
 
@@ -48,14 +43,6 @@ class HttpClientError extends Error {
 const MB = 1024 * 1024;
 
 export const defaultDecoder: ReplyDecoder = (text) => parseExactJson(text);
-
-/** The reading error's plain reason; the engine's own text would mean nothing to a user. */
-export function unreadable(error: unknown): UnreadableReply {
-  if (error instanceof UnreadableReply) return error;
-  if (error instanceof RangeError) return new UnreadableReply('The reply is nested too deeply to read');
-  if (error instanceof SyntaxError) return new UnreadableReply('The reply is not valid JSON');
-  return new UnreadableReply('The reply could not be read');
-}
 
 async function readCapped(reply: Response): Promise<{ text: string; bytes: number }> {
   const declared = Number(reply.headers.get('content-length'));

@@ -75,6 +75,11 @@ export class DateTime {
     );
   }
 
+  /** A value copied across a worker boundary (its fields kept, its class lost), as a DateTime again. */
+  static revive(copy: DateTime): DateTime {
+    return Object.assign(Object.create(DateTime.prototype) as DateTime, copy);
+  }
+
   /** The lenient reading of date-time fields: undefined for an empty or unreadable text, never an error. */
   static tryParse(text: string | null | undefined): DateTime | undefined {
     if (!text) return undefined;

@@ -35,8 +35,17 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
     this.write('cacheOrders', HomeCacheKeys.orders, () => orders.map((o) => o.toJson()));
   }
 
+  /** The orders' JSON text as written where the reply was read. */
+  cacheOrdersJson(json: string): void {
+    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
+  }
+
   cacheHistory(reply: GetHistoryOrdersResponse): void {
     this.write('cacheHistory', HomeCacheKeys.history, () => reply.toJson());
+  }
+
+  cacheHistoryJson(json: string): void {
+    this.writeText('cacheHistory', HomeCacheKeys.history, json);
   }
 
   cacheAirports(airports: Airport[]): void {
@@ -86,8 +95,19 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   // A failed write keeps the previous copy and must not fail the download that triggered it.
   private write(operation: string, key: string, toJson: () => unknown): void {
+    let text;
     try {
-      this.store.setString(key, JSON.stringify(toJson()));
+      text = JSON.stringify(toJson());
+    } catch (error) {
+      debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
+      return;
+    }
+    this.writeText(operation, key, text);
+  }
+
+  private writeText(operation: string, key: string, text: string): void {
+    try {
+      this.store.setString(key, text);
     } catch (error) {
       debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
     }
