@@ -320,7 +320,7 @@ describe('NetworkRequest.post', () => {
       'Token is set: ***',
       'Posting {"Case":"echo","Body":{"Token":"***","Request":{"Password":"***","Change":[{"OldPassword":"***","NewPassword":"***"}]}},' +
         '"Echo":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}} in "Connector"',
-      'Reply to Connector: 200 OK, 115 bytes: ' +
+      'Reply to Connector: 200 OK, 115 characters: ' +
         '{"ResultCode":1,"ResultText":"Done","Body":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}}',
       '200 OK : Done',
     ]);
@@ -334,7 +334,7 @@ describe('NetworkRequest.post', () => {
 
     const replyLines = lines.filter((l) => l.startsWith('Reply to'));
     expect(replyLines).toHaveLength(1);
-    expect(replyLines[0]).toMatch(/^Reply to GetOngoingOrders: 200 OK, \d{5,} bytes: \{"ResultCode":1,/);
+    expect(replyLines[0]).toMatch(/^Reply to GetOngoingOrders: 200 OK, \d{5,} characters: \{"ResultCode":1,/);
     expect(replyLines[0].length).toBeLessThan(LOGGED_REPLY_CHARS + 100);
   });
 });

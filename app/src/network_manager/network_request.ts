@@ -44,14 +44,22 @@ const MB = 1024 * 1024;
 
 export const defaultDecoder: ReplyDecoder = (text) => parseExactJson(text);
 
-async function readCapped(reply: Response): Promise<{ text: string; bytes: number }> {
+/** The reply's text, refused past the cap: unread when its length says so, else as soon as it is. */
+async function readCapped(reply: Response): Promise<string> {
   const declared = Number(reply.headers.get('content-length'));
   const tooLarge = () => new UnreadableReply(`The reply is larger than ${MAX_REPLY_BYTES / MB} MB`);
   if (declared > MAX_REPLY_BYTES) {
     void reply.body?.cancel();
     throw tooLarge();
   }
-  if (!reply.body) return { text: '', bytes: 0 };
+  if (!reply.body) return '';
+  if (declared > 0) {
+    // Read whole, as the platform does best (and as its developer tools can show). A compressed reply
+    // announces its compressed length: its text is measured too.
+    const text = await reply.text();
+    if (text.length > MAX_REPLY_BYTES) throw tooLarge();
+    return text;
+  }
   const reader = reply.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
@@ -67,7 +75,7 @@ async function readCapped(reply: Response): Promise<{ text: string; bytes: numbe
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
-  return { text: parts.join(''), bytes: size };
+  return parts.join('');
 }
 
 function kindOfFetchError(error: unknown): ErrorKind {
@@ -165,10 +173,10 @@ export class NetworkRequest {
     const signal = eitherSignal(overall.signal, receive);
     try {
       let reply: Response;
-      let read: { text: string; bytes: number };
+      let text: string;
       try {
         reply = await fetch(this.url, { ...this.init, body: JSON.stringify(this.data), signal });
-        read = await readCapped(reply);
+        text = await readCapped(reply);
       } catch (error) {
         if (overall.signal.aborted) throw overall.signal.reason;
         if (error instanceof UnreadableReply) throw error;
@@ -178,11 +186,11 @@ export class NetworkRequest {
         status: reply.status,
         statusText: reply.statusText,
         contentType: reply.headers.get('content-type') ?? undefined,
-        text: read.text,
+        text,
       };
       debugLog(
-        `Reply to ${this.command}: ${raw.status} ${raw.statusText}, ${read.bytes} bytes: ` +
-          logger.excerpt(read.text, LOGGED_REPLY_CHARS),
+        `Reply to ${this.command}: ${raw.status} ${raw.statusText}, ${text.length} characters: ` +
+          logger.excerpt(text, LOGGED_REPLY_CHARS),
       );
       if (raw.status < 200 || raw.status > 299) throw new HttpClientError('errorStatus', raw);
       return raw;
