@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
+import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDb, Sql } from './db.js';
@@ -88,6 +89,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     clock,
     sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
     loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(sql, clock),
     secrets: new Map(),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(),
