@@ -78,8 +78,19 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
           },
         }
       : false,
-    serverFactory: (handler) =>
-      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+    serverFactory: (handler) => {
+      const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+      // A push stream is one long reply: the request time-outs end with its request.
+      const options: http.ServerOptions = {
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, headersMs),
+      };
+      return (tls
+        ? https.createServer({ ...tls, ...options }, handler)
+        : http.createServer(options, handler)) as unknown as http.Server;
+    },
   });
 
   const sql = new Sql(openDb(settings.dbPath));
