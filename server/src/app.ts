@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
+import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDb, Sql } from './db.js';
@@ -77,8 +78,19 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
           },
         }
       : false,
-    serverFactory: (handler) =>
-      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+    serverFactory: (handler) => {
+      const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+      // A push stream is one long reply: the request time-outs end with its request.
+      const options: http.ServerOptions = {
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, headersMs),
+      };
+      return (tls
+        ? https.createServer({ ...tls, ...options }, handler)
+        : http.createServer(options, handler)) as unknown as http.Server;
+    },
   });
 
   const sql = new Sql(openDb(settings.dbPath));
@@ -88,6 +100,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     clock,
     sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
     loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(sql, clock),
     secrets: new Map(),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(),
