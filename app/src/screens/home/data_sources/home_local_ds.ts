@@ -42,6 +42,12 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
     this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
   }
 
+  /** The same copy, from the orders' JSON text as written where the reply was read. */
+  cacheOrdersJson(json: string): void {
+    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
+    this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
+  }
+
   /**
    * Makes the copy `userId`'s: when it holds another user's lists (or nobody's), they are removed first.
    * Answers whether anything was removed.
@@ -61,11 +67,6 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
     } catch {
       return undefined;
     }
-  }
-
-  /** The orders' JSON text as written where the reply was read. */
-  cacheOrdersJson(json: string): void {
-    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
   }
 
   cacheHistory(reply: GetHistoryOrdersResponse): void {
