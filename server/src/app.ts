@@ -12,6 +12,7 @@ import Fastify, {
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
+import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDatabase } from './database/index.js';
@@ -90,8 +91,19 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
           },
         }
       : false,
-    serverFactory: (handler) =>
-      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+    serverFactory: (handler) => {
+      const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+      // A push stream is one long reply: the request time-outs end with its request.
+      const options: http.ServerOptions = {
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, headersMs),
+      };
+      return (tls
+        ? https.createServer({ ...tls, ...options }, handler)
+        : http.createServer(options, handler)) as unknown as http.Server;
+    },
   });
 
   const db = await openDatabase(settings, (error, message) => app.log.error(error, message));
@@ -101,6 +113,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     clock,
     sessions: new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs),
     loginLimiter: new LoginLimiter(db, clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(db, clock),
     secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(db),

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import type { CodeLimits } from './code_limits.js';
 import type { OrderLists } from './commands/order_lists.js';
 import type { Database } from './database/index.js';
 import type { Fields } from './fields.js';
@@ -18,6 +19,7 @@ export interface Core {
   clock: Clock;
   sessions: Sessions;
   loginLimiter: LoginLimiter;
+  codeLimits: CodeLimits;
   /** Verification codes and reset references. */
   secrets: OneTimeSecrets;
   outbox: Outbox;

@@ -25,6 +25,9 @@ function fitted(message: PushMessage): PushMessage {
   return { title, body };
 }
 
+/** Open streams one device token may hold; a device that reconnects may leave a dead one behind. */
+export const STREAMS_PER_DEVICE = 4;
+
 /**
  * Server-sent event streams, one set of open connections per device token. A message goes through
  * the database, so it reaches the streams of every instance.
@@ -41,6 +44,11 @@ export class PushHub {
     if (!set) {
       set = new Set();
       this.streams.set(deviceToken, set);
+    }
+    // Past the cap the oldest stream ends (a Set keeps the order of insertion).
+    for (const old of [...set].slice(0, Math.max(0, set.size + 1 - STREAMS_PER_DEVICE))) {
+      set.delete(old);
+      old.end();
     }
     set.add(res);
     res.on('close', () => {

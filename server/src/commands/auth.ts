@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Command, Ctx } from '../context.js';
+import { tryAgainAfter } from '../code_limits.js';
+import type { AuthCtx, Command, Ctx } from '../context.js';
 import { foldedEquals } from '../database/index.js';
 import { DIGEST } from '../fields.js';
 import { userJson, type UserRow } from '../model.js';
 import {
+  clientDigest,
   dummyHashFor,
   hashSecret,
   randomBytesBase64,
@@ -18,10 +20,18 @@ const CODE_TTL_MS = 10 * 60_000;
 const CODE_TRIES = 5;
 const RESET_TTL_MS = 15 * 60_000;
 
-export const USERNAME = { min: 1, max: 50 };
+export const USERNAME = { min: 1, max: 50, what: 'your user name' };
 const SHORT = { max: 200 };
-export const EMAIL = { max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternHint: 'an e-mail address' };
-export const MOBILE = { max: 15, pattern: /^\d{11,15}$/, patternHint: 'a mobile number of 11 to 15 digits' };
+export const EMAIL = {
+  max: 254,
+  pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  form: 'An e-mail address looks like name@example.com.',
+};
+export const MOBILE = {
+  max: 15,
+  pattern: /^\d{11,15}$/,
+  form: 'A mobile number is 11 to 15 digits, e.g. 905551234567.',
+};
 
 const WRONG_LOGIN = 'Wrong user name or password.';
 
@@ -32,7 +42,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 function lockMessage(until: number): string {
-  return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
+  return `Too many failed attempts. ${tryAgainAfter(until)}`;
 }
 
 /** Checks a password guess unless its keys are locked; a wrong guess is counted against each key. */
@@ -50,14 +60,23 @@ function findUser(ctx: Ctx, username: string): Promise<UserRow | undefined> {
   );
 }
 
+/**
+ * Sends a fresh code unless this user or one of these addresses has had its codes for the window;
+ * answers when a code may be sent again then.
+ */
 async function issueCode(
   ctx: Ctx,
   user: UserRow,
   key: string,
   purpose: 'login' | 'email' | 'mobile',
-  to: string,
+  addresses: string[],
   value?: string,
-): Promise<void> {
+): Promise<{ blockedUntil?: number }> {
+  const limits = ctx.core.codeLimits;
+  const blockedUntil = await limits.sendBlockedUntil(user.id, addresses);
+  if (blockedUntil !== undefined) return { blockedUntil };
+  await limits.recordSend(user.id, addresses);
+  const to = addresses.join(', ');
   const code = randomCode();
   await ctx.core.db.tx((q) =>
     ctx.core.secrets.put(q, key, {
@@ -72,6 +91,13 @@ async function issueCode(
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
+  return {};
+}
+
+async function sendCodeOrRefuse(ctx: AuthCtx, purpose: 'email' | 'mobile', address: string): Promise<void> {
+  const { blockedUntil } = await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, purpose, [address], address);
+  if (blockedUntil !== undefined)
+    refuse(`Too many verification codes were sent. ${tryAgainAfter(blockedUntil)}`);
 }
 
 const login: Command = {
@@ -106,11 +132,13 @@ const login: Command = {
     const unverified: string[] = [];
     if (found.email && !found.is_email_verified) unverified.push(found.email);
     if (found.mobile && !found.is_mobile_verified) unverified.push(found.mobile);
-    if (unverified.length > 0)
-      await issueCode(ctx, found, `login:${found.id}`, 'login', unverified.join(', '));
+    // Past the code limit the login still succeeds; the code sent before, if still live, stays valid.
+    const loginKey = `login:${found.id}`;
+    if (unverified.length > 0) await issueCode(ctx, found, loginKey, 'login', unverified);
+    const codeSent = unverified.length > 0 && (await ctx.core.secrets.live(loginKey)) !== undefined;
     return {
       text: 'Login successful.',
-      body: [{ Token: token, ...userJson(found), IsVerificationCodeSent: unverified.length > 0 }],
+      body: [{ Token: token, ...userJson(found), IsVerificationCodeSent: codeSent }],
     };
   },
 };
@@ -131,7 +159,11 @@ const checkVerificationCode: Command = {
     const code = req.text('Code', { max: 20 });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
-    const { secrets, db } = ctx.core;
+    const { secrets, db, codeLimits } = ctx.core;
+    // Counted per user, so that codes sent afresh bring no fresh guesses.
+    const blockedUntil = await codeLimits.guessBlockedUntil(ctx.me.id);
+    if (blockedUntil !== undefined)
+      refuse(`Too many wrong verification codes. ${tryAgainAfter(blockedUntil)}`);
     // The try is used up before the comparison, so guesses sent at once cannot exceed the tries.
     const secret = await secrets.useTry(key);
     if (!secret) {
@@ -139,6 +171,7 @@ const checkVerificationCode: Command = {
       refuse('The verification code has expired. Please request a new one.');
     }
     if (!sameHash(secret.hash, sha256Hex(code))) {
+      await codeLimits.recordMiss(ctx.me.id);
       if (secret.tries_left <= 0) {
         await secrets.drop(key);
         refuse('Wrong verification code. No tries are left; please request a new code.');
@@ -176,10 +209,10 @@ const sendVerificationCode: Command = {
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
     if (email !== '') {
       req.text('Email', EMAIL);
-      await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
+      await sendCodeOrRefuse(ctx, 'email', email);
     } else {
       req.text('Mobile', MOBILE);
-      await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
+      await sendCodeOrRefuse(ctx, 'mobile', mobile);
     }
     return { text: 'A verification code has been sent.' };
   },
@@ -192,7 +225,7 @@ const resetMyPassword: Command = {
   access: 'public',
   async run(ctx, req) {
     const username = req.text('Username', USERNAME);
-    const email = req.text('email', { min: 1, max: EMAIL.max });
+    const email = req.text('email', { min: 1, max: EMAIL.max, what: 'your e-mail' });
     const user = await findUser(ctx, username);
     if (
       user &&
@@ -260,6 +293,8 @@ const changeMyPassword: Command = {
   async run(ctx, req) {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
+    // The client sends the digest of what was typed: an empty field is no guess at the password.
+    if (oldDigest === clientDigest(ctx.core.settings.passwordSalt, '')) refuse('Enter your old password.');
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
     if (!(await guess(ctx, [userKey], () => verifySecret(oldDigest, ctx.me.password_hash))))
       refuse('The old password is wrong.');

@@ -1,6 +1,7 @@
 import type { Command } from '../context.js';
 import { utcText } from '../date_text.js';
 import { foldedEquals, foldedOrder } from '../database/index.js';
+import { AIRLINE_CODE, SERVICE_NAME, STATION_CODE } from '../fields.js';
 import { refuse, refuseDuplicate } from '../refusal.js';
 
 interface AirportRow {
@@ -38,26 +39,27 @@ interface DefinedServiceRow {
   deleted_at: string | null;
 }
 
-const NAME = { min: 1, max: 100 };
-const IATA = { min: 3, max: 3, pattern: /^[A-Z]{3}$/, patternHint: 'three capital letters' };
-const COUNTRY = { min: 2, max: 2, pattern: /^[A-Z]{2}$/, patternHint: 'two capital letters' };
+const NAME_MAX = 100;
+const COUNTRY = {
+  min: 2,
+  max: 2,
+  pattern: /^[A-Z]{2}$/,
+  form: 'A country code is two letters, e.g. DE.',
+  upper: true,
+};
 const TYPE_CODE = {
   min: 2,
   max: 4,
   pattern: /^[A-Z0-9]{2,4}$/,
-  patternHint: 'a type code of 2 to 4 capital letters or digits',
-};
-const AIRLINE = {
-  min: 2,
-  max: 3,
-  pattern: /^[A-Z0-9]{2,3}$/,
-  patternHint: 'an airline designator of 2 or 3 characters',
+  form: 'An aircraft type code is 2 to 4 letters or digits, e.g. 320.',
+  upper: true,
 };
 const REGISTRATION = {
   min: 2,
   max: 10,
   pattern: /^[A-Z0-9-]{2,10}$/,
-  patternHint: 'a registration of capital letters, digits and "-"',
+  form: 'A registration is 2 to 10 letters, digits or "-", e.g. D-AIBL.',
+  upper: true,
 };
 
 const getAirports: Command = {
@@ -117,9 +119,9 @@ const getAircraftTypes: Command = {
 const addAirport: Command = {
   access: 'gop',
   async run(ctx, req) {
-    const iata = req.text('IATACode', IATA);
-    const name = req.text('AirportName', NAME);
-    const city = req.text('CityName', NAME);
+    const iata = req.text('IATACode', STATION_CODE);
+    const name = req.text('AirportName', { min: 1, max: NAME_MAX, what: "the station's name" });
+    const city = req.text('CityName', { min: 1, max: NAME_MAX, what: "the city's name" });
     const country = req.text('CountryCode', COUNTRY);
     const { db } = ctx.core;
     const exists = `The airport ${iata} exists already.`;
@@ -143,7 +145,7 @@ const addOrUpdateAircraft: Command = {
   async run(ctx, req) {
     const id = req.nullableInt('ID', 1);
     const type = req.text('AirCraftTypeIATACode', TYPE_CODE);
-    const airline = req.text('AL', AIRLINE);
+    const airline = req.text('AL', AIRLINE_CODE);
     const registration = req.text('Registration', REGISTRATION);
     const { db } = ctx.core;
     if (!(await db.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type))) {
@@ -219,8 +221,8 @@ export const OTHER = 'Other';
 const addDefinedService: Command = {
   access: 'gop',
   async run(ctx, req) {
-    const name = req.text('Text', NAME);
-    if (name.trim() === '') refuse('Please enter a service name.');
+    const name = req.text('Text', SERVICE_NAME);
+    if (name.trim() === '') refuse(`Enter ${SERVICE_NAME.what}.`);
     if (name === OTHER) refuse(`"${OTHER}" is reserved for services typed in freely.`);
     const { db } = ctx.core;
     const exists = `The service "${name}" exists already.`;
