@@ -53,7 +53,7 @@ try {
 }
 
 /** A stop waits this long for the requests in flight; then whatever is left is cut. */
-const STOP_WITHIN_MS = 8000;
+const STOP_WITHIN_MS = 9000;
 
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });

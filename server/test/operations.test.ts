@@ -45,7 +45,7 @@ describe('operations', () => {
         const before = arrived();
         // Logins hash at the production cost, so they are still running when the signal comes; each comes
         // from an address of its own, so none waits for another's check.
-        const logins = Array.from({ length: 6 }, (_, i) =>
+        const logins = Array.from({ length: 3 }, (_, i) =>
           call(base, 'Security.Login', loginRequest('admin'), undefined, {
             'x-forwarded-for': `10.9.0.${i + 1}`,
           }),

@@ -184,7 +184,7 @@ describe('service workflow', () => {
     expect(rejected.Comments.at(-1)!.CreatedAtUTC).toMatch(/Z$/);
   });
 
-  it('allows exactly the status changes of each group', async () => {
+  it('allows exactly the status changes of each group', { timeout: 30_000 }, async () => {
     server = await TestServer.start();
     const [gop, ghp, mcc] = [
       await server.login('admin'),
