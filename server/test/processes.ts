@@ -8,7 +8,6 @@ import { readSettings } from '../src/settings.js';
 import { DEMO_PASSWORD, type Envelope } from './helpers.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 export const salt = readSettings({}).passwordSalt;
 
 function freePort(): Promise<number> {
@@ -31,7 +30,8 @@ export interface Instance {
 /** `npm start`'s server in a process of its own, on a free port; resolves once it answers /health. */
 export async function startInstance(env: Record<string, string>): Promise<Instance> {
   const port = await freePort();
-  const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+  // Node itself runs the server (tsx as a loader), so a signal reaches the server and not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
