@@ -10,7 +10,7 @@ import {
   utcText,
   type WallTime,
 } from '../date_text.js';
-import { Fields, type Json } from '../fields.js';
+import { Fields, SERVICE_NAME, STATION_CODE, type Json } from '../fields.js';
 import { Status, statusLabel, type Group, type UserRow } from '../model.js';
 import { refuse } from '../refusal.js';
 
@@ -78,8 +78,7 @@ function partiesOf(ctx: AuthCtx, s: ServiceJoin): number[] {
   return [...new Set([s.requested_by, ...handlersOf(ctx, s.airport_code)])].filter((id) => id !== ctx.me.id);
 }
 
-const SERVICE_NAME = { min: 1, max: 100 };
-const COMMENT = { min: 1, max: 1000 };
+const COMMENT = { min: 1, max: 1000, what: 'a comment' };
 
 interface NewService {
   name: string;
@@ -121,7 +120,7 @@ export function initialStatus(group: Group): number {
 const addServiceRequest: Command = {
   access: 'user',
   run(ctx, req) {
-    const airport = req.text('AirportCode', { min: 3, max: 3 });
+    const airport = req.text('AirportCode', STATION_CODE);
     const aircraftId = req.int('AircraftID', 1);
     req.bool('IsOther');
     const list = req.array('Services', 50);
