@@ -121,7 +121,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
 
-  app.addHook('onReady', async () => {
+  // Seeded before the server is handed out: a big demo station takes longer than a plugin may.
+  try {
     if (settings.demo) {
       if (await seedDemo(db, settings, clock())) {
         app.vorq.seeded = 'demo';
@@ -130,7 +131,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     } else if (await seedAdmin(db, settings)) {
       app.vorq.seeded = 'admin';
     }
-  });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const heartbeat = setInterval(() => core.push.heartbeat(), 25_000);
   heartbeat.unref();
   app.addHook('preClose', async () => {

@@ -43,10 +43,10 @@ describe('operations', () => {
             .split('\n')
             .filter((l) => l.includes('incoming request')).length;
         const before = arrived();
-        // Logins hash at the production cost, so they are still running when the signal comes; each comes
-        // from an address of its own, so none waits for another's check.
-        const logins = Array.from({ length: 3 }, (_, i) =>
-          call(base, 'Security.Login', loginRequest('admin'), undefined, {
+        // Logins hash at the production cost, so they are still running when the signal comes; each is of
+        // another user from another address, so none waits for another's check.
+        const logins = ['admin', 'control', 'handler'].map((user, i) =>
+          call(base, 'Security.Login', loginRequest(user), undefined, {
             'x-forwarded-for': `10.9.0.${i + 1}`,
           }),
         );
