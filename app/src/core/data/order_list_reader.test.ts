@@ -179,6 +179,16 @@ describe('keepShown', () => {
     expect(next[0].services[1].isExpanded).toBe(true);
   });
 
+  it('renews an order that lost a service', async () => {
+    const shown = await read(two);
+    const fewer = structuredClone(two);
+    fewer[0].Services.pop();
+    const next = keepShown(shown, await read(fewer));
+    expect(next[0]).not.toBe(shown[0]);
+    expect(next[0].services).toEqual([shown[0].services[0]]);
+    expect(next[1]).toBe(shown[1]);
+  });
+
   it('renews a service whose change is in flight, and records not read from a reply', async () => {
     const shown = await read(two);
     shown[1].services[0].updateLoading = true;

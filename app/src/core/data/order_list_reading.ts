@@ -102,6 +102,7 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
       head !== undefined &&
       head === textOfRecord.get(old) &&
       kept === services.length &&
+      services.length === old.services.length &&
       services.every((s, k) => old.services[k] === s)
     ) {
       if (shown[i] !== old) same = false;

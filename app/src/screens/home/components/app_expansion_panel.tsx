@@ -94,11 +94,13 @@ export function AppExpansionPanel<T extends Expandable>({
 }: AppExpansionPanelProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
+  // The same function while the list is the same: a new one makes the list measure every row again.
+  const getItemKey = useCallback((index: number) => rowKey(services[index]), [services]);
   const virtualizer = useVirtualizer({
     count: services.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (services[index]?.isExpanded ? OPEN_ROW_PX : CLOSED_ROW_PX),
-    getItemKey: (index) => rowKey(services[index]),
+    getItemKey,
     overscan: OVERSCAN_ROWS,
   });
   const onToggle = useCallback((service: T) => {
