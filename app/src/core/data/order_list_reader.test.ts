@@ -196,7 +196,9 @@ describe('keepShown', () => {
     expect(next[1].services[0]).not.toBe(shown[1].services[0]);
     expect(next[0]).toBe(shown[0]);
 
+    shown[0].services[0].isExpanded = true;
     const fromCache = two.map((o) => VorqOrder.fromJson(o));
     expect(keepShown(shown, fromCache)[0]).toBe(fromCache[0]);
+    expect(fromCache[0].services[0].isExpanded).toBe(false);
   });
 });

@@ -86,8 +86,9 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
     let kept = 0;
     const services = order.services.map((s) => {
       const old = shownServices.get(`${order.requestID}/${s.serviceID}`);
-      if (!old) return s;
       const text = textOfRecord.get(s);
+      // Records not read from a reply (the offline copy) come fresh, their panels shut.
+      if (!old || text === undefined) return s;
       if (text !== undefined && text === textOfRecord.get(old) && !old.updateLoading && !old.commentLoading) {
         kept++;
         return old;
@@ -124,7 +125,8 @@ type ServiceCopy = Omit<VorqServiceFields, 'status'> & { status: number };
 type Texts = [string, ...string[]];
 
 export type ReaderMessage =
-  | { id: number; batch: OrderCopy[]; texts: Texts[] }
+  // As JSON text: the main thread parses that faster than it receives the same objects cloned.
+  | { id: number; batch: string; texts: Texts[] }
   | { id: number; done: Omit<OrderListReading, 'orders'> }
   | { id: number; unreadable: { reason: string; detail: string } };
 
@@ -145,6 +147,14 @@ const serviceCopy = (s: VorqService): ServiceCopy => ({
   provider: s.provider,
 });
 
+// Date-times go as their fields (their own JSON form is their text, which would have to be read again).
+function batchText(batch: OrderCopy[]): string {
+  return JSON.stringify(batch, function (this: Record<string, unknown>, key, value: unknown) {
+    const raw = this[key];
+    return raw instanceof DateTime ? { ...raw } : value;
+  });
+}
+
 /** The worker's side: reads one reply and posts its orders in batches, then the rest. */
 export function postOrderListReading(id: number, text: string, post: (message: ReaderMessage) => void): void {
   let reading: OrderListReading;
@@ -163,13 +173,13 @@ export function postOrderListReading(id: number, text: string, post: (message: R
     texts.push([textOfRecord.get(order)!, ...order.services.map((s) => textOfRecord.get(s)!)]);
     services += order.services.length;
     if (services >= BATCH_SERVICES) {
-      post({ id, batch, texts });
+      post({ id, batch: batchText(batch), texts });
       batch = [];
       texts = [];
       services = 0;
     }
   }
-  if (batch.length > 0) post({ id, batch, texts });
+  if (batch.length > 0) post({ id, batch: batchText(batch), texts });
   post({ id, done: rest });
 }
 
@@ -177,7 +187,8 @@ const revived = (d: DateTime | undefined): DateTime | undefined =>
   d === undefined ? undefined : DateTime.revive(d);
 
 /** The main thread's side: rebuilds the records of one batch, with the texts they were read as. */
-export function reviveOrders(batch: readonly OrderCopy[], texts: readonly Texts[]): VorqOrder[] {
+export function reviveOrders(batchText: string, texts: readonly Texts[]): VorqOrder[] {
+  const batch = JSON.parse(batchText) as OrderCopy[];
   const orders = batch.map(
     (o) =>
       new VorqOrder({
