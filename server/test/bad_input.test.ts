@@ -252,7 +252,7 @@ describe('bad input over HTTP', () => {
           },
           gop,
         ),
-      /requested start is after the requested finish/,
+      /^The requested start of Fuel is after its requested finish\.$/,
     ],
     [
       'order at an unknown station',
@@ -455,6 +455,11 @@ describe('bad input over HTTP', () => {
           gop,
         ),
       /^Enter your old password\.$/,
+    ],
+    [
+      'empty verification code',
+      () => envelope('Security.CheckVerificationCode', { Code: '', Type: 1 }, gop),
+      /^Enter the code\.$/,
     ],
     [
       'station code of two letters',

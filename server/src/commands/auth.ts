@@ -158,7 +158,7 @@ const logout: Command = {
 const checkVerificationCode: Command = {
   access: 'user',
   run(ctx, req) {
-    const code = req.text('Code', { max: 20 });
+    const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
     const limits = ctx.core.codeLimits;
