@@ -115,7 +115,10 @@ export class HomeController extends MainController implements HomeScreen {
   async loadInitialData(): Promise<void> {
     const { state } = this;
     // Another user's lists are removed before anything of them is shown.
-    if (this.repository.claimOfflineCopy(BasicClass.user.id)) state.forgetLists();
+    if (this.repository.claimOfflineCopy(BasicClass.user.id)) {
+      state.forgetLists();
+      this.resetSearchFilter();
+    }
     this.showDeviceSession();
     this.resetAllData();
     await this.getOrders();
