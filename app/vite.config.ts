@@ -3,9 +3,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import { connectOrigins } from './build/connect_origins';
-import { ionicTreeShaking } from './build/ionic_tree_shaking';
-import { precompress } from './build/precompress';
+import { connectOrigins } from './build/connect_origins.ts';
+import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
+import { precompress } from './build/precompress.ts';
 import { installableApp } from './vite_pwa.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
