@@ -67,13 +67,10 @@ describe('Ionic tree shaking', () => {
     expect(components((await bundle(['IonTabBar'])).all)).toContain('ion-tab-bar');
   }, 60_000);
 
-  it('leaves the pop-over, search bar and picker to the screen that draws them', async () => {
-    const { screen, others } = await bundle(
-      ['IonButton'],
-      ['IonButton', 'IonPopover', 'IonSearchbar', 'IonPicker'],
-    );
+  it('leaves the search bar and picker to the screen that draws them', async () => {
+    const { screen, others } = await bundle(['IonButton'], ['IonButton', 'IonSearchbar', 'IonPicker']);
     expect(components(others)).toContain('ion-button');
-    for (const tag of ['ion-popover', 'ion-searchbar', 'ion-picker']) {
+    for (const tag of ['ion-searchbar', 'ion-picker']) {
       expect(components(others)).not.toContain(tag);
       expect(components(screen)).toContain(tag);
     }
@@ -92,8 +89,8 @@ describe('importLater', () => {
       "import { IonPicker, IonPickerColumn as Column } from '@ionic/react?vq-later';",
     ],
     [
-      "import { IonPopover } from '@ionic/react-router';",
-      "import { IonPopover } from '@ionic/react-router';",
+      "import { IonSearchbar } from '@ionic/react-router';",
+      "import { IonSearchbar } from '@ionic/react-router';",
     ],
   ])('%j', (source, expected) => {
     expect(importLater(source)).toBe(expected);
