@@ -74,7 +74,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     // Closing waits for the requests in flight; the event streams are ended before (see preClose).
     forceCloseConnections: 'idle',
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    // A line per request only when asked for: at 64 clients they would be most of the log.
+    // Each request's own lines cost a good share of the throughput: only for a closer look.
     logController: new LogController({
       disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     }),
@@ -156,7 +156,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
-      request.log.info({ code: error.code }, 'unreadable command');
+      request.log.debug({ code: error.code }, 'unreadable command');
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
@@ -170,7 +170,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     if (outcome.afterError)
       request.log.error({ err: outcome.afterError, execution: outcome.execution }, 'follow-up failed');
     else if (outcome.envelope.ResultCode === 0) {
-      request.log.info({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
+      request.log.debug({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
     }
     void reply.header('cache-control', 'no-store');
     return sendJson(request, reply, outcome.prepared ?? new PreparedReply(JSON.stringify(outcome.envelope)));

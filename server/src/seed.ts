@@ -29,6 +29,9 @@ export const demoCatalogue = [
   'De-icing',
 ];
 
+/** The cost of the demo accounts' hashes (4 MiB, a few milliseconds). */
+export const demoScrypt = { N: 2 ** 12, r: 8, p: 1 };
+
 async function isEmpty(q: Queryable): Promise<boolean> {
   return !(await q.get('SELECT 1 FROM users LIMIT 1'));
 }
@@ -65,8 +68,10 @@ export function local(ms: number): string {
 export async function seedDemo(db: Database, settings: Settings, now: number): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const digest = clientDigest(settings.passwordSalt, settings.demoPassword);
-  // One hash per account: each gets its own salt although the demo password is shared.
-  const hashes = await Promise.all(demoAccounts.map(() => hashSecret(digest, settings.scrypt)));
+  // The demo password is printed at every start, so a costly hash of it protects nothing; a password
+  // set later gets the full cost. One hash per account: each gets its own salt.
+  const cost = settings.scrypt.N < demoScrypt.N ? settings.scrypt : demoScrypt;
+  const hashes = await Promise.all(demoAccounts.map(() => hashSecret(digest, cost)));
   return db.tx(
     async (q) => {
       if (!(await isEmpty(q))) return false;

@@ -18,7 +18,6 @@ export interface Settings {
   databaseUrl?: string;
   /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For names the client's address. */
   trustProxy: string[];
-  logLevel: string;
   demo: boolean;
   /** The 34-character salt the client mixes into its password digest. */
   passwordSalt: string;
@@ -36,6 +35,8 @@ export interface Settings {
   busyServices: number;
   clientDist: string;
   logger: boolean;
+  /** Pino level; the per-request lines (each request, each refusal) only at "debug" and "trace". */
+  logLevel: LogLevel;
   /** Slow or silent clients are cut off after these (milliseconds). */
   timeouts: Timeouts;
 }
@@ -49,12 +50,21 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) throw new Error(`VORQ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
 export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 // OWASP minimum for scrypt: N=2^17, r=8, p=1 (128 MiB per hash).
 export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const CAPACITOR_ORIGIN = 'https://localhost';
 const DEFAULT_SALT = 'Vq7!demo-salt:change/me#in*prod=ok';
 
@@ -90,7 +100,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),
-    logLevel: env.VORQ_LOG_LEVEL || 'info',
     demo: flag(env.VORQ_DEMO, false),
     passwordSalt: salt,
     allowedOrigins: (env.VORQ_ALLOWED_ORIGINS ?? defaultOrigins(port, Boolean(env.VORQ_TLS_CERT)))
@@ -104,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyServices: 0,
     clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
     logger: true,
+    logLevel: logLevel(env.VORQ_LOG_LEVEL),
     timeouts: defaultTimeouts,
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {
@@ -111,8 +121,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (settings.busyServices > 200_000) throw new Error('VORQ_SEED_BUSY_SERVICES must be at most 200000');
     if (!settings.demo) throw new Error('VORQ_SEED_BUSY_SERVICES needs the demo mode (VORQ_DEMO=on)');
   }
-  if (!LOG_LEVELS.includes(settings.logLevel))
-    throw new Error(`VORQ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   if (env.VORQ_DATABASE_URL) {
     if (!/^postgres(ql)?:\/\//.test(env.VORQ_DATABASE_URL))
       throw new Error('VORQ_DATABASE_URL must be a postgres:// URL');

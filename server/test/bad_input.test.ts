@@ -257,7 +257,7 @@ describe('bad input over HTTP', () => {
           },
           gop,
         ),
-      /requested start is after the requested finish/,
+      /^The requested start of Fuel is after its requested finish\.$/,
     ],
     [
       'order at an unknown station',
@@ -460,6 +460,31 @@ describe('bad input over HTTP', () => {
           gop,
         ),
       /^Enter your old password\.$/,
+    ],
+    [
+      'empty verification code',
+      () => envelope('Security.CheckVerificationCode', { Code: '', Type: 1 }, gop),
+      /^Enter the code\.$/,
+    ],
+    [
+      'empty new password',
+      () =>
+        envelope(
+          'Security.ChangeMyPassword',
+          { OldPassword: server.digest('Demo!2024'), NewPassword: server.digest('') },
+          gop,
+        ),
+      /^Enter a new password\.$/,
+    ],
+    [
+      'empty new password after a reset',
+      () =>
+        envelope('Security.ChangePasswordAfterReset', {
+          NewPassword: server.digest(''),
+          Reference: 'ABCDEFGHJKLM',
+          Salt: 'x',
+        }),
+      /^Enter a new password\.$/,
     ],
     [
       'station code of two letters',

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { freshDatabase } from './postgres_cluster.js';
-import { onPostgres, Stream, TestServer } from './helpers.js';
-import { call, loginRequest, startInstance, stopInstance, type Instance } from './processes.js';
+import { clientDigest } from '../src/passwords.js';
+import { DEMO_PASSWORD, onPostgres, Stream, TestServer } from './helpers.js';
+
+const digest = (password: string) => clientDigest(salt, password);
+import { call, loginRequest, salt, startInstance, stopInstance, type Instance } from './processes.js';
 
 /** What `npm start` needs for a database of its own on this run's engine. */
 async function databaseEnv(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
@@ -42,18 +45,29 @@ describe('operations', () => {
             .output()
             .split('\n')
             .filter((l) => l.includes('incoming request')).length;
-        const before = arrived();
-        // Logins hash at the production cost, so they are still running when the signal comes; each is of
-        // another user from another address, so none waits for another's check.
-        const logins = ['admin', 'control', 'handler'].map((user, i) =>
-          call(base, 'Security.Login', loginRequest(user), undefined, {
+        const users = ['admin', 'control', 'handler'];
+        const tokens: string[] = [];
+        for (const [i, user] of users.entries()) {
+          const reply = await call(base, 'Security.Login', loginRequest(user), undefined, {
             'x-forwarded-for': `10.9.0.${i + 1}`,
-          }),
+          });
+          tokens.push((reply.Body as [{ Token: string }])[0].Token);
+        }
+        const before = arrived();
+        // A new password is hashed at the production cost, so the changes are still running when the
+        // signal comes.
+        const changes = tokens.map((token) =>
+          call(
+            base,
+            'Security.ChangeMyPassword',
+            { OldPassword: digest(DEMO_PASSWORD), NewPassword: digest('Next!2025') },
+            token,
+          ),
         );
-        while (arrived() < before + logins.length) await new Promise((r) => setTimeout(r, 20));
+        while (arrived() < before + changes.length) await new Promise((r) => setTimeout(r, 20));
         const exited = stopInstance(instance, 'SIGTERM');
-        const replies = await Promise.all(logins);
-        expect(replies.map((r) => r.ResultText)).toEqual(replies.map(() => 'Login successful.'));
+        const replies = await Promise.all(changes);
+        expect(replies.map((r) => r.ResultText)).toEqual(replies.map(() => 'Password changed successfully.'));
         await expect(stream.next()).rejects.toThrow('stream ended');
         expect(await exited).toBe(0);
       } finally {

@@ -96,8 +96,7 @@ async function readNewService(ctx: AuthCtx, value: Json, index: number): Promise
   const name = f.text('Service', SERVICE_NAME);
   const start = readMinute(`Services[${index}].RequestedStart`, f.text('RequestedStart', { max: 16 }));
   const finish = readMinute(`Services[${index}].RequestedFinish`, f.text('RequestedFinish', { max: 16 }));
-  if (compareWall(start, finish) > 0)
-    refuse(`Services[${index}]: the requested start is after the requested finish.`);
+  if (compareWall(start, finish) > 0) refuse(`The requested start of ${name} is after its requested finish.`);
   if (isOther) {
     if (ctx.me.user_group !== 'GOP')
       refuse('Only GOP users may order a service that is not in the catalogue.');
