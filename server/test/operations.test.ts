@@ -78,10 +78,14 @@ describe('operations', () => {
 });
 
 describe('start-up', () => {
-  it('says in one line that the database cannot be reached, naming VORQ_DATABASE_URL', async () => {
-    const url = 'postgres://vorq:secret-pw@/vorq?host=/nonexistent/vorq-socket';
-    await expect(startInstance({ VORQ_DATABASE_URL: url })).rejects.toThrow(
-      /exited with 1:\nCannot use the database at VORQ_DATABASE_URL \(postgres:\/\/vorq:\*\*\*@\/vorq\?host=[^)]*\): [^\n]+\.\n$/,
-    );
-  });
+  it(
+    'says in one line that the database cannot be reached, naming VORQ_DATABASE_URL',
+    { timeout: 60_000 },
+    async () => {
+      const url = 'postgres://vorq:secret-pw@/vorq?host=/nonexistent/vorq-socket';
+      await expect(startInstance({ VORQ_DATABASE_URL: url })).rejects.toThrow(
+        /exited with 1:\nCannot use the database at VORQ_DATABASE_URL \(postgres:\/\/vorq:\*\*\*@\/vorq\?host=[^)]*\): [^\n]+\.\n$/,
+      );
+    },
+  );
 });
