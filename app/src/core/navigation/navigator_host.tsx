@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -46,7 +47,7 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
             // Under an open dialog, sheet or menu the page can be neither reached nor read.
             inert={index !== top}
           >
-            {routes.get(entry.route ?? '')?.() ?? null}
+            <PageContent build={routes.get(entry.route ?? '')} />
           </div>
         ) : (
           <Overlay key={entry.key} entry={entry} nav={nav} isTop={index === top} />
@@ -60,6 +61,14 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
     </>
   );
 }
+
+/**
+ * A page's content, drawn again only when its own state says so: opening or closing a dialog, sheet or
+ * the side menu above it leaves it as it is.
+ */
+const PageContent = memo(function PageContent({ build }: { build: RouteBuilder | undefined }): ReactNode {
+  return build?.() ?? null;
+});
 
 function Overlay({
   entry,
