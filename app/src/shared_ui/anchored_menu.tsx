@@ -12,6 +12,8 @@ interface AnchoredMenuProps {
   /** What the menu offers, for screen readers. */
   label: string;
   className?: string;
+  /** The menu moves the focus into itself as soon as it mounts; the overlay must not blur it. */
+  keepFocus?: boolean;
   children: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function AnchoredMenu({
   onOpened,
   label,
   className,
+  keepFocus = false,
   children,
 }: AnchoredMenuProps) {
   return (
@@ -36,6 +39,7 @@ export function AnchoredMenu({
       side="bottom"
       alignment="start"
       arrow={false}
+      keyboardClose={!keepFocus}
       role="dialog"
       aria-label={label}
       className={className ? `vq-menu ${className}` : 'vq-menu'}
