@@ -3,10 +3,11 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
+import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDb, Sql } from './db.js';
@@ -40,6 +41,17 @@ function readError(error: FastifyError): string {
   }
 }
 
+/**
+ * A page load of one of the client's own routes. A missing script, style or hashed asset must fail
+ * as such: HTML in its place would be run or parsed as the wrong kind of file.
+ */
+function isNavigation(request: FastifyRequest): boolean {
+  if (request.url.startsWith('/assets/')) return false;
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
 export interface Deps {
   clock?: Clock;
 }
@@ -66,8 +78,19 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
           },
         }
       : false,
-    serverFactory: (handler) =>
-      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+    serverFactory: (handler) => {
+      const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+      // A push stream is one long reply: the request time-outs end with its request.
+      const options: http.ServerOptions = {
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, headersMs),
+      };
+      return (tls
+        ? https.createServer({ ...tls, ...options }, handler)
+        : http.createServer(options, handler)) as unknown as http.Server;
+    },
   });
 
   const sql = new Sql(openDb(settings.dbPath));
@@ -77,6 +100,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     clock,
     sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
     loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(sql, clock),
     secrets: new Map(),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(),
@@ -166,7 +190,8 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   app.setNotFoundHandler((request, reply) => {
     const side = SIDE_PATHS.some((p) => request.url === p || request.url.startsWith(`${p}/`));
-    if (hasClient && request.method === 'GET' && !side) return reply.sendFile('index.html');
+    if (hasClient && request.method === 'GET' && !side && isNavigation(request))
+      return reply.sendFile('index.html');
     return reply.code(404).type('text/plain').send('Not found.');
   });
 

@@ -31,7 +31,20 @@ export interface Settings {
   busyServices: number;
   clientDist: string;
   logger: boolean;
+  /** Slow or silent clients are cut off after these (milliseconds). */
+  timeouts: Timeouts;
 }
+
+export interface Timeouts {
+  /** From the connection (or the end of the previous reply) to the end of the request's header. */
+  headersMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 // OWASP minimum for scrypt: N=2^17, r=8, p=1 (128 MiB per hash).
 export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -80,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyServices: 0,
     clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
     logger: true,
+    timeouts: defaultTimeouts,
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {
     settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);

@@ -1,6 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Command, Ctx } from '../context.js';
+import { tryAgainAfter } from '../code_limits.js';
+import type { AuthCtx, Command, Ctx } from '../context.js';
 import { DIGEST } from '../fields.js';
+import type { OneTimeSecret } from '../limits.js';
 import { userJson, type UserRow } from '../model.js';
 import {
   dummyHashFor,
@@ -31,7 +33,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 function lockMessage(until: number): string {
-  return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
+  return `Too many failed attempts. ${tryAgainAfter(until)}`;
 }
 
 /** Counts a password guess before it is checked; a right guess hands back the release. */
@@ -45,14 +47,23 @@ function findUser(ctx: Ctx, username: string): UserRow | undefined {
   return ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE username = ? AND is_deleted = 0', username);
 }
 
+/**
+ * Sends a fresh code unless this user or one of these addresses has had its codes for the window;
+ * answers when a code may be sent again then.
+ */
 function issueCode(
   ctx: Ctx,
   user: UserRow,
   key: string,
   purpose: 'login' | 'email' | 'mobile',
-  to: string,
+  addresses: string[],
   value?: string,
-) {
+): { blockedUntil?: number } {
+  const limits = ctx.core.codeLimits;
+  const blockedUntil = limits.sendBlockedUntil(user.id, addresses);
+  if (blockedUntil !== undefined) return { blockedUntil };
+  limits.recordSend(user.id, addresses);
+  const to = addresses.join(', ');
   const code = randomCode();
   ctx.core.secrets.set(key, {
     userId: user.id,
@@ -65,6 +76,20 @@ function issueCode(
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
+  return {};
+}
+
+function liveSecret(ctx: Ctx, key: string): OneTimeSecret | undefined {
+  const secret = ctx.core.secrets.get(key);
+  if (secret && secret.expiresAt > ctx.core.clock()) return secret;
+  ctx.core.secrets.delete(key);
+  return undefined;
+}
+
+function sendCodeOrRefuse(ctx: AuthCtx, purpose: 'email' | 'mobile', address: string): void {
+  const { blockedUntil } = issueCode(ctx, ctx.me, `update:${ctx.me.id}`, purpose, [address], address);
+  if (blockedUntil !== undefined)
+    refuse(`Too many verification codes were sent. ${tryAgainAfter(blockedUntil)}`);
 }
 
 const login: Command = {
@@ -100,10 +125,13 @@ const login: Command = {
     const unverified: string[] = [];
     if (user.email && !user.is_email_verified) unverified.push(user.email);
     if (user.mobile && !user.is_mobile_verified) unverified.push(user.mobile);
-    if (unverified.length > 0) issueCode(ctx, user, `login:${user.id}`, 'login', unverified.join(', '));
+    // Past the code limit the login still succeeds; the code sent before, if still live, stays valid.
+    const loginKey = `login:${user.id}`;
+    if (unverified.length > 0) issueCode(ctx, user, loginKey, 'login', unverified);
+    const codeSent = unverified.length > 0 && liveSecret(ctx, loginKey) !== undefined;
     return {
       text: 'Login successful.',
-      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: unverified.length > 0 }],
+      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: codeSent }],
     };
   },
 };
@@ -124,12 +152,15 @@ const checkVerificationCode: Command = {
     const code = req.text('Code', { max: 20 });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
-    const secret = ctx.core.secrets.get(key);
-    if (!secret || secret.expiresAt <= ctx.core.clock()) {
-      ctx.core.secrets.delete(key);
-      refuse('The verification code has expired. Please request a new one.');
-    }
+    const limits = ctx.core.codeLimits;
+    // Counted per user, so that codes sent afresh bring no fresh guesses.
+    const blockedUntil = limits.guessBlockedUntil(ctx.me.id);
+    if (blockedUntil !== undefined)
+      refuse(`Too many wrong verification codes. ${tryAgainAfter(blockedUntil)}`);
+    const secret = liveSecret(ctx, key);
+    if (!secret) refuse('The verification code has expired. Please request a new one.');
     if (!sameHash(secret.hash, sha256Hex(code))) {
+      limits.recordMiss(ctx.me.id);
       secret.triesLeft -= 1;
       if (secret.triesLeft <= 0) {
         ctx.core.secrets.delete(key);
@@ -161,10 +192,10 @@ const sendVerificationCode: Command = {
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
     if (email !== '') {
       req.text('Email', EMAIL);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
+      sendCodeOrRefuse(ctx, 'email', email);
     } else {
       req.text('Mobile', MOBILE);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
+      sendCodeOrRefuse(ctx, 'mobile', mobile);
     }
     return { text: 'A verification code has been sent.' };
   },
@@ -257,9 +288,11 @@ const changeMyPassword: Command = {
     if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');
     release();
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() =>
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id),
-    );
+    ctx.core.sql.tx(() => {
+      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id);
+      // Whoever else holds a session of this account may be the reason for the change.
+      ctx.core.sessions.endOthersOf(ctx.session);
+    });
     return { text: 'Password changed successfully.' };
   },
 };

@@ -75,6 +75,20 @@ export class DateTime {
     );
   }
 
+  /** The current time as a UTC value (whole milliseconds), the form the server stamps records with. */
+  static nowUtc(): DateTime {
+    const d = new Date();
+    return DateTime.utc(
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds(),
+    );
+  }
+
   /** The lenient reading of date-time fields: undefined for an empty or unreadable text, never an error. */
   static tryParse(text: string | null | undefined): DateTime | undefined {
     if (!text) return undefined;

@@ -1,6 +1,7 @@
 import type { Aircraft } from '../../../core/classes/aircraft';
 import type { Airport } from '../../../core/classes/airport';
 import type { VorqOrder } from '../../../core/classes/order';
+import type { DateTime } from '../../../core/util/date_time_utility';
 import type { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home_responses';
 
 /**
@@ -18,4 +19,8 @@ export interface HomeLocalDataSourceInterface {
   getAirports(): Airport[];
   getAircrafts(): Aircraft[];
   getAircraftTypes(): GetAircraftTypesResponse;
+  /** Makes the copy the given user's, removing another user's lists first; true when it removed them. */
+  claimFor(userId: number): boolean;
+  /** When the ongoing orders were last saved; undefined when never. */
+  savedAt(): DateTime | undefined;
 }
