@@ -87,11 +87,11 @@ async function axeFindings(page: Page): Promise<string[]> {
 /**
  * The visible controls without a hit area of their own of 48×48: a tap at each corner of a 48×48 square
  * centred on the control must reach the control, its content or its label (for a control at least 48×48
- * itself, of some such square inside its box). Padding and pseudo-elements
- * count; whatever lies over the control (a neighbour, a list laid over it) does not. A corner off the
- * screen, or off the visible part of a list the control scrolls in, is not held against it: the finger
- * still lands on the control's edge, or the list scrolls the rest into view. A control whose centre is
- * covered or off the screen is not visible. The size reported is the control's box.
+ * itself, of some such square inside its box). Padding and pseudo-elements count; whatever lies over the
+ * control (a neighbour, a list laid over it) does not. A corner off the screen, or scrolled out of a list
+ * the control itself scrolls in, is not held against it: the finger still lands on the control's edge, or
+ * the list scrolls the rest into view. A control whose centre is covered or off the screen is not
+ * visible. The size reported is the control's box.
  */
 export function smallTargets(page: Page): Promise<TargetSize[]> {
   return page.evaluate(
@@ -135,7 +135,7 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         }
         return boxes;
       };
-      const offScreen = (x: number, y: number, boxes: Element[]) =>
+      const scrolledOff = (x: number, y: number, boxes: Element[]) =>
         x < 0 ||
         y < 0 ||
         x >= vw ||
@@ -192,10 +192,10 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
               )
             : [cornersAt(x, y)];
         const owns = (corners: number[][]) =>
-          corners.every(([cx, cy]) => offScreen(cx, cy, boxes) || reaches(c, cx, cy));
+          corners.every(([cx, cy]) => scrolledOff(cx, cy, boxes) || reaches(c, cx, cy));
         if (squares.some(owns)) continue;
         const corners = squares[0];
-        const missed = corners.find(([cx, cy]) => !offScreen(cx, cy, boxes) && !reaches(c, cx, cy));
+        const missed = corners.find(([cx, cy]) => !scrolledOff(cx, cy, boxes) && !reaches(c, cx, cy));
         if (!missed) continue;
         const other = document.elementFromPoint(missed[0], missed[1]);
         const lands = other

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Styles, decorationStyle } from '../core/constants/ui';
@@ -88,12 +88,19 @@ export function MyDropDown<T>({
     else list.current?.focus();
   };
 
-  // Letters typed while the menu is still opening go to the field; they belong to the search.
-  const typedEarly = (e: KeyboardEvent) => {
-    if (!open || !searchBox || e.ctrlKey || e.metaKey || e.altKey || e.key.length !== 1) return;
-    e.preventDefault();
-    setQuery((q) => q + e.key);
-  };
+  // Letters typed while the menu is still opening land wherever the focus is then (the field, the page,
+  // the overlay); they belong to the search.
+  useEffect(() => {
+    if (!open || !searchBox) return;
+    const typedEarly = (e: globalThis.KeyboardEvent) => {
+      if (document.activeElement === search.current) return;
+      if (e.ctrlKey || e.metaKey || e.altKey || e.key.length !== 1) return;
+      e.preventDefault();
+      setQuery((q) => q + e.key);
+    };
+    document.addEventListener('keydown', typedEarly, true);
+    return () => document.removeEventListener('keydown', typedEarly, true);
+  }, [open, searchBox]);
 
   return (
     <>
@@ -108,7 +115,6 @@ export function MyDropDown<T>({
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen(true)}
-        onKeyDown={typedEarly}
       >
         <span
           className={hasValue ? 'vq-dropdown-label vq-floating' : 'vq-dropdown-label'}
