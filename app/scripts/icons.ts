@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { attribute } from './xml_attribute';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SOURCE = path.join(APP_DIR, 'src/theme/vorq_mark.svg');
@@ -80,9 +81,6 @@ async function splash(width: number, height: number): Promise<Buffer> {
     .png()
     .toBuffer();
 }
-
-const attribute = (tag: string, name: string): string | undefined =>
-  new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
 /**
  * The foreground's strokes as an Android vector drawable in white on transparent, since the system

@@ -3,7 +3,12 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
@@ -66,8 +71,13 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     bodyLimit: BODY_LIMIT,
     // Event streams never go idle; closing must not wait for them.
     forceCloseConnections: true,
+    // Each request's own lines cost a good share of the throughput: only for a closer look.
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    }),
     logger: settings.logger
       ? {
+          level: settings.logLevel,
           serializers: {
             // Device tokens in push URLs are addresses; keep them out of the log.
             req: (req: { method: string; url: string; ip?: string }) => ({
@@ -139,7 +149,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
-      request.log.info({ code: error.code }, 'unreadable command');
+      request.log.debug({ code: error.code }, 'unreadable command');
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
@@ -151,7 +161,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     if (outcome.error)
       request.log.error({ err: outcome.error, execution: outcome.execution }, 'command failed');
     else if (outcome.envelope.ResultCode === 0) {
-      request.log.info({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
+      request.log.debug({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
     }
     void reply.header('cache-control', 'no-store');
     return sendJson(request, reply, outcome.prepared ?? new PreparedReply(JSON.stringify(outcome.envelope)));

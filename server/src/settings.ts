@@ -31,6 +31,8 @@ export interface Settings {
   busyServices: number;
   clientDist: string;
   logger: boolean;
+  /** Pino level; the per-request lines (each request, each refusal) only at "debug" and "trace". */
+  logLevel: LogLevel;
   /** Slow or silent clients are cut off after these (milliseconds). */
   timeouts: Timeouts;
 }
@@ -42,6 +44,16 @@ export interface Timeouts {
   requestMs: number;
   /** An idle kept-alive connection between requests. */
   keepAliveMs: number;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) throw new Error(`VORQ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
 }
 
 export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
@@ -93,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyServices: 0,
     clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
     logger: true,
+    logLevel: logLevel(env.VORQ_LOG_LEVEL),
     timeouts: defaultTimeouts,
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {

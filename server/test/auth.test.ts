@@ -337,9 +337,17 @@ describe('password reset and change', () => {
     expect(late.Message).toMatch(/wrong or has expired/);
   });
 
-  it('changes the own password only with the old one', async () => {
+  it('changes the own password only with the old one; an empty one is no guess', async () => {
     server = await TestServer.start();
     const token = await server.login('control');
+    for (let i = 0; i < 10; i++) {
+      const empty = await server.call(
+        'Security.ChangeMyPassword',
+        { OldPassword: server.digest(''), NewPassword: server.digest('next') },
+        token,
+      );
+      expect(empty.Message).toBe('Enter your old password.');
+    }
     const wrong = await server.call(
       'Security.ChangeMyPassword',
       { OldPassword: server.digest('guess'), NewPassword: server.digest('next') },

@@ -5,6 +5,7 @@ import { DIGEST } from '../fields.js';
 import type { OneTimeSecret } from '../limits.js';
 import { userJson, type UserRow } from '../model.js';
 import {
+  clientDigest,
   dummyHashFor,
   hashSecret,
   randomBytesBase64,
@@ -19,10 +20,18 @@ const CODE_TTL_MS = 10 * 60_000;
 const CODE_TRIES = 5;
 const RESET_TTL_MS = 15 * 60_000;
 
-export const USERNAME = { min: 1, max: 50 };
+export const USERNAME = { min: 1, max: 50, what: 'your user name' };
 const SHORT = { max: 200 };
-export const EMAIL = { max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternHint: 'an e-mail address' };
-export const MOBILE = { max: 15, pattern: /^\d{11,15}$/, patternHint: 'a mobile number of 11 to 15 digits' };
+export const EMAIL = {
+  max: 254,
+  pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  form: 'An e-mail address looks like name@example.com.',
+};
+export const MOBILE = {
+  max: 15,
+  pattern: /^\d{11,15}$/,
+  form: 'A mobile number is 11 to 15 digits, e.g. 905551234567.',
+};
 
 const WRONG_LOGIN = 'Wrong user name or password.';
 
@@ -149,7 +158,7 @@ const logout: Command = {
 const checkVerificationCode: Command = {
   access: 'user',
   run(ctx, req) {
-    const code = req.text('Code', { max: 20 });
+    const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
     const limits = ctx.core.codeLimits;
@@ -205,7 +214,7 @@ const resetMyPassword: Command = {
   access: 'public',
   run(ctx, req) {
     const username = req.text('Username', USERNAME);
-    const email = req.text('email', { min: 1, max: EMAIL.max });
+    const email = req.text('email', { min: 1, max: EMAIL.max, what: 'your e-mail' });
     const user = findUser(ctx, username);
     if (
       user &&
@@ -283,6 +292,8 @@ const changeMyPassword: Command = {
   async run(ctx, req) {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
+    // The client sends the digest of what was typed: an empty field is no guess at the password.
+    if (oldDigest === clientDigest(ctx.core.settings.passwordSalt, '')) refuse('Enter your old password.');
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
     const release = reserveGuess(ctx, [userKey]);
     if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');

@@ -75,6 +75,11 @@ export class DateTime {
     );
   }
 
+  /** A value copied across a worker boundary (its fields kept, its class lost), as a DateTime again. */
+  static revive(copy: DateTime): DateTime {
+    return Object.assign(Object.create(DateTime.prototype) as DateTime, copy);
+  }
+
   /** The current time as a UTC value (whole milliseconds), the form the server stamps records with. */
   static nowUtc(): DateTime {
     const d = new Date();

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { commandChannel } from '../../core/interfaces/command_channel';
@@ -89,17 +88,9 @@ export class LoginController extends MainController implements SignInSession {
   /** The caller's address as the echo service sees it; "" on any other answer. */
   async getIP(): Promise<string> {
     try {
-      const reply = await axios.get<string>(this.ipUrl, {
-        responseType: 'text',
-        transformResponse: [(body: unknown) => body],
-        maxRedirects: 0,
-        // A browser's XMLHttpRequest follows redirects whatever maxRedirects says; fetch can refuse them.
-        adapter: 'fetch',
-        fetchOptions: { redirect: 'manual' },
-        validateStatus: (status) => status === undefined || status < 500,
-      });
-      if (reply.status !== 200) return '';
-      return typeof reply.data === 'string' ? reply.data : '';
+      // A redirect is not the echo service's answer.
+      const reply = await fetch(this.ipUrl, { redirect: 'manual' });
+      return reply.status === 200 ? await reply.text() : '';
     } catch (error) {
       debugLog(`LoginController/getIP: ${String(error)}`);
       return '';

@@ -42,6 +42,12 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
     this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
   }
 
+  /** The same copy, from the orders' JSON text as written where the reply was read. */
+  cacheOrdersJson(json: string): void {
+    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
+    this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
+  }
+
   /**
    * Makes the copy `userId`'s: when it holds another user's lists (or nobody's), they are removed first.
    * Answers whether anything was removed.
@@ -65,6 +71,10 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   cacheHistory(reply: GetHistoryOrdersResponse): void {
     this.write('cacheHistory', HomeCacheKeys.history, () => reply.toJson());
+  }
+
+  cacheHistoryJson(json: string): void {
+    this.writeText('cacheHistory', HomeCacheKeys.history, json);
   }
 
   cacheAirports(airports: Airport[]): void {
@@ -114,8 +124,19 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   // A failed write keeps the previous copy and must not fail the download that triggered it.
   private write(operation: string, key: string, toJson: () => unknown): void {
+    let text;
     try {
-      this.store.setString(key, JSON.stringify(toJson()));
+      text = JSON.stringify(toJson());
+    } catch (error) {
+      debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
+      return;
+    }
+    this.writeText(operation, key, text);
+  }
+
+  private writeText(operation: string, key: string, text: string): void {
+    try {
+      this.store.setString(key, text);
     } catch (error) {
       debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
     }

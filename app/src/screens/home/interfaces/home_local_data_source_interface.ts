@@ -10,7 +10,11 @@ import type { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home
  */
 export interface HomeLocalDataSourceInterface {
   cacheOrders(orders: VorqOrder[]): void;
+  /** The same copy, from the JSON text of the orders' JSON forms. */
+  cacheOrdersJson(json: string): void;
   cacheHistory(reply: GetHistoryOrdersResponse): void;
+  /** The same copy, from the JSON text of the reply's JSON form. */
+  cacheHistoryJson(json: string): void;
   cacheAirports(airports: Airport[]): void;
   cacheAircrafts(aircrafts: Aircraft[]): void;
   cacheAircraftTypes(reply: GetAircraftTypesResponse): void;

@@ -5,7 +5,12 @@ import { type CredentialStore, MemoryCredentialStore } from '../../../core/platf
 import { MemoryKeyValueStore } from '../../../core/platform/memory_key_value_store';
 import { Encryptor } from '../../../core/util/encryptor';
 import { logger } from '../../../core/util/logger';
-import { DEVICE_SIGN_IN_KEY, LoginLocalDataSource, USERNAME_KEY } from './login_local_ds';
+import {
+  DEVICE_SIGN_IN_KEY,
+  DEVICE_SIGN_IN_TRIES,
+  LoginLocalDataSource,
+  USERNAME_KEY,
+} from './login_local_ds';
 
 beforeAll(() => {
   logger.setSink(() => {});
@@ -79,6 +84,21 @@ describe('the device sign-in', () => {
     expect(user?.username).toBe(expected);
     // * The user record comes back without its session token
     if (user) expect([user.token, user.id, user.name]).toEqual(['', 7, 'Ann Smith']);
+  });
+
+  it('five wrong passwords in a row forget it until the next sign-in with the server', async () => {
+    const ds = new LoginLocalDataSource(new MemoryKeyValueStore(), new MemoryCredentialStore());
+    ds.cacheLogin(reply, 'ann', 'pa55word');
+    for (let i = 1; i < DEVICE_SIGN_IN_TRIES; i++)
+      expect(await ds.deviceSignIn('ann', `wrong-${i}`)).toBeUndefined();
+    expect((await ds.deviceSignIn('ann', 'pa55word'))?.id).toBe(7);
+    // * A right one starts the count again
+    for (let i = 1; i < DEVICE_SIGN_IN_TRIES; i++) await ds.deviceSignIn('ann', `wrong-${i}`);
+    expect((await ds.deviceSignIn('ann', 'pa55word'))?.id).toBe(7);
+    for (let i = 1; i <= DEVICE_SIGN_IN_TRIES; i++) await ds.deviceSignIn('ann', `wrong-${i}`);
+    expect(await ds.deviceSignIn('ann', 'pa55word')).toBeUndefined();
+    ds.cacheLogin(reply, 'ann', 'pa55word');
+    expect((await ds.deviceSignIn('ann', 'pa55word'))?.id).toBe(7);
   });
 
   it('a later sign-in of another user replaces the earlier one', async () => {

@@ -16,7 +16,12 @@ interface DeviceSignIn {
   Verifier: PasswordVerifier;
   /** The user record without its session token. */
   User: Record<string, unknown>;
+  /** Wrong passwords typed since the sign-in with the server. */
+  Failures?: number;
 }
+
+/** Wrong passwords after which the device sign-in is forgotten until the next sign-in with the server. */
+export const DEVICE_SIGN_IN_TRIES = 5;
 
 export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
   /** The latest device sign-in being written; a logout waits for it so that it cannot land afterwards. */
@@ -75,8 +80,18 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
       if (text === undefined) return undefined;
       const record = asJsonMap(JSON.parse(text)) as unknown as DeviceSignIn;
       if (record.Username !== username) return undefined;
-      if (!(await verifies(record.Verifier, Encryptor.encryptPassword(password)))) return undefined;
-      return User.fromJson(asJsonMap(record.User));
+      if (!(await verifies(record.Verifier, Encryptor.encryptPassword(password)))) {
+        // Guessing on a device that cannot reach the server ends after a few tries.
+        const failures = (record.Failures ?? 0) + 1;
+        if (failures >= DEVICE_SIGN_IN_TRIES) this.store.remove(DEVICE_SIGN_IN_KEY);
+        else this.store.setString(DEVICE_SIGN_IN_KEY, JSON.stringify({ ...record, Failures: failures }));
+        return undefined;
+      }
+      const user = User.fromJson(asJsonMap(record.User));
+      if (record.Failures !== undefined) {
+        this.store.setString(DEVICE_SIGN_IN_KEY, JSON.stringify({ ...record, Failures: undefined }));
+      }
+      return user;
     } catch (error) {
       debugLog(`LoginLocalDataSource/deviceSignIn: ${String(error)}`);
       return undefined;
