@@ -154,12 +154,12 @@ async function watchOngoingReply(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const bench: { replyAt?: number; firstRowAt: number } = { firstRowAt: 0 };
     window.__vorqBench = bench;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      if (typeof body === 'string' && body.includes('"GetOngoingOrders"')) {
-        this.addEventListener('load', () => (bench.replyAt = performance.now()));
-      }
-      return send.call(this, body);
+    const platformFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const reply = await platformFetch(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"GetOngoingOrders"'))
+        bench.replyAt ??= performance.now();
+      return reply;
     };
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="ongoing-list"] .vq-panel')) {

@@ -123,8 +123,8 @@ describe('installable web app on a phone', () => {
     await expectUsable(page, 'installable-offline-login');
     await screenshot(page, 'installable-offline-login');
 
-    // # Log in without a network
-    await signIn(page, 'control', DEMO_PASSWORD);
+    // # Log in without a network, as a user who never signed in on this device
+    await signIn(page, 'admin', DEMO_PASSWORD);
     // * The app's own words for the missing connection
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
