@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
@@ -68,17 +68,18 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
               </button>
             ) : (
               controller.getUserUpdateActions(service.status).map((target) => (
-                <IonButton
+                // A plain button: a list row mounts often while scrolling, and light is quick.
+                <button
+                  type="button"
                   key={target.name}
-                  size="small"
                   className="vq-status-button"
-                  style={{ ['--background' as string]: target.cssColor }}
+                  style={{ ['--vq-button-color' as string]: target.cssColor }}
                   data-testid={`status-${target.name}`}
                   onClick={() => void workflow.updateServiceStatus(service, target)}
                 >
-                  <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
+                  <IonIcon aria-hidden="true" icon={target.icon} />
                   {target.label}
-                </IonButton>
+                </button>
               ))
             )}
           </div>
