@@ -90,8 +90,8 @@ async function axeFindings(page: Page): Promise<string[]> {
  * itself, of some such square inside its box). Padding and pseudo-elements count; whatever lies over the
  * control (a neighbour, a list laid over it) does not. A corner off the screen, or scrolled out of a list
  * the control itself scrolls in, is not held against it: the finger still lands on the control's edge, or
- * the list scrolls the rest into view. A control whose centre is covered or off the screen is not
- * visible. The size reported is the control's box.
+ * the list scrolls the rest into view; nor is a corner under a passing message. A control whose centre
+ * is covered or off the screen is not visible. The size reported is the control's box.
  */
 export function smallTargets(page: Page): Promise<TargetSize[]> {
   return page.evaluate(
@@ -121,9 +121,13 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
       };
       const vw = window.innerWidth;
       const vh = window.innerHeight;
+      // A passing message (a snack bar) over part of a control hides it only for a moment.
+      const MESSAGE = '[role="status"], [role="alert"]';
       const reaches = (c: Element, x: number, y: number) => {
-        const owner = ownerOf(document.elementFromPoint(x, y));
-        return owner !== null && outermost(owner) === c;
+        const hit = document.elementFromPoint(x, y);
+        const owner = ownerOf(hit);
+        if (owner === null) return hit?.closest(MESSAGE) != null && !c.closest(MESSAGE);
+        return outermost(owner) === c;
       };
       // A point outside a box the control scrolls in, on a side the box can still scroll to, is scrolled
       // away, not missing. A box that cannot scroll that way (or clips) cuts the area off for good.
