@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -38,7 +39,7 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
           <Route key={entry.key} route={entry.route} shown={index === topPage} isTop={index === top}>
-            {routes.get(entry.route ?? '')?.() ?? null}
+            <PageContent build={routes.get(entry.route ?? '')} />
           </Route>
         ) : (
           <Overlay key={entry.key} entry={entry} nav={nav} isTop={index === top} />
@@ -110,6 +111,14 @@ function usePageFocus(root: RefObject<HTMLDivElement | null>, isTop: boolean): v
     return () => cancelAnimationFrame(frame);
   }, [root, isTop]);
 }
+
+/**
+ * A page's content, drawn again only when its own state says so: opening or closing a dialog, sheet or
+ * the side menu above it leaves it as it is.
+ */
+const PageContent = memo(function PageContent({ build }: { build: RouteBuilder | undefined }): ReactNode {
+  return build?.() ?? null;
+});
 
 function Overlay({
   entry,
