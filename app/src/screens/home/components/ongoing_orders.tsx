@@ -91,18 +91,23 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
 
   const body = useCallback(
     (service: VorqService) => {
-      const actualButton = (time: DateTime | undefined, isStart: boolean) => (
-        <button
-          type="button"
-          className="vq-time-button"
-          disabled={!actualTimesEditable(group, service.status)}
-          aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
-          data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
-          onClick={() => void workflow.pickSingleDateTime(service, isStart)}
-        >
-          {time?.formatYMDHM ?? '-'}
-        </button>
-      );
+      // An editable time that is not set yet reads "Set", so the empty line shows what to tap.
+      const actualButton = (time: DateTime | undefined, isStart: boolean) => {
+        const editable = actualTimesEditable(group, service.status);
+        const unset = time === undefined && editable;
+        return (
+          <button
+            type="button"
+            className="vq-time-button"
+            disabled={!editable}
+            aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
+            data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
+            onClick={() => void workflow.pickSingleDateTime(service, isStart)}
+          >
+            {time?.formatYMDHM ?? (unset ? <span className="vq-time-set">Set</span> : '-')}
+          </button>
+        );
+      };
       return (
         <ServiceBody
           controller={controller}
