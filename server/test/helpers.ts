@@ -130,24 +130,7 @@ export class TestServer {
   }
 
   loginRequest(username: string, password = DEMO_PASSWORD, googleToken: string | null = null): Json {
-    return {
-      Username: username,
-      Password: this.digest(password),
-      IP: '',
-      Domain: 'App Mobile',
-      IsMobile: true,
-      LoginInfo: {
-        GoogleToken: googleToken,
-        Company: 'ACME',
-        Model: 'PHONE',
-        IsWifi: true,
-        OSVersion: '14',
-        AppVersion: '1.0.0',
-        Device: 'Android',
-        AppName: 'VORQ',
-        OneSignalPlayerID: null,
-      },
-    };
+    return loginBody(username, this.digest(password), googleToken);
   }
 
   async login(
@@ -240,4 +223,26 @@ export const WIDE = { FromDate: '2000-01-01', ToDate: '2099-12-31' };
 
 export function services(orders: Order[]): Service[] {
   return orders.flatMap((o) => o.Services);
+}
+
+/** The "Security.Login" request the app sends, for a password already digested. */
+export function loginBody(username: string, passwordDigest: string, googleToken: string | null = null): Json {
+  return {
+    Username: username,
+    Password: passwordDigest,
+    IP: '',
+    Domain: 'App Mobile',
+    IsMobile: true,
+    LoginInfo: {
+      GoogleToken: googleToken,
+      Company: 'ACME',
+      Model: 'PHONE',
+      IsWifi: true,
+      OSVersion: '14',
+      AppVersion: '1.0.0',
+      Device: 'Android',
+      AppName: 'VORQ',
+      OneSignalPlayerID: null,
+    },
+  };
 }

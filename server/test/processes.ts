@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings } from '../src/settings.js';
-import { DEMO_PASSWORD, type Envelope } from './helpers.js';
+import { DEMO_PASSWORD, loginBody, type Envelope } from './helpers.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const salt = readSettings({}).passwordSalt;
@@ -79,21 +79,5 @@ export async function call(
 }
 
 export function loginRequest(username: string, password = DEMO_PASSWORD, googleToken: string | null = null) {
-  return {
-    Username: username,
-    Password: clientDigest(salt, password),
-    IP: '',
-    Domain: 'App Mobile',
-    IsMobile: true,
-    LoginInfo: {
-      GoogleToken: googleToken,
-      Company: 'ACME',
-      Model: 'PHONE',
-      IsWifi: true,
-      OSVersion: '14',
-      AppVersion: '1.0.0',
-      Device: 'Android',
-      AppName: 'VORQ',
-    },
-  };
+  return loginBody(username, clientDigest(salt, password), googleToken);
 }
