@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import { UserGroup } from '../../core/constants/enums';
@@ -15,6 +14,7 @@ import { OrderHistory } from './components/order_history';
 import type { HomeController } from './home_controller';
 import { HomeState, TAB_HISTORY, TAB_NEW_ORDER, TAB_ONGOING } from './home_state';
 import './home.css';
+import { Icon } from '../../shared_ui/icon';
 
 /** The workspace after sign-in: bars, the three tabs (all kept alive) and the side menu. */
 export function HomeViewApp({ controller }: { controller: HomeController }) {
@@ -51,7 +51,7 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
             );
           }}
         >
-          <IonIcon icon={menuOutline} aria-hidden="true" />
+          <Icon icon={menuOutline} />
         </button>
         <HomeAppBar controller={controller} />
       </header>
