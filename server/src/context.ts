@@ -9,7 +9,7 @@ import type { OneTimeSecrets } from './one_time_secrets.js';
 import type { Outbox } from './outbox.js';
 import type { PreparedReply } from './prepared_reply.js';
 import type { PushHub, PushMessage } from './push.js';
-import type { Session, Sessions } from './sessions.js';
+import type { Alongside, Session, Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
 
 /** Everything one server instance shares between requests. */
@@ -48,7 +48,15 @@ export interface Reply {
 
 export type Command =
   | { access: 'public'; run: (ctx: Ctx, req: Fields) => Promise<Reply> | Reply }
-  | { access: 'user' | 'gop'; run: (ctx: AuthCtx, req: Fields) => Promise<Reply> | Reply };
+  | {
+      access: 'user' | 'gop';
+      run: (ctx: AuthCtx, req: Fields) => Promise<Reply> | Reply;
+      /**
+       * What the command reads first, read in the authenticating statement instead (as
+       * `session.alongside`) to save a round trip; undefined where the request does not say.
+       */
+      alongside?: (req: Fields) => Alongside | undefined;
+    };
 
 export function notify(ctx: Ctx, userIds: number[], message: PushMessage): void {
   ctx.after.push(async () => ctx.core.push.send(await ctx.core.sessions.deviceTokensOf(userIds), message));
