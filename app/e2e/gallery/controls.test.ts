@@ -138,6 +138,26 @@ describe('controls in Chromium', () => {
     await page.close();
   }, 60_000);
 
+  it('takes a tap anywhere in a wheel row of finger height as that row', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-date-time').click();
+    const minute = page.getByTestId('date-time-picker-time-minute');
+    const column = page.getByTestId('date-time-picker-time-minute-column');
+    const option = (value: number) => column.locator('ion-picker-column-option').nth(value);
+    // The row just below the centred 37, then the one above the centred 38: each tapped 20 px off its
+    // middle, where a row shorter than a finger would hand the tap to its neighbour.
+    for (const [value, dy] of [
+      [38, 20],
+      [37, -20],
+    ]) {
+      const box = (await option(value).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + dy);
+      await expect.poll(() => minute.getAttribute('data-value')).toBe(String(value));
+    }
+    await page.close();
+  }, 60_000);
+
   it('answers the calendar at midnight and nothing from its close icon', async () => {
     const page = await open();
     await page.getByTestId('g-open-calendar').click();
