@@ -117,6 +117,23 @@ describe('controls in Chromium', () => {
     await page.close();
   }, 60_000);
 
+  it('opens its menu again when tapped right after a choice, while the last one is still closing', async () => {
+    const page = await open();
+    const field = page.getByTestId('g-export');
+    const menu = page.getByTestId('g-export-menu');
+    await field.click();
+    await page.getByTestId('g-export-option-1').click();
+    await menu.waitFor({ state: 'detached' });
+    // # Tapped again at once: the overlay is still playing its closing animation
+    await field.click();
+    // * The new menu opens and stays open, and its choice counts
+    await menu.waitFor({ timeout: 10_000 });
+    await page.getByTestId('g-export-option-0').click();
+    await expect.poll(() => field.getAttribute('data-value')).toBe('PDF');
+    expect(await field.getAttribute('aria-expanded')).toBe('false');
+    await page.close();
+  }, 60_000);
+
   it('keeps quick arrow taps when the wheel settles late on an earlier item, and still turns by its own scrolling', async () => {
     const page = await open();
     await page.getByTestId('g-open-date-time').click();
