@@ -3,7 +3,7 @@ import type { CodeLimits } from './code_limits.js';
 import type { OrderLists } from './commands/order_lists.js';
 import type { Database } from './database/index.js';
 import type { Fields } from './fields.js';
-import type { LoginLimiter } from './limits.js';
+import type { AttemptLimiter } from './limits.js';
 import type { UserRow } from './model.js';
 import type { OneTimeSecrets } from './one_time_secrets.js';
 import type { Outbox } from './outbox.js';
@@ -18,7 +18,7 @@ export interface Core {
   settings: Settings;
   clock: Clock;
   sessions: Sessions;
-  loginLimiter: LoginLimiter;
+  loginLimiter: AttemptLimiter;
   codeLimits: CodeLimits;
   /** Verification codes and reset references. */
   secrets: OneTimeSecrets;
