@@ -1,5 +1,8 @@
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OrderLists } from '../src/commands/order_lists.js';
+import type { Database, Param } from '../src/database/index.js';
+import type { PreparedReply } from '../src/prepared_reply.js';
 import { readSettings } from '../src/settings.js';
 import { TestClock, TestServer, WIDE, services, type Order, type Service } from './helpers.js';
 
@@ -332,6 +335,116 @@ describe('order lists over time', () => {
       gop,
     );
     expect((await fuel()).Provider).toBe('Hakan H.');
+  });
+
+  it('read once for requests that come while it is read, and again for a request after a newer write', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    await order(gop, [line()]);
+    await order(gop, [line({ Service: 'Catering', RequestedStart: '2024-03-10 07:00' })]);
+    const { ServiceID: id } = (await findService(gop, 'Fuel'))!;
+    // The server's own database, with the first list read held back after its statement ran.
+    const { db } = server.app.vorq;
+    let reads = 0;
+    let versionReads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let readStarted!: () => void;
+    const started = new Promise<void>((resolve) => (readStarted = resolve));
+    const holding: Database = Object.create(db, {
+      get: {
+        value: (sql: string, ...params: Param[]) => {
+          versionReads++;
+          return db.get(sql, ...params);
+        },
+      },
+      all: {
+        value: async (sql: string, ...params: Param[]) => {
+          const rows = await db.all(sql, ...params);
+          // Each read of a list starts with one statement over all its orders.
+          if (!/json_each|json_array_elements/.test(sql) && ++reads === 1) {
+            readStarted();
+            await held;
+          }
+          return rows;
+        },
+      },
+    });
+    const lists = new OrderLists(holding);
+    const query = { ongoing: false, station: null, from: '2024-03-10', until: '2024-03-11' };
+    const comments = async (reply: Promise<PreparedReply>) =>
+      services(JSON.parse((await reply).bytes.toString()).Body as Order[])
+        .filter((s) => s.ServiceID === id)
+        .flatMap((s) => s.Comments.map((c) => c.Text));
+    const first = lists.reply(query);
+    await started;
+    const alongside = lists.reply(query);
+    await server.ok('AddComment', { ServiceID: id, Text: 'after the first read' }, gop);
+    const later = [lists.reply(query), lists.reply(query)];
+    // Both have read the newer version and wait, while the first read is still held.
+    while (versionReads < 4) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    expect(await comments(first)).toEqual([]);
+    expect(await comments(alongside)).toEqual([]);
+    for (const reply of later) expect(await comments(reply)).toEqual(['after the first read']);
+    expect(reads).toBe(2);
+    // Made again of the changed order only, the same bytes as the whole list read afresh.
+    const whole = await new OrderLists(db).reply(query);
+    expect((await later[0]!).bytes.toString()).toBe(whole.bytes.toString());
+  });
+
+  it('made again of the orders a change touched, answer the bytes of a list read afresh', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const ghp = await server.login('handler');
+    await order(gop, [line(), line({ Service: 'Catering', RequestedStart: '2024-03-10 06:00' })]);
+    await order(gop, [line({ Service: 'Potable Water', RequestedStart: '2024-03-10 07:00' })]);
+    const id = async (name: string) => (await findService(gop, name))!.ServiceID;
+    const [fuel, catering, water] = [await id('Fuel'), await id('Catering'), await id('Potable Water')];
+    const users = await server.ok<{ ID: number; Username: string }[]>('Security.GetUsers', {}, gop);
+    const handler = users.find((u) => u.Username === 'handler')!.ID;
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a comment', () => server.ok('AddComment', { ServiceID: water, Text: 'on water' }, gop)],
+      ['a confirmation', () => update(ghp, fuel, 1, '2024-03-10 08:05:00.000', null)],
+      // The order's first listed service leaves the ongoing list: the order moves.
+      ['a cancellation', () => update(gop, catering, 8, null, null)],
+      ['a new order', () => order(gop, [line({ Service: 'Pushback', RequestedStart: '2024-03-10 05:00' })])],
+      [
+        "the provider's new name",
+        () =>
+          server.ok(
+            'Security.EditUser',
+            {
+              UserID: handler,
+              Name: 'H. H.',
+              UserGroup: 'GHP',
+              Email: '',
+              Mobile: '',
+              AirportCode: 'IST',
+              AL: null,
+            },
+            gop,
+          ),
+      ],
+    ];
+    const { db, lists } = server.app.vorq;
+    for (const ongoing of [true, false]) {
+      const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
+      await lists.reply(query);
+    }
+    for (const [what, change] of changes) {
+      await change();
+      for (const ongoing of [true, false]) {
+        const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
+        const kept = (await lists.reply(query)).bytes.toString();
+        expect([what, ongoing, kept]).toEqual([
+          what,
+          ongoing,
+          (await new OrderLists(db).reply(query)).bytes.toString(),
+        ]);
+      }
+    }
   });
 
   it('sends a large list compressed as the client accepts, and the same JSON either way', async () => {

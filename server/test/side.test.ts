@@ -14,6 +14,7 @@ import {
 } from '../src/database/sqlite.js';
 import { readSettings } from '../src/settings.js';
 import { onPostgres, TestServer } from './helpers.js';
+import { freePort } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -307,6 +308,21 @@ describe('database', () => {
     },
   );
 
+  it.skipIf(onPostgres)('keeps the wrong codes of an older database beside the failed logins', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
+    const old = new Database(file);
+    migrate(old, 5);
+    old.exec('INSERT INTO code_misses (user_id, missed_at) VALUES (3, 1000), (3, 2000)');
+    old.close();
+    const db = openDb(file);
+    expect(db.prepare('SELECT key, at FROM login_failures ORDER BY at').all()).toEqual([
+      { key: 'code:3', at: 1000 },
+      { key: 'code:3', at: 2000 },
+    ]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'code_misses'").all()).toEqual([]);
+    db.close();
+  });
+
   it.skipIf(onPostgres)(
     'keeps a database file across restarts and refuses one from a newer server',
     async () => {
@@ -349,11 +365,13 @@ describe.skipIf(onPostgres)('an unusable database', () => {
     return { file, pageSize, servicesPage: rootpage };
   }
 
-  function start(dbPath: string, asOtherUser = false) {
+  async function start(dbPath: string, asOtherUser = false) {
+    // Each case should refuse before listening; a free port keeps a regression from meeting another run.
+    const port = String(await freePort());
     return new Promise<{ status: number | null; lines: string[] }>((resolve) => {
       const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
         cwd: serverDir,
-        env: { ...process.env, VORQ_DB: dbPath, VORQ_PORT: '8829', VORQ_HOST: '127.0.0.1' },
+        env: { ...process.env, VORQ_DB: dbPath, VORQ_PORT: port, VORQ_HOST: '127.0.0.1' },
         // Root may write to any file: the read-only case runs the server as an ordinary user.
         ...(asOtherUser ? { uid: 65534, gid: 65534 } : {}),
         timeout: 60_000,
