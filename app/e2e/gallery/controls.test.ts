@@ -188,7 +188,7 @@ describe('controls in Chromium', () => {
       ['End', '23'],
     ]) {
       await page.keyboard.press(key);
-      await expect.poll(() => hour.getAttribute('data-value'), key).toBe(value);
+      await expect.poll(() => hour.getAttribute('data-value'), { message: key }).toBe(value);
     }
     await page.close();
   }, 60_000);
