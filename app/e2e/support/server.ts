@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { BASE_URL, DIST_DIR, E2E_PORT, REPO_DIR } from './env';
+import { BASE_URL, CONDITION_TIMEOUT_MS, DIST_DIR, E2E_PORT, REPO_DIR } from './env';
 
 export interface RunningServer {
   url: string;
@@ -41,7 +41,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 }
 
 async function waitUntilUp(child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + CONDITION_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The reference server exited:\n${output()}`);
     try {
