@@ -3,7 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
@@ -38,6 +38,17 @@ function readError(error: FastifyError): string {
     default:
       return 'The request is not valid JSON.';
   }
+}
+
+/**
+ * A page load of one of the client's own routes. A missing script, style or hashed asset must fail
+ * as such: HTML in its place would be run or parsed as the wrong kind of file.
+ */
+function isNavigation(request: FastifyRequest): boolean {
+  if (request.url.startsWith('/assets/')) return false;
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return (request.headers.accept ?? '').includes('text/html');
 }
 
 export interface Deps {
@@ -166,7 +177,8 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   app.setNotFoundHandler((request, reply) => {
     const side = SIDE_PATHS.some((p) => request.url === p || request.url.startsWith(`${p}/`));
-    if (hasClient && request.method === 'GET' && !side) return reply.sendFile('index.html');
+    if (hasClient && request.method === 'GET' && !side && isNavigation(request))
+      return reply.sendFile('index.html');
     return reply.code(404).type('text/plain').send('Not found.');
   });
 

@@ -108,15 +108,32 @@ const migrations: string[] = [
   END;
   CREATE INDEX services_station_start ON services (airport_code, requested_start);
   `,
+  `
+  -- However an account is disabled, its sessions end, so enabling it again opens none of them.
+  DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE is_disabled = 1 OR is_deleted = 1);
+  CREATE TRIGGER users_disabled_sessions AFTER UPDATE OF is_disabled, is_deleted ON users
+    WHEN NEW.is_disabled = 1 OR NEW.is_deleted = 1
+  BEGIN
+    DELETE FROM sessions WHERE user_id = NEW.id;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
+
+/** A database the server cannot work with; the message is the reason, said for a person. */
+export class UnusableDb extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnusableDb';
+  }
+}
 
 /** Moves the schema up to `target` (tests stop early to build an older database). */
 export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+    throw new UnusableDb(`its schema ${current} is newer than this server (${migrations.length})`);
   }
   for (let v = current; v < target; v++) {
     db.transaction(() => {
@@ -126,17 +143,100 @@ export function migrate(db: Db, target = migrations.length): void {
   }
 }
 
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // With WAL, a commit is safe from a crash of the server without waiting for the disk each time.
-    db.pragma('synchronous = NORMAL');
+/**
+ * Creates the missing folders one level at a time: a recursive mkdir loops for ever where the
+ * system answers "no such file" for a folder that cannot exist (under /proc).
+ */
+function makeFolders(dir: string): void {
+  const missing: string[] = [];
+  for (let d = path.resolve(dir); !fs.existsSync(d); d = path.dirname(d)) {
+    missing.unshift(d);
+    if (path.dirname(d) === d) break;
   }
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  for (const d of missing) {
+    try {
+      fs.mkdirSync(d);
+    } catch (error) {
+      throw new UnusableDb(`its folder ${d} cannot be made (${(error as { code?: string }).code})`);
+    }
+  }
+}
+
+function reasonOf(error: unknown): string | undefined {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || typeof message !== 'string') return undefined;
+  if (code.startsWith('SQLITE_READONLY')) return 'this server may not write to it (read-only)';
+  if (code === 'SQLITE_NOTADB') return 'the file is not a SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return `the database is damaged (${message})`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened';
+  if (code.startsWith('SQLITE_BUSY')) return 'another program holds the database locked';
+  if (code === 'SQLITE_FULL') return 'the disk is full';
+  if (code.startsWith('SQLITE_')) return `${message} (${code})`;
+  // System errors (ENOENT, EACCES, ENOTDIR, ...) name the path themselves.
+  return message;
+}
+
+/** Proves at start that the database can be written and reads as sound, instead of failing later. */
+function checkUsable(db: Db, file: string): void {
+  const problems = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
+  const first = problems[0]?.quick_check ?? 'no answer';
+  if (first !== 'ok') {
+    const said = first
+      .replace(/\*\*\* in database \w+ \*\*\*/, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    throw new UnusableDb(`the database is damaged (${said})`);
+  }
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.pragma(`user_version = ${db.pragma('user_version', { simple: true }) as number}`);
+  } finally {
+    db.exec('ROLLBACK');
+  }
+  // Root may write anywhere; anyone else needs the file and its folder (SQLite's WAL files).
+  for (const p of [file, path.dirname(file)]) {
+    try {
+      fs.accessSync(p, fs.constants.W_OK);
+    } catch {
+      throw new UnusableDb(`this server may not write to ${p === file ? 'it' : 'its folder'} (read-only)`);
+    }
+  }
+}
+
+function openFile(file: string): Db {
+  makeFolders(path.dirname(file));
+  if (fs.statSync(file, { throwIfNoEntry: false })?.isDirectory())
+    throw new UnusableDb('it is a folder, not a file');
+  const db = new Database(file);
+  try {
+    // With WAL, a commit is safe from a crash of the server without waiting for the disk each time.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    checkUsable(db, file);
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Opens and migrates the database; a file the server cannot use is an `UnusableDb`. */
+export function openDb(file: string): Db {
+  if (file === ':memory:') {
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  }
+  try {
+    return openFile(file);
+  } catch (error) {
+    if (error instanceof UnusableDb) throw error;
+    const reason = reasonOf(error);
+    throw reason === undefined ? error : new UnusableDb(reason);
+  }
 }
 
 /** Prepared statements are reused; the SQL text is always a constant, values are always bound. */

@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { UnusableDb } from './db.js';
 import { demoAccounts } from './seed.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -11,6 +12,7 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
     return `Port ${settings.port} on ${settings.host} may not be used by this user: choose another port with VORQ_PORT.`;
   if (settings && code === 'EADDRNOTAVAIL')
     return `The address ${settings.host} is not on this machine: choose another with VORQ_HOST.`;
+  if (settings && error instanceof UnusableDb) return `VORQ_DB=${settings.dbPath}: ${error.message}.`;
   if (!settings && error instanceof Error) return `Cannot start: ${error.message}.`;
   return undefined;
 }
@@ -27,7 +29,12 @@ try {
 } catch (error) {
   fail(error);
 }
-const app = buildServer(settings);
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer(settings);
+} catch (error) {
+  fail(error, settings);
+}
 
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });

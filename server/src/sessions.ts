@@ -87,6 +87,14 @@ export class Sessions {
     this.sql.run('DELETE FROM sessions WHERE user_id = ?', userId);
   }
 
+  endOthersOf(session: Session): void {
+    this.sql.run(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+      session.user.id,
+      session.tokenHash,
+    );
+  }
+
   /** Push addresses of the users' live sessions. */
   deviceTokensOf(userIds: number[]): string[] {
     const now = this.clock();

@@ -284,4 +284,34 @@ describe('password reset and change', () => {
     await server.ok('GetAirports', {}, token);
     await server.login('control', 'next');
   });
+
+  it("ends the user's other sessions at a password change, and no one else's", async () => {
+    server = await TestServer.start();
+    const [changer, other, someoneElse] = [
+      await server.login('control'),
+      await server.login('control'),
+      await server.login('admin'),
+    ];
+    await server.ok(
+      'Security.ChangeMyPassword',
+      { OldPassword: server.digest('Demo!2024'), NewPassword: server.digest('n3w-Secret') },
+      changer,
+    );
+    await server.ok('GetAirports', {}, changer);
+    await server.ok('GetAirports', {}, someoneElse);
+    expect((await server.call('GetAirports', {}, other)).Message).toContain('Token Expired');
+  });
+});
+
+describe('disabled accounts', () => {
+  it('ends the sessions of a disabled user for good, also when the account is enabled again', async () => {
+    server = await TestServer.start();
+    const token = await server.login('handler');
+    const setDisabled = (on: number) =>
+      server.app.vorq.sql.run("UPDATE users SET is_disabled = ? WHERE username = 'handler'", on);
+    setDisabled(1);
+    setDisabled(0);
+    expect((await server.call('GetAirports', {}, token)).Message).toContain('Token Expired');
+    await server.login('handler');
+  });
 });

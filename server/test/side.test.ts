@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -32,12 +32,32 @@ describe('side endpoints', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VORQ</title>');
     fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
     server = await TestServer.start({ clientDist: dist });
-    const get = (url: string) => server!.app.inject({ method: 'GET', url });
+    const get = (url: string) => server!.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
     expect((await get('/app.js')).body).toBe('console.log(1)');
     expect((await get('/')).body).toContain('<title>VORQ</title>');
     expect((await get('/homeScreen')).body).toContain('<title>VORQ</title>');
     expect((await get('/dev/nothing')).statusCode).toBe(404);
     expect((await get('/Connector')).statusCode).toBe(404);
+  });
+
+  it('answers a missing file 404 and gives index.html only to page loads', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VORQ</title>');
+    server = await TestServer.start({ clientDist: dist });
+    const cases: [string, Record<string, string>, number][] = [
+      ['/assets/old-chunk.js', { 'sec-fetch-mode': 'no-cors', accept: '*/*' }, 404],
+      ['/assets/old-chunk.js', {}, 404],
+      ['/assets/gone', { 'sec-fetch-mode': 'navigate', accept: 'text/html' }, 404],
+      ['/old-style.css', { 'sec-fetch-mode': 'no-cors', accept: 'text/css,*/*;q=0.1' }, 404],
+      ['/missing.js', {}, 404],
+      ['/homeScreen', { 'sec-fetch-mode': 'navigate', accept: 'text/html,*/*;q=0.8' }, 200],
+      ['/homeScreen', { accept: 'text/html' }, 200],
+    ];
+    for (const [url, headers, status] of cases) {
+      const res = await server.app.inject({ method: 'GET', url, headers });
+      expect([url, headers, res.statusCode]).toEqual([url, headers, status]);
+      if (status === 404) expect(res.body).not.toContain('<title>');
+    }
   });
 
   it('sends the precompressed file the browser accepts, and caches only hashed assets for good', async () => {
@@ -63,7 +83,7 @@ describe('side endpoints', () => {
       const res = await server.app.inject({
         method: 'GET',
         url,
-        headers: accept ? { 'accept-encoding': accept } : {},
+        headers: { accept: 'text/html,*/*', ...(accept ? { 'accept-encoding': accept } : {}) },
       });
       expect([
         url,
@@ -161,7 +181,7 @@ describe('side endpoints', () => {
 });
 
 describe('start-up', () => {
-  it('says in one line that the port is taken and names VORQ_PORT', async () => {
+  it('says in one line that the port is taken and names VORQ_PORT', { timeout: 60_000 }, async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = (taken.address() as net.AddressInfo).port;
@@ -240,5 +260,73 @@ describe('database', () => {
     db.pragma(`user_version = ${schemaVersion + 1}`);
     db.close();
     expect(() => openDb(file)).toThrow(/newer than this server/);
+  });
+});
+
+describe('an unusable database', () => {
+  /** A seeded database file, closed (its WAL folded in), and the numbers needed to damage it. */
+  async function seededFile(dir: string): Promise<{ file: string; pageSize: number; servicesPage: number }> {
+    const file = path.join(dir, 'good.sqlite');
+    const s = await TestServer.start({ dbPath: file });
+    const pageSize = s.app.vorq.sql.db.pragma('page_size', { simple: true }) as number;
+    const { rootpage } = s.app.vorq.sql.get<{ rootpage: number }>(
+      "SELECT rootpage FROM sqlite_master WHERE name = 'services'",
+    )!;
+    await s.close();
+    return { file, pageSize, servicesPage: rootpage };
+  }
+
+  function start(dbPath: string, asOtherUser = false) {
+    return new Promise<{ status: number | null; lines: string[] }>((resolve) => {
+      const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, VORQ_DB: dbPath, VORQ_PORT: '8829', VORQ_HOST: '127.0.0.1' },
+        // Root may write to any file: the read-only case runs the server as an ordinary user.
+        ...(asOtherUser ? { uid: 65534, gid: 65534 } : {}),
+        timeout: 60_000,
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('close', (status) => resolve({ status, lines: out.trim().split('\n') }));
+    });
+  }
+
+  it('refuses to start in one line naming VORQ_DB and the reason', { timeout: 120_000 }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-bad-db-'));
+    fs.chmodSync(dir, 0o755);
+    const { file, pageSize, servicesPage } = await seededFile(dir);
+    const copy = (name: string) => {
+      const to = path.join(dir, name);
+      fs.copyFileSync(file, to);
+      return to;
+    };
+    const corrupt = copy('corrupt.sqlite');
+    const fd = fs.openSync(corrupt, 'r+');
+    fs.writeSync(fd, Buffer.alloc(pageSize, 0x55), 0, pageSize, (servicesPage - 1) * pageSize);
+    fs.closeSync(fd);
+    const truncated = copy('truncated.sqlite');
+    fs.truncateSync(truncated, Math.floor(fs.statSync(truncated).size / 2));
+    const garbage = path.join(dir, 'garbage.sqlite');
+    fs.writeFileSync(garbage, Buffer.alloc(64 * 1024, 'not a database '));
+    const readOnly = copy('read-only.sqlite');
+    const root = process.getuid?.() === 0;
+    if (!root) fs.chmodSync(readOnly, 0o444);
+
+    const cases: [dbPath: string, reason: RegExp, asOtherUser?: boolean][] = [
+      [readOnly, /read-only/, root],
+      [corrupt, /damaged/],
+      [truncated, /damaged/],
+      [garbage, /not a SQLite database/],
+      ['/proc/nope/x.sqlite', /folder \/proc\/nope cannot be made/],
+      [dir, /folder, not a file/],
+    ];
+    const runs = await Promise.all(cases.map(([dbPath, , other]) => start(dbPath, other)));
+    cases.forEach(([dbPath, reason], i) => {
+      const { status, lines } = runs[i]!;
+      expect([dbPath, status, lines.length]).toEqual([dbPath, 1, 1]);
+      expect(lines[0]).toMatch(new RegExp(`^VORQ_DB=${dbPath}: `));
+      expect(lines[0]).toMatch(reason);
+    });
   });
 });

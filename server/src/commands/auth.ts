@@ -257,9 +257,11 @@ const changeMyPassword: Command = {
     if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');
     release();
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() =>
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id),
-    );
+    ctx.core.sql.tx(() => {
+      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id);
+      // Whoever else holds a session of this account may be the reason for the change.
+      ctx.core.sessions.endOthersOf(ctx.session);
+    });
     return { text: 'Password changed successfully.' };
   },
 };
