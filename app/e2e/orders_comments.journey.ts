@@ -15,10 +15,8 @@ async function signedIn(user: string, size: typeof PHONE) {
 }
 
 const rows = (page: Page) => panel(page, 'ongoing-list', 'Fuel', 'TC-VQA').getByTestId('comment-row');
-const hhmm = () => {
-  const d = new Date();
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-};
+// Comments are stamped in UTC, as the server stores them.
+const hhmm = () => new Date().toISOString().slice(11, 16);
 
 describe.each([
   ['phone', PHONE],

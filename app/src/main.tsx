@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/navigation/navigator.css';
+import './shared_ui/user_text.css';
 import { MyTheme } from './core/constants/ui';
 import { AppConfig } from './core/util/app-config';
 import { watchForUpdates } from './core/platform/app_update';

@@ -2,6 +2,7 @@
 // one core where `taskset` exists), the load generator in this one. It asserts nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -142,6 +143,106 @@ console.log(
     pinned ? 'pinned to one core' : 'in its own process (taskset missing: not pinned)'
   }`,
 );
+
+/** A port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The node processes in the tree of `pid`, npm's own left out. */
+function nodeProcessesUnder(pid: number): number {
+  const stat = (p: string) => {
+    try {
+      const text = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+      const comm = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'));
+      const ppid = Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]);
+      return { pid: Number(p), ppid, comm, exe: fs.readlinkSync(`/proc/${p}/exe`) };
+    } catch {
+      return undefined;
+    }
+  };
+  const all = fs
+    .readdirSync('/proc')
+    .filter((p) => /^\d+$/.test(p))
+    .map(stat)
+    .filter((p) => p !== undefined);
+  const tree = new Set([pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of all)
+      if (tree.has(p.ppid) && !tree.has(p.pid)) {
+        tree.add(p.pid);
+        grew = true;
+      }
+  }
+  return all.filter((p) => tree.has(p.pid) && path.basename(p.exe) === 'node' && !p.comm.startsWith('npm'))
+    .length;
+}
+
+/** From spawn to the first answer, on a new database in demo mode (seeded); median of three. */
+async function coldStart(command: string[], cwd: string): Promise<{ ms: number; nodes: number }> {
+  const runs: { ms: number; nodes: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    const port = await freePort();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-cold-'));
+    const started = performance.now();
+    const child = spawn(command[0]!, command.slice(1), {
+      cwd,
+      env: {
+        ...process.env,
+        VORQ_PORT: String(port),
+        VORQ_DB: path.join(dir, 'new.sqlite'),
+        VORQ_DEMO: 'on',
+      },
+      stdio: 'ignore',
+      detached: true,
+    });
+    for (;;) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/ip`)).ok) break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }
+    runs.push({ ms: performance.now() - started, nodes: nodeProcessesUnder(child.pid!) });
+    const exited = new Promise((r) => child.once('exit', r));
+    process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  }
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[1]!;
+}
+
+{
+  const repoDir = path.resolve(serverDir, '..');
+  type Judged = 'time' | 'processes' | 'anchor';
+  const lines: [string, string[], string, Judged][] = [
+    ['node dist/main.js (what npm start runs)', [process.execPath, 'dist/main.js'], serverDir, 'time'],
+    [
+      "npm start -w server (npm's own start included)",
+      ['npm', 'start', '-w', 'server'],
+      repoDir,
+      'processes',
+    ],
+    ['anchor: tsx src/main.ts (npm run dev)', [process.execPath, tsx, 'src/main.ts'], serverDir, 'anchor'],
+  ];
+  for (const [label, command, cwd, judged] of lines) {
+    const { ms, nodes } = await coldStart(command, cwd);
+    const verdict = {
+      time: `goal ≤ 800 ms: ${ms <= 800 ? 'met' : 'NOT met'}`,
+      processes: `goal 1 node process beside npm: ${nodes === 1 ? 'met' : 'NOT met'}`,
+      anchor: '',
+    }[judged];
+    console.log(
+      `${`cold start on a new database, ${label}`.padEnd(78)} ${ms.toFixed(0).padStart(5)} ms  node processes ${nodes}  ${verdict}`,
+    );
+  }
+}
 
 // 200 orders of two services with a comment each, on one day at one station.
 {

@@ -3,10 +3,16 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
 import { registerClientFiles, registerSecurityHeaders } from './client_files.js';
 import { systemClock, type Clock } from './clock.js';
+import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDb, Sql } from './db.js';
@@ -65,8 +71,13 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     bodyLimit: BODY_LIMIT,
     // Event streams never go idle; closing must not wait for them.
     forceCloseConnections: true,
+    // Each request's own lines cost a good share of the throughput: only for a closer look.
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    }),
     logger: settings.logger
       ? {
+          level: settings.logLevel,
           serializers: {
             // Device tokens in push URLs are addresses; keep them out of the log.
             req: (req: { method: string; url: string; ip?: string }) => ({
@@ -77,8 +88,19 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
           },
         }
       : false,
-    serverFactory: (handler) =>
-      (tls ? https.createServer(tls, handler) : http.createServer(handler)) as unknown as http.Server,
+    serverFactory: (handler) => {
+      const { headersMs, requestMs, keepAliveMs } = settings.timeouts;
+      // A push stream is one long reply: the request time-outs end with its request.
+      const options: http.ServerOptions = {
+        headersTimeout: headersMs,
+        requestTimeout: requestMs,
+        keepAliveTimeout: keepAliveMs,
+        connectionsCheckingInterval: Math.min(1000, headersMs),
+      };
+      return (tls
+        ? https.createServer({ ...tls, ...options }, handler)
+        : http.createServer(options, handler)) as unknown as http.Server;
+    },
   });
 
   const sql = new Sql(openDb(settings.dbPath));
@@ -88,6 +110,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     clock,
     sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
     loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(sql, clock),
     secrets: new Map(),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(),
@@ -126,7 +149,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
-      request.log.info({ code: error.code }, 'unreadable command');
+      request.log.debug({ code: error.code }, 'unreadable command');
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
@@ -138,7 +161,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     if (outcome.error)
       request.log.error({ err: outcome.error, execution: outcome.execution }, 'command failed');
     else if (outcome.envelope.ResultCode === 0) {
-      request.log.info({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
+      request.log.debug({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
     }
     void reply.header('cache-control', 'no-store');
     return sendJson(request, reply, outcome.prepared ?? new PreparedReply(JSON.stringify(outcome.envelope)));

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import type { CodeLimits } from './code_limits.js';
 import type { OrderLists } from './commands/order_lists.js';
 import type { Sql } from './db.js';
 import type { Fields } from './fields.js';
@@ -17,6 +18,7 @@ export interface Core {
   clock: Clock;
   sessions: Sessions;
   loginLimiter: FailureLimiter;
+  codeLimits: CodeLimits;
   /** Verification codes and reset references, by key; short-lived, so memory is enough. */
   secrets: Map<string, OneTimeSecret>;
   outbox: Outbox;

@@ -117,6 +117,29 @@ const migrations: string[] = [
     DELETE FROM sessions WHERE user_id = NEW.id;
   END;
   `,
+  `
+  -- Verification codes sent, and wrong codes entered, within the limits' window (older rows are pruned).
+  CREATE TABLE code_sends (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_sends_user ON code_sends (user_id, sent_at);
+  CREATE INDEX code_sends_time ON code_sends (sent_at);
+  CREATE TABLE code_send_addresses (
+    send_id INTEGER NOT NULL REFERENCES code_sends (id) ON DELETE CASCADE,
+    address TEXT NOT NULL
+  );
+  CREATE INDEX code_send_addresses_address ON code_send_addresses (address, send_id);
+  CREATE INDEX code_send_addresses_send ON code_send_addresses (send_id);
+  CREATE TABLE code_misses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    missed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_misses_user ON code_misses (user_id, missed_at);
+  CREATE INDEX code_misses_time ON code_misses (missed_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

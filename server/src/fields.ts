@@ -13,6 +13,19 @@ export interface TextRule {
   pattern?: RegExp;
   /** What the pattern means, for the refusal text. */
   patternHint?: string;
+  /**
+   * What a person typed here, in the app's words ("your user name"): the refusals then read as the
+   * app's own ("Enter your user name."). Without it they name the key, for faults of a client.
+   */
+  what?: string;
+  /** One sentence for any fault of a code's form ("A station code is three letters, e.g. MUC."). */
+  form?: string;
+  /** A code read in capitals: lower-case input is accepted, and answered and stored upper-cased. */
+  upper?: boolean;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Typed reading of one request object; every mistake is a refusal that names the key. */
@@ -37,19 +50,20 @@ export class Fields {
   }
 
   text(key: string, rule: TextRule): string {
-    const v = this.present(key);
-    if (typeof v !== 'string') refuse(`"${this.name(key)}" must be a text.`);
+    const given = this.present(key);
+    if (typeof given !== 'string') refuse(`"${this.name(key)}" must be a text.`);
+    const v = rule.upper ? given.toUpperCase() : given;
     const min = rule.min ?? 0;
-    if ([...v].length < min) {
-      refuse(
-        min <= 1
-          ? `"${this.name(key)}" must not be empty.`
-          : `"${this.name(key)}" needs at least ${min} characters.`,
-      );
+    const length = [...v].length;
+    const formed = !rule.pattern || rule.pattern.test(v);
+    if (rule.form && (length < min || length > rule.max || !formed)) refuse(rule.form);
+    const subject = rule.what === undefined ? `"${this.name(key)}"` : capitalised(rule.what);
+    if (length < min) {
+      if (min > 1) refuse(`${subject} needs at least ${min} characters.`);
+      refuse(rule.what === undefined ? `${subject} must not be empty.` : `Enter ${rule.what}.`);
     }
-    if ([...v].length > rule.max) refuse(`"${this.name(key)}" is longer than ${rule.max} characters.`);
-    if (rule.pattern && !rule.pattern.test(v))
-      refuse(`"${this.name(key)}" must be ${rule.patternHint ?? 'well formed'}.`);
+    if (length > rule.max) refuse(`${subject} is longer than ${rule.max} characters.`);
+    if (!formed) refuse(`${subject} must be ${rule.patternHint ?? 'well formed'}.`);
     return v;
   }
 
@@ -97,3 +111,24 @@ export const DIGEST: TextRule = {
   pattern: /^[A-Za-z0-9+/]{43}=$/,
   patternHint: 'a password digest',
 };
+
+/** A station (airport) code, as the app asks for it. */
+export const STATION_CODE: TextRule = {
+  min: 3,
+  max: 3,
+  pattern: /^[A-Z]{3}$/,
+  form: 'A station code is three letters, e.g. MUC.',
+  upper: true,
+};
+
+/** An airline designator. */
+export const AIRLINE_CODE: TextRule = {
+  min: 2,
+  max: 3,
+  pattern: /^[A-Z0-9]{2,3}$/,
+  form: 'An airline code is 2 or 3 letters or digits, e.g. LH.',
+  upper: true,
+};
+
+/** A service's name, in the catalogue or typed in freely. */
+export const SERVICE_NAME = { min: 1, max: 100, what: "the service's name" } satisfies TextRule;

@@ -5,6 +5,9 @@ export interface PushMessage {
   body: string;
 }
 
+/** Open streams one device token may hold; a device that reconnects may leave a dead one behind. */
+export const STREAMS_PER_DEVICE = 4;
+
 /** Server-sent event streams, one set of open connections per device token. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -14,6 +17,11 @@ export class PushHub {
     if (!set) {
       set = new Set();
       this.streams.set(deviceToken, set);
+    }
+    // Past the cap the oldest stream ends (a Set keeps the order of insertion).
+    for (const old of [...set].slice(0, Math.max(0, set.size + 1 - STREAMS_PER_DEVICE))) {
+      set.delete(old);
+      old.end();
     }
     set.add(res);
     res.on('close', () => {

@@ -29,6 +29,9 @@ export const demoCatalogue = [
   'De-icing',
 ];
 
+/** The cost of the demo accounts' hashes (4 MiB, a few milliseconds). */
+export const demoScrypt = { N: 2 ** 12, r: 8, p: 1 };
+
 function isEmpty(sql: Sql): boolean {
   return !sql.get('SELECT 1 FROM users LIMIT 1');
 }
@@ -56,8 +59,10 @@ export function local(ms: number): string {
 export async function seedDemo(sql: Sql, settings: Settings, now: number): Promise<boolean> {
   if (!isEmpty(sql)) return false;
   const digest = clientDigest(settings.passwordSalt, settings.demoPassword);
-  // One hash per account: each gets its own salt although the demo password is shared.
-  const hashes = await Promise.all(demoAccounts.map(() => hashSecret(digest, settings.scrypt)));
+  // The demo password is printed at every start, so a costly hash of it protects nothing; a password
+  // set later gets the full cost. One hash per account: each gets its own salt.
+  const cost = settings.scrypt.N < demoScrypt.N ? settings.scrypt : demoScrypt;
+  const hashes = await Promise.all(demoAccounts.map(() => hashSecret(digest, cost)));
   sql.tx(() => {
     const airports = [
       ['IST', 'LTFM', 'Istanbul Airport', 'Istanbul', 'TR'],

@@ -31,7 +31,32 @@ export interface Settings {
   busyServices: number;
   clientDist: string;
   logger: boolean;
+  /** Pino level; the per-request lines (each request, each refusal) only at "debug" and "trace". */
+  logLevel: LogLevel;
+  /** Slow or silent clients are cut off after these (milliseconds). */
+  timeouts: Timeouts;
 }
+
+export interface Timeouts {
+  /** From the connection (or the end of the previous reply) to the end of the request's header. */
+  headersMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) throw new Error(`VORQ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
+export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 // OWASP minimum for scrypt: N=2^17, r=8, p=1 (128 MiB per hash).
 export const owaspScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -80,6 +105,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyServices: 0,
     clientDist: env.VORQ_CLIENT_DIST || path.join(repoRoot, 'app', 'dist'),
     logger: true,
+    logLevel: logLevel(env.VORQ_LOG_LEVEL),
+    timeouts: defaultTimeouts,
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {
     settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);

@@ -85,7 +85,7 @@ describe('user administration', () => {
       UserGroup: 'GHP',
       Email: 'cem@vorq.example',
       Mobile: '',
-      AirportCode: 'LHR',
+      AirportCode: 'lhr',
       AL: null,
     };
     expect((await server.call('Security.EditUser', edit, gop)).ResultText).toBe('User updated successfully.');
@@ -121,12 +121,12 @@ describe('aircraft, airports and the catalogue', () => {
   const fleet = (includeDisabled = true) =>
     server.ok<Aircraft[]>('GetAircraft', { IncludeDisabled: includeDisabled }, gop);
 
-  it('adds, edits and deletes aircraft; a deleted aircraft stays listed as disabled', async () => {
+  it('adds, edits and deletes aircraft, codes in capitals; a deleted aircraft stays listed as disabled', async () => {
     expect(await fleet()).toHaveLength(10);
     expect(await fleet(false)).toHaveLength(9);
     await server.ok(
       'AddOrUpdateAircraft',
-      { ID: null, AirCraftTypeIATACode: '738', AL: 'VQ', Registration: 'TC-VQZ' },
+      { ID: null, AirCraftTypeIATACode: '738', AL: 'vq', Registration: 'tc-vqz' },
       gop,
     );
     const added = (await fleet()).find((a) => a.Registration === 'TC-VQZ')!;
@@ -144,7 +144,7 @@ describe('aircraft, airports and the catalogue', () => {
     expect((await fleet()).find((a) => a.ID === added.ID)!.IsDisabled).toBe(true);
   });
 
-  it('answers the aircraft types and adds an airport once', async () => {
+  it('answers the aircraft types and adds an airport once, its codes in capitals', async () => {
     const types = await server.ok<
       { IATACode: string; ICAOCode: string; Showname: string; CompanyName: string; IsDeleted: boolean }[]
     >('GetAircraftTypes', {}, gop);
@@ -157,7 +157,8 @@ describe('aircraft, airports and the catalogue', () => {
       IsDeleted: false,
     });
     const airport = { IATACode: 'ESB', AirportName: 'Esenboga', CityName: 'Ankara', CountryCode: 'TR' };
-    expect((await server.call('AddAirport', airport, gop)).ResultText).toBe('Airport added successfully.');
+    const typed = { ...airport, IATACode: 'esb', CountryCode: 'tr' };
+    expect((await server.call('AddAirport', typed, gop)).ResultText).toBe('Airport added successfully.');
     const airports = await server.ok<Record<string, unknown>[]>('GetAirports', {}, gop);
     expect(airports.find((a) => a.IATACode === 'ESB')).toEqual({
       ...airport,

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, MINUTE, TestServer, type Envelope } from './helpers.js';
 
@@ -222,6 +225,73 @@ describe('contact verification', () => {
   });
 });
 
+describe('code limits', () => {
+  const send = (s: TestServer, token: string, email: string) =>
+    s.call('Security.SendVerificationCodeToUser', { Email: email, Mobile: '' }, token);
+
+  it('sends at most 5 codes an hour per user and per address, counted in the database', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-codes-')), 'vorq.sqlite');
+    server = await TestServer.start({ dbPath: file });
+    // A second server on the same database: the limits hold across instances.
+    const other = await TestServer.start({ dbPath: file }, server.clock);
+    try {
+      const control = await server.login('control');
+      for (let i = 1; i <= 3; i++)
+        expect((await send(server, control, `c${i}@vorq.example`)).ResultCode).toBe(1);
+      server.clock.advance(10 * MINUTE);
+      const admin = await other.login('admin');
+      // Four more to c1 (by admin) fill that address; admin may still write to others.
+      for (const email of ['C1@vorq.example', 'c1@vorq.example', 'c1@Vorq.Example', 'c1@VORQ.example'])
+        expect((await send(other, admin, email)).ResultCode).toBe(1);
+      const full = await send(other, admin, 'c1@vorq.example');
+      expect(full.Message).toBe('Too many verification codes were sent. Try again after 13:00 UTC.');
+      expect((await send(other, admin, 'a1@vorq.example')).ResultCode).toBe(1);
+      expect((await send(other, control, 'c4@vorq.example')).ResultCode).toBe(1);
+      expect((await send(server, control, 'c5@vorq.example')).ResultCode).toBe(1);
+      expect((await send(server, control, 'c6@vorq.example')).Message).toBe(
+        'Too many verification codes were sent. Try again after 13:00 UTC.',
+      );
+      expect((await outbox(server)).filter((e) => e.username === 'control')).toHaveLength(4);
+      server.clock.advance(50 * MINUTE);
+      expect((await send(server, await server.login('control'), 'c6@vorq.example')).ResultCode).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets a login past the limit succeed with the code sent before', async () => {
+    server = await TestServer.start();
+    for (let i = 0; i < 5; i++) await server.login('newbie');
+    const fifth = await lastSecret(server, 'newbie');
+    const [user] = await server.ok<LoginUser[]>('Security.Login', server.loginRequest('newbie'));
+    expect(user!.IsVerificationCodeSent).toBe(true);
+    expect((await outbox(server)).filter((e) => e.username === 'newbie')).toHaveLength(5);
+    await server.ok('Security.CheckVerificationCode', { Code: fifth, Type: 1 }, user!.Token);
+  });
+
+  it('counts wrong codes per user across codes sent afresh: 10 an hour', async () => {
+    server = await TestServer.start();
+    let token = '';
+    let code = '';
+    const guess = (c: string) => server.call('Security.CheckVerificationCode', { Code: c, Type: 1 }, token);
+    for (const misses of [4, 4, 2]) {
+      token = await server.login('newbie');
+      code = await lastSecret(server, 'newbie');
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < misses; i++)
+        expect((await guess(wrong)).Message).toMatch(/^Wrong verification code/);
+    }
+    expect((await guess(code)).Message).toBe('Too many wrong verification codes. Try again after 13:00 UTC.');
+    server.clock.advance(60 * MINUTE);
+    token = await server.login('newbie');
+    await server.ok(
+      'Security.CheckVerificationCode',
+      { Code: await lastSecret(server, 'newbie'), Type: 1 },
+      token,
+    );
+  });
+});
+
 describe('password reset and change', () => {
   const resetText = async (username: string, email: string) =>
     (await server.call('Security.ResetMyPassword', { Username: username, email })).ResultText;
@@ -267,9 +337,17 @@ describe('password reset and change', () => {
     expect(late.Message).toMatch(/wrong or has expired/);
   });
 
-  it('changes the own password only with the old one', async () => {
+  it('changes the own password only with the old one; an empty one is no guess', async () => {
     server = await TestServer.start();
     const token = await server.login('control');
+    for (let i = 0; i < 10; i++) {
+      const empty = await server.call(
+        'Security.ChangeMyPassword',
+        { OldPassword: server.digest(''), NewPassword: server.digest('next') },
+        token,
+      );
+      expect(empty.Message).toBe('Enter your old password.');
+    }
     const wrong = await server.call(
       'Security.ChangeMyPassword',
       { OldPassword: server.digest('guess'), NewPassword: server.digest('next') },

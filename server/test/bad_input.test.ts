@@ -72,7 +72,7 @@ describe('bad input over HTTP', () => {
     [
       'empty comment',
       () => envelope('AddComment', { ServiceID: ownService, Text: '' }, gop),
-      /"Text" must not be empty/,
+      /^Enter a comment\.$/,
     ],
     [
       '"FromDate" not a date',
@@ -252,7 +252,7 @@ describe('bad input over HTTP', () => {
           },
           gop,
         ),
-      /requested start is after the requested finish/,
+      /^The requested start of Fuel is after its requested finish\.$/,
     ],
     [
       'order at an unknown station',
@@ -434,7 +434,69 @@ describe('bad input over HTTP', () => {
           },
           gop,
         ),
-      /"UserGroup" must be "GOP", "GHP" or "MCC"/,
+      /^Choose the user group: GOP, GHP or MCC\.$/,
+    ],
+    [
+      'empty user name at login',
+      () => envelope('Security.Login', { ...server.loginRequest('admin'), Username: '' }),
+      /^Enter your user name\.$/,
+    ],
+    [
+      'empty e-mail for a reset',
+      () => envelope('Security.ResetMyPassword', { Username: 'admin', email: '' }),
+      /^Enter your e-mail\.$/,
+    ],
+    [
+      'empty old password',
+      () =>
+        envelope(
+          'Security.ChangeMyPassword',
+          { OldPassword: server.digest(''), NewPassword: server.digest('n3w-Secret') },
+          gop,
+        ),
+      /^Enter your old password\.$/,
+    ],
+    [
+      'empty verification code',
+      () => envelope('Security.CheckVerificationCode', { Code: '', Type: 1 }, gop),
+      /^Enter the code\.$/,
+    ],
+    [
+      'station code of two letters',
+      () =>
+        envelope('AddAirport', { IATACode: 'ES', AirportName: 'E', CityName: 'A', CountryCode: 'TR' }, gop),
+      /^A station code is three letters, e\.g\. MUC\.$/,
+    ],
+    [
+      'station code with a digit, for an order',
+      () =>
+        envelope(
+          'AddServiceRequest',
+          { AirportCode: 'I5T', AircraftID: 1, IsOther: false, Services: [] },
+          gop,
+        ),
+      /^A station code is three letters, e\.g\. MUC\.$/,
+    ],
+    [
+      'empty station name',
+      () =>
+        envelope('AddAirport', { IATACode: 'ESB', AirportName: '', CityName: 'A', CountryCode: 'TR' }, gop),
+      /^Enter the station's name\.$/,
+    ],
+    [
+      'registration with a blank',
+      () =>
+        envelope(
+          'AddOrUpdateAircraft',
+          { ID: null, AirCraftTypeIATACode: '320', AL: 'VQ', Registration: 'TC VQ' },
+          gop,
+        ),
+      /^A registration is 2 to 10 letters, digits or "-", e\.g\. D-AIBL\.$/,
+    ],
+    [
+      'empty catalogue entry',
+      () => envelope('AddDefinedService', { Text: '' }, gop),
+      /^Enter the service's name\.$/,
     ],
     [
       'catalogue entry named "Other"',

@@ -37,10 +37,15 @@ describe('orders', () => {
   it('stores a new order and answers it in the record forms the client reads', async () => {
     server = await TestServer.start();
     const gop = await server.login('admin');
-    await order(gop, [
-      line({ Comments: [{ ServiceID: null, Text: 'Stand B4' }] }),
-      line({ Service: 'Crew transport', IsOther: true }),
-    ]);
+    // A station code typed in lower case is stored in capitals.
+    await order(
+      gop,
+      [
+        line({ Comments: [{ ServiceID: null, Text: 'Stand B4' }] }),
+        line({ Service: 'Crew transport', IsOther: true }),
+      ],
+      'ist',
+    );
     const [placed] = await server.ok<Order[]>(
       'GetOngoingOrders',
       { FromDate: '2024-03-10', ToDate: '2024-03-10' },

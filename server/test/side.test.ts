@@ -202,6 +202,68 @@ describe('start-up', () => {
   });
 });
 
+describe('the log', () => {
+  /** Starts the server, sends one command, and answers what it printed. */
+  async function printedFor(env: Record<string, string>): Promise<string> {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const free = (probe.address() as net.AddressInfo).port;
+        probe.close(() => resolve(free));
+      });
+    });
+    const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, VORQ_DB: ':memory:', VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1', ...env },
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    try {
+      await expect
+        .poll(
+          () =>
+            fetch(`http://127.0.0.1:${port}/ip`).then(
+              (r) => r.ok,
+              () => false,
+            ),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      await fetch(`http://127.0.0.1:${port}/Connector`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Body: { Execution: 'GetAirports', Request: {} } }),
+      });
+      await expect.poll(() => out.includes('"GetAirports"') || env.VORQ_LOG_LEVEL === undefined).toBe(true);
+    } finally {
+      // 'close' comes after the last of its output has been read.
+      const closed = new Promise((r) => child.once('close', r));
+      child.kill('SIGTERM');
+      await closed;
+    }
+    return out;
+  }
+
+  it(
+    'leaves out the lines of each request unless VORQ_LOG_LEVEL asks for them',
+    { timeout: 120_000 },
+    async () => {
+      const [quiet, debug] = await Promise.all([printedFor({}), printedFor({ VORQ_LOG_LEVEL: 'debug' })]);
+      expect(quiet).toContain('VORQ reference server on');
+      for (const perRequest of ['incoming request', 'request completed', '"refused"'])
+        expect([perRequest, quiet.includes(perRequest), debug.includes(perRequest)]).toEqual([
+          perRequest,
+          false,
+          true,
+        ]);
+    },
+  );
+
+  it('refuses an unknown level in one line', () => {
+    expect(() => readSettings({ VORQ_LOG_LEVEL: 'loud' })).toThrow(/VORQ_LOG_LEVEL must be one of/);
+  });
+});
+
 describe('database', () => {
   it('seeds outside demo mode only the first administrator, from its setting', async () => {
     server = await TestServer.start({ demo: false });

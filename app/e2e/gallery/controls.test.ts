@@ -38,6 +38,7 @@ async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
 }
 
 const picked = (page: Page) => page.getByTestId('g-picked');
+const MINUTE_40 = '40';
 
 describe('controls in Chromium', () => {
   it('keeps letters out of a phone field, typed or pasted', async () => {
@@ -87,6 +88,27 @@ describe('controls in Chromium', () => {
     expect(await page.getByTestId('date-time-picker-date-day').getAttribute('data-value')).toBe('30');
     await page.getByTestId('date-time-picker-apply').click();
     await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-04-30 14:40:00.000');
+    await page.close();
+  }, 60_000);
+
+  it('keeps quick arrow taps when the wheel settles late on an earlier item, and still turns by its own scrolling', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-date-time').click();
+    const minute = page.getByTestId('date-time-picker-time-minute');
+    const column = page.getByTestId('date-time-picker-time-minute-column');
+    const columnValue = () => column.evaluate((c) => (c as HTMLElement & { value?: unknown }).value);
+    for (let i = 0; i < 3; i++) await page.getByTestId('date-time-picker-time-minute-down').click();
+    await expect.poll(() => minute.getAttribute('data-value')).toBe(MINUTE_40);
+    // # The column settles on what it had centred after the first tap, as a slow phone lets it.
+    await column.evaluate((c) => (c as HTMLElement & { setValue(v: number): Promise<void> }).setValue(38));
+    // * The later taps stand, and the column turns back to them.
+    await expect.poll(columnValue).toBe(40);
+    expect(await minute.getAttribute('data-value')).toBe(MINUTE_40);
+    // # A turn of the mouse wheel over the column
+    await column.hover();
+    await page.mouse.wheel(0, 300);
+    // * moves the wheel's value.
+    await expect.poll(() => minute.getAttribute('data-value')).not.toBe(MINUTE_40);
     await page.close();
   }, 60_000);
 

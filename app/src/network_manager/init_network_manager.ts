@@ -13,7 +13,7 @@ export interface NetworkManagerSettings {
 
 /** The network client as the rest of the app sees it. */
 export const networkChannel: CommandChannel = {
-  post: (envelope, timeOutMs) => new NetworkRequest(envelope, timeOutMs).post(),
+  post: (envelope, timeOutMs, decode) => new NetworkRequest(envelope, timeOutMs, decode).post(),
   get token() {
     return NetworkOption.instance.token;
   },

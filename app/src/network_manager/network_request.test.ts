@@ -6,10 +6,17 @@ import { asJsonMap, JsonTypeError, type JsonMap } from '../core/classes/json_rea
 import { logger } from '../core/util/logger';
 import { initNetworkManager } from './init_network_manager';
 import { NetworkOption } from './network_option';
-import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT, NetworkRequest } from './network_request';
+import {
+  CONNECTION_INTERRUPTED,
+  CONNECTION_TIMEOUT,
+  LOGGED_REPLY_CHARS,
+  MAX_REPLY_BYTES,
+  NetworkRequest,
+} from './network_request';
+import { UNREADABLE_RESULT_CODE } from './system_rules';
 import type { NetworkResponse } from './network_response';
 
-type Reply = { status: number; type?: string; body: string; delayMs?: number };
+type Reply = { status: number; type?: string; body: string; delayMs?: number; chunked?: boolean };
 const raw = (status: number, body: string): Reply => ({ status, type: 'application/json', body });
 const json = (status: number, body: unknown): Reply => raw(status, JSON.stringify(body));
 const aircraftReply = (id: string) =>
@@ -40,6 +47,17 @@ const replies: Record<string, Reply> = {
   statusWithExponent: raw(200, '{"Status":2e0,"ResultCode":1,"ResultText":"Done"}'),
   aircraftId12: aircraftReply('12'),
   aircraftId12point0: aircraftReply('12.0'),
+  duplicateKey: raw(200, '{"ResultCode":1,"ResultCode":2,"ResultText":"Done"}'),
+  deeplyNested: raw(
+    200,
+    `{"ResultCode":1,"ResultText":"Done","Body":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+  ),
+  codeBeyondDouble: raw(200, '{"ResultCode":1e400,"ResultText":"Success"}'),
+  tooLarge: raw(200, `{"ResultCode":1,"ResultText":"Done","Body":"${'x'.repeat(MAX_REPLY_BYTES)}"}`),
+  tooLargeChunked: {
+    ...raw(200, `{"ResultCode":1,"ResultText":"Done","Body":"${'x'.repeat(MAX_REPLY_BYTES)}"}`),
+    chunked: true,
+  },
 };
 
 let server: Server;
@@ -60,7 +78,10 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       : replies[body.Case];
     setTimeout(() => {
       res.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {});
-      res.end(reply.body);
+      if (!reply.chunked) return void res.end(reply.body);
+      // No length announced: the size shows only while reading.
+      for (let at = 0; at < reply.body.length; at += 1 << 20) res.write(reply.body.slice(at, at + (1 << 20)));
+      res.end();
     }, reply.delayMs ?? 0);
   });
 }
@@ -209,15 +230,38 @@ const table: {
   {
     name: '"ResultCode" written 1.0',
     send: 'codeOnePointZero',
-    expect: { ...rejected, message: 'Done' },
-    logged: '200 OK : Done',
+    expect: { ...rejected, message: UNREADABLE_RESULT_CODE },
+    logged: `200 OK : ${UNREADABLE_RESULT_CODE}`,
   },
   {
     name: '"Status" written 2e0',
     send: 'statusWithExponent',
-    expect: { ...rejected, message: 'Done' },
-    logged: '200 OK : Done',
+    expect: { ...rejected, message: UNREADABLE_RESULT_CODE },
+    logged: `200 OK : ${UNREADABLE_RESULT_CODE}`,
   },
+  {
+    name: '"ResultCode" beyond a double, next to the text "Success"',
+    send: 'codeBeyondDouble',
+    expect: { ...rejected, message: UNREADABLE_RESULT_CODE },
+    logged: `200 OK : ${UNREADABLE_RESULT_CODE}`,
+  },
+  ...(
+    [
+      ['a key written twice', 'duplicateKey', 'TypeError: The reply is not valid JSON'],
+      ['nesting deeper than the stack', 'deeplyNested', 'TypeError: The reply is nested too deeply to read'],
+      ['a reply over the size cap', 'tooLarge', 'TypeError: The reply is larger than 32 MB'],
+      [
+        'a reply over the size cap, length not announced',
+        'tooLargeChunked',
+        'TypeError: The reply is larger than 32 MB',
+      ],
+    ] as const
+  ).map(([name, send, message]) => ({
+    name,
+    send,
+    expect: { ...rejected, message, data: CONNECTION_INTERRUPTED },
+    logged: `-500 Failed : ${message}`,
+  })),
   {
     name: 'a refused connection',
     send: 'code1',
@@ -276,8 +320,21 @@ describe('NetworkRequest.post', () => {
       'Token is set: ***',
       'Posting {"Case":"echo","Body":{"Token":"***","Request":{"Password":"***","Change":[{"OldPassword":"***","NewPassword":"***"}]}},' +
         '"Echo":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}} in "Connector"',
+      'Reply to Connector: 200 OK, 115 characters: ' +
+        '{"ResultCode":1,"ResultText":"Done","Body":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}}',
       '200 OK : Done',
-      'extraSuccessRule {"ResultCode":1,"ResultText":"Done","Body":{"User":{"Name":"ann","Token":"***","Note":"issued ***"}}}',
     ]);
+  });
+
+  it('logs a long reply once, as one bounded line naming the command, status and size', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ ID: i, Name: `row ${i}` }));
+    const envelope = { Case: 'echo', Body: { Execution: 'GetOngoingOrders' }, Echo: rows };
+
+    await new NetworkRequest(envelope).post();
+
+    const replyLines = lines.filter((l) => l.startsWith('Reply to'));
+    expect(replyLines).toHaveLength(1);
+    expect(replyLines[0]).toMatch(/^Reply to GetOngoingOrders: 200 OK, \d{5,} characters: \{"ResultCode":1,/);
+    expect(replyLines[0].length).toBeLessThan(LOGGED_REPLY_CHARS + 100);
   });
 });

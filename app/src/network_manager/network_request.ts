@@ -1,12 +1,17 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
-import { parseExactJson } from '../core/util/exact_json';
-import { debugLog } from '../core/util/logger';
+import { parseExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
+import type { ReplyDecoder } from '../core/interfaces/command_channel';
+import { debugLog, logger } from '../core/util/logger';
 import { NetworkOption } from './network_option';
 import { isJsonObject, NetworkResponse } from './network_response';
 
 export const CONNECTION_INTERRUPTED = 'Connection interrupted ,Can not Connect to Server!';
 export const CONNECTION_TIMEOUT = 'Connection Timeout ,Can not Reach to Server!';
 export const REQUEST_CANCELED = 'Request Canceled!';
+
+/** Larger replies are refused unread: a phone's WebView would not survive parsing them. */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+/** How much of each reply the debug log shows. */
+export const LOGGED_REPLY_CHARS = 300;
 
 /** Raised when the overall limit of a post runs out; deliberately not an HTTP client error. */
 export class ConnectTimeout extends Error {
@@ -16,32 +21,83 @@ export class ConnectTimeout extends Error {
   }
 }
 
-type ErrorKind = 'errorStatus' | 'timeout' | 'cancelled' | 'other' | 'unknown';
+type ErrorKind = 'errorStatus' | 'timeout' | 'cancelled' | 'other';
 
-function kindOf(error: AxiosError): ErrorKind {
-  switch (error.code) {
-    case AxiosError.ERR_BAD_REQUEST:
-    case AxiosError.ERR_BAD_RESPONSE:
-      return error.response ? 'errorStatus' : 'unknown';
-    case AxiosError.ETIMEDOUT:
-      return 'timeout';
-    case AxiosError.ERR_CANCELED:
-      return 'cancelled';
-    case AxiosError.ERR_NETWORK:
-      return 'other';
-    default:
-      return 'unknown';
+interface RawReply {
+  status: number;
+  statusText: string;
+  contentType: string | undefined;
+  text: string;
+}
+
+/** A failure of the transport itself, sorted into the kinds the response mapping knows. */
+class HttpClientError extends Error {
+  constructor(
+    readonly kind: ErrorKind,
+    readonly reply?: RawReply,
+  ) {
+    super(kind);
   }
 }
 
-function contentTypeOf(headers: unknown): string | undefined {
-  const value = AxiosHeaders.from(headers as AxiosHeaders).get('content-type');
-  return value === undefined || value === null || value === false ? undefined : String(value);
+const MB = 1024 * 1024;
+
+export const defaultDecoder: ReplyDecoder = (text) => parseExactJson(text);
+
+/** The reply's text, refused past the cap: unread when its length says so, else as soon as it is. */
+async function readCapped(reply: Response): Promise<string> {
+  const declared = Number(reply.headers.get('content-length'));
+  const tooLarge = () => new UnreadableReply(`The reply is larger than ${MAX_REPLY_BYTES / MB} MB`);
+  if (declared > MAX_REPLY_BYTES) {
+    void reply.body?.cancel();
+    throw tooLarge();
+  }
+  if (!reply.body) return '';
+  if (declared > 0) {
+    // Read whole, as the platform does best (and as its developer tools can show). A compressed reply
+    // announces its compressed length: its text is measured too.
+    const text = await reply.text();
+    if (text.length > MAX_REPLY_BYTES) throw tooLarge();
+    return text;
+  }
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+function kindOfFetchError(error: unknown): ErrorKind {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'TimeoutError') return 'timeout';
+  if (name === 'AbortError') return 'cancelled';
+  return 'other';
+}
+
+/** Aborts when either signal does (AbortSignal.any is missing from older WebViews). */
+function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
+  if (!b) return a;
+  const both = new AbortController();
+  const follow = (s: AbortSignal) => () => both.abort(s.reason);
+  a.addEventListener('abort', follow(a), { once: true });
+  b.addEventListener('abort', follow(b), { once: true });
+  return both.signal;
 }
 
 /** A reply labelled as JSON is decoded the way the transport would; failures leave the raw text. */
-function decodeErrorBody(text: unknown, contentType: string | undefined): unknown {
-  if (typeof text !== 'string' || !contentType?.includes('json')) return text;
+function decodeErrorBody(text: string, contentType: string | undefined): unknown {
+  if (!contentType?.includes('json')) return text;
   try {
     return text === '' ? null : parseExactJson(text);
   } catch {
@@ -53,23 +109,23 @@ function decodeErrorBody(text: unknown, contentType: string | undefined): unknow
 export class NetworkRequest {
   readonly path = 'Connector';
   readonly option = NetworkOption.instance;
-  readonly client: AxiosInstance;
+  private readonly url: string;
+  private readonly init: RequestInit;
+  private readonly receiveTimeout: number | undefined;
 
   constructor(
     readonly data: Record<string, unknown>,
     readonly timeOut = 30000,
+    private readonly decode: ReplyDecoder = defaultDecoder,
   ) {
     const option = this.option.option;
-    this.client = axios.create({
-      baseURL: this.option.baseUrl,
-      timeout: option.receiveTimeout ?? 0,
+    this.url = new URL(this.path, this.option.baseUrl || undefined).href;
+    this.receiveTimeout = option.receiveTimeout || undefined;
+    this.init = {
+      method: 'POST',
       headers: option.headers,
-      maxRedirects: option.followRedirects ? 5 : 0,
-      responseType: 'text',
-      // The raw text is decoded below, whatever the content type says, keeping how numbers are written.
-      transformResponse: [(body: unknown) => body],
-      transitional: { clarifyTimeoutError: true },
-    });
+      redirect: option.followRedirects ? 'follow' : 'manual',
+    };
   }
 
   /** Never throws for transport, status or decoding problems: every outcome is a NetworkResponse. */
@@ -103,29 +159,60 @@ export class NetworkRequest {
     return response;
   }
 
-  private async send(): Promise<NetworkResponse> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const overall = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new ConnectTimeout());
-      }, this.timeOut);
-    });
-    let reply;
+  private get command(): string {
+    const body = this.data['Body'];
+    const execution = isJsonObject(body) ? body['Execution'] : undefined;
+    return typeof execution === 'string' ? execution : this.path;
+  }
+
+  /** Fetches the reply within the overall limit; a status outside 200..299 is an error-status error. */
+  private async fetchReply(): Promise<RawReply> {
+    const overall = new AbortController();
+    const timer = setTimeout(() => overall.abort(new ConnectTimeout()), this.timeOut);
+    const receive = this.receiveTimeout === undefined ? undefined : AbortSignal.timeout(this.receiveTimeout);
+    const signal = eitherSignal(overall.signal, receive);
     try {
-      reply = await Promise.race([
-        this.client.post<unknown>(this.path, JSON.stringify(this.data), { signal: abort.signal }),
-        overall,
-      ]);
+      let reply: Response;
+      let text: string;
+      try {
+        reply = await fetch(this.url, { ...this.init, body: JSON.stringify(this.data), signal });
+        text = await readCapped(reply);
+      } catch (error) {
+        if (overall.signal.aborted) throw overall.signal.reason;
+        if (error instanceof UnreadableReply) throw error;
+        throw new HttpClientError(kindOfFetchError(signal.aborted ? signal.reason : error));
+      }
+      const raw: RawReply = {
+        status: reply.status,
+        statusText: reply.statusText,
+        contentType: reply.headers.get('content-type') ?? undefined,
+        text,
+      };
+      debugLog(
+        `Reply to ${this.command}: ${raw.status} ${raw.statusText}, ${text.length} characters: ` +
+          logger.excerpt(text, LOGGED_REPLY_CHARS),
+      );
+      if (raw.status < 200 || raw.status > 299) throw new HttpClientError('errorStatus', raw);
+      return raw;
     } finally {
       clearTimeout(timer);
     }
+  }
 
-    const contentType = contentTypeOf(reply.headers);
+  private async send(): Promise<NetworkResponse> {
+    const reply = await this.fetchReply();
+    const contentType = reply.contentType;
     if (contentType === undefined) throw new TypeError('The reply has no content type');
-    const text = typeof reply.data === 'string' ? reply.data : '';
-    const body: unknown = contentType.includes('json') && text === '' ? null : parseExactJson(text);
+    let body: unknown;
+    if (contentType.includes('json') && reply.text === '') body = null;
+    else {
+      try {
+        body = await this.decode(reply.text);
+      } catch (error) {
+        debugLog(`Reply to ${this.command} unreadable: ${String(error)}`);
+        throw unreadable(error);
+      }
+    }
     if (body !== null && !isJsonObject(body)) throw new TypeError('The reply body is not a JSON object');
 
     const status = reply.status;
@@ -139,12 +226,12 @@ export class NetworkRequest {
   }
 
   private fromError(error: unknown): NetworkResponse {
-    if (!(error instanceof AxiosError)) {
+    if (!(error instanceof HttpClientError)) {
       return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(error));
     }
-    const reply = error.response;
+    const reply = error.reply;
     if (reply) {
-      const body = decodeErrorBody(reply.data, contentTypeOf(reply.headers));
+      const body = decodeErrorBody(reply.text, reply.contentType);
       if (isJsonObject(body)) {
         const status = reply.status;
         try {
@@ -160,12 +247,10 @@ export class NetworkRequest {
         }
       }
     }
-    switch (kindOf(error)) {
-      case 'errorStatus': {
-        const cause = error.cause;
-        const message = cause === undefined ? '' : cause instanceof Error ? cause.message : String(cause);
-        return new NetworkResponse(false, reply!.status, reply!.statusText, reply!.data, message);
-      }
+    switch (error.kind) {
+      case 'errorStatus':
+        // The transport carries no inner error for a status: the message is empty.
+        return new NetworkResponse(false, reply!.status, reply!.statusText, reply!.text, '');
       case 'timeout':
         return new NetworkResponse(false, -500, 'Error', CONNECTION_TIMEOUT, CONNECTION_TIMEOUT);
       case 'cancelled':

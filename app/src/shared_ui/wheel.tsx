@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import './shared_ui.css';
@@ -22,6 +22,11 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
   // A shorter list (a shorter month) moves the wheel onto its last item rather than off the end.
   if (index > last && last >= 0) setIndex(last);
   const shown = clamp(index, values.length);
+  // The column settles after each arrow-driven scroll and reports what was centred then; after quick
+  // taps that is an earlier item, which must not undo the later taps. Only the user's own scrolling,
+  // touch or keys on the column may change the value through it.
+  const userDriven = useRef(false);
+  const byUser = () => (userDriven.current = true);
 
   const select = (i: number) => {
     const next = clamp(i, values.length);
@@ -38,7 +43,10 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
         data-testid={`${testId}-up`}
         aria-label={`Previous ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown <= 0}
-        onClick={() => select(shown - 1)}
+        onClick={() => {
+          userDriven.current = false;
+          select(shown - 1);
+        }}
       >
         <IonIcon aria-hidden="true" icon={chevronUp} />
       </button>
@@ -47,7 +55,14 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
           value={shown}
           aria-label={ariaLabel}
           data-testid={`${testId}-column`}
-          onIonChange={(e) => select(Number(e.detail.value))}
+          onPointerDown={byUser}
+          onWheel={byUser}
+          onTouchStart={byUser}
+          onKeyDown={byUser}
+          onIonChange={(e) => {
+            if (userDriven.current) select(Number(e.detail.value));
+            else if (e.target.value !== shown) e.target.value = shown;
+          }}
         >
           {values.map((text, i) => (
             <IonPickerColumnOption key={i} value={i}>
@@ -62,7 +77,10 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
         data-testid={`${testId}-down`}
         aria-label={`Next ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown >= last}
-        onClick={() => select(shown + 1)}
+        onClick={() => {
+          userDriven.current = false;
+          select(shown + 1);
+        }}
       >
         <IonIcon aria-hidden="true" icon={chevronDown} />
       </button>

@@ -70,6 +70,7 @@ export interface HomeFixture {
   state: HomeState;
   dialogs: Recording<HomeDialogs>;
   controller: HomeController;
+  store: MemoryKeyValueStore;
 }
 
 /** A home controller over a held server, with the message handlers pointed at its navigation. */
@@ -89,5 +90,5 @@ export function buildHome(now: () => DateTime = () => DateTime.local(2024, 3, 5,
     new HomeRepository(remote, new HomeLocalDataSource(store), probe),
   );
   const dialogs = recordingDialogs<HomeDialogs>(nav);
-  return { remote, probe, nav, state, dialogs, controller: new HomeController(dialogs, registry) };
+  return { remote, probe, nav, state, dialogs, controller: new HomeController(dialogs, registry), store };
 }

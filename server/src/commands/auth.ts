@@ -1,8 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Command, Ctx } from '../context.js';
+import { tryAgainAfter } from '../code_limits.js';
+import type { AuthCtx, Command, Ctx } from '../context.js';
 import { DIGEST } from '../fields.js';
+import type { OneTimeSecret } from '../limits.js';
 import { userJson, type UserRow } from '../model.js';
 import {
+  clientDigest,
   dummyHashFor,
   hashSecret,
   randomBytesBase64,
@@ -17,10 +20,18 @@ const CODE_TTL_MS = 10 * 60_000;
 const CODE_TRIES = 5;
 const RESET_TTL_MS = 15 * 60_000;
 
-export const USERNAME = { min: 1, max: 50 };
+export const USERNAME = { min: 1, max: 50, what: 'your user name' };
 const SHORT = { max: 200 };
-export const EMAIL = { max: 254, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternHint: 'an e-mail address' };
-export const MOBILE = { max: 15, pattern: /^\d{11,15}$/, patternHint: 'a mobile number of 11 to 15 digits' };
+export const EMAIL = {
+  max: 254,
+  pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+  form: 'An e-mail address looks like name@example.com.',
+};
+export const MOBILE = {
+  max: 15,
+  pattern: /^\d{11,15}$/,
+  form: 'A mobile number is 11 to 15 digits, e.g. 905551234567.',
+};
 
 const WRONG_LOGIN = 'Wrong user name or password.';
 
@@ -31,7 +42,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 function lockMessage(until: number): string {
-  return `Too many failed attempts. Try again after ${new Date(until).toISOString().slice(11, 16)} UTC.`;
+  return `Too many failed attempts. ${tryAgainAfter(until)}`;
 }
 
 /** Counts a password guess before it is checked; a right guess hands back the release. */
@@ -45,14 +56,23 @@ function findUser(ctx: Ctx, username: string): UserRow | undefined {
   return ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE username = ? AND is_deleted = 0', username);
 }
 
+/**
+ * Sends a fresh code unless this user or one of these addresses has had its codes for the window;
+ * answers when a code may be sent again then.
+ */
 function issueCode(
   ctx: Ctx,
   user: UserRow,
   key: string,
   purpose: 'login' | 'email' | 'mobile',
-  to: string,
+  addresses: string[],
   value?: string,
-) {
+): { blockedUntil?: number } {
+  const limits = ctx.core.codeLimits;
+  const blockedUntil = limits.sendBlockedUntil(user.id, addresses);
+  if (blockedUntil !== undefined) return { blockedUntil };
+  limits.recordSend(user.id, addresses);
+  const to = addresses.join(', ');
   const code = randomCode();
   ctx.core.secrets.set(key, {
     userId: user.id,
@@ -65,6 +85,20 @@ function issueCode(
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
+  return {};
+}
+
+function liveSecret(ctx: Ctx, key: string): OneTimeSecret | undefined {
+  const secret = ctx.core.secrets.get(key);
+  if (secret && secret.expiresAt > ctx.core.clock()) return secret;
+  ctx.core.secrets.delete(key);
+  return undefined;
+}
+
+function sendCodeOrRefuse(ctx: AuthCtx, purpose: 'email' | 'mobile', address: string): void {
+  const { blockedUntil } = issueCode(ctx, ctx.me, `update:${ctx.me.id}`, purpose, [address], address);
+  if (blockedUntil !== undefined)
+    refuse(`Too many verification codes were sent. ${tryAgainAfter(blockedUntil)}`);
 }
 
 const login: Command = {
@@ -100,10 +134,13 @@ const login: Command = {
     const unverified: string[] = [];
     if (user.email && !user.is_email_verified) unverified.push(user.email);
     if (user.mobile && !user.is_mobile_verified) unverified.push(user.mobile);
-    if (unverified.length > 0) issueCode(ctx, user, `login:${user.id}`, 'login', unverified.join(', '));
+    // Past the code limit the login still succeeds; the code sent before, if still live, stays valid.
+    const loginKey = `login:${user.id}`;
+    if (unverified.length > 0) issueCode(ctx, user, loginKey, 'login', unverified);
+    const codeSent = unverified.length > 0 && liveSecret(ctx, loginKey) !== undefined;
     return {
       text: 'Login successful.',
-      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: unverified.length > 0 }],
+      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: codeSent }],
     };
   },
 };
@@ -121,15 +158,18 @@ const logout: Command = {
 const checkVerificationCode: Command = {
   access: 'user',
   run(ctx, req) {
-    const code = req.text('Code', { max: 20 });
+    const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
-    const secret = ctx.core.secrets.get(key);
-    if (!secret || secret.expiresAt <= ctx.core.clock()) {
-      ctx.core.secrets.delete(key);
-      refuse('The verification code has expired. Please request a new one.');
-    }
+    const limits = ctx.core.codeLimits;
+    // Counted per user, so that codes sent afresh bring no fresh guesses.
+    const blockedUntil = limits.guessBlockedUntil(ctx.me.id);
+    if (blockedUntil !== undefined)
+      refuse(`Too many wrong verification codes. ${tryAgainAfter(blockedUntil)}`);
+    const secret = liveSecret(ctx, key);
+    if (!secret) refuse('The verification code has expired. Please request a new one.');
     if (!sameHash(secret.hash, sha256Hex(code))) {
+      limits.recordMiss(ctx.me.id);
       secret.triesLeft -= 1;
       if (secret.triesLeft <= 0) {
         ctx.core.secrets.delete(key);
@@ -161,10 +201,10 @@ const sendVerificationCode: Command = {
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
     if (email !== '') {
       req.text('Email', EMAIL);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'email', email, email);
+      sendCodeOrRefuse(ctx, 'email', email);
     } else {
       req.text('Mobile', MOBILE);
-      issueCode(ctx, ctx.me, `update:${ctx.me.id}`, 'mobile', mobile, mobile);
+      sendCodeOrRefuse(ctx, 'mobile', mobile);
     }
     return { text: 'A verification code has been sent.' };
   },
@@ -174,7 +214,7 @@ const resetMyPassword: Command = {
   access: 'public',
   run(ctx, req) {
     const username = req.text('Username', USERNAME);
-    const email = req.text('email', { min: 1, max: EMAIL.max });
+    const email = req.text('email', { min: 1, max: EMAIL.max, what: 'your e-mail' });
     const user = findUser(ctx, username);
     if (
       user &&
@@ -252,6 +292,8 @@ const changeMyPassword: Command = {
   async run(ctx, req) {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
+    // The client sends the digest of what was typed: an empty field is no guess at the password.
+    if (oldDigest === clientDigest(ctx.core.settings.passwordSalt, '')) refuse('Enter your old password.');
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
     const release = reserveGuess(ctx, [userKey]);
     if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');

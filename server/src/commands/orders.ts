@@ -10,7 +10,7 @@ import {
   utcText,
   type WallTime,
 } from '../date_text.js';
-import { Fields, type Json } from '../fields.js';
+import { Fields, SERVICE_NAME, STATION_CODE, type Json } from '../fields.js';
 import { Status, statusLabel, type Group, type UserRow } from '../model.js';
 import { refuse } from '../refusal.js';
 
@@ -78,8 +78,7 @@ function partiesOf(ctx: AuthCtx, s: ServiceJoin): number[] {
   return [...new Set([s.requested_by, ...handlersOf(ctx, s.airport_code)])].filter((id) => id !== ctx.me.id);
 }
 
-const SERVICE_NAME = { min: 1, max: 100 };
-const COMMENT = { min: 1, max: 1000 };
+const COMMENT = { min: 1, max: 1000, what: 'a comment' };
 
 interface NewService {
   name: string;
@@ -97,8 +96,7 @@ function readNewService(ctx: AuthCtx, value: Json, index: number): NewService {
   const name = f.text('Service', SERVICE_NAME);
   const start = readMinute(`Services[${index}].RequestedStart`, f.text('RequestedStart', { max: 16 }));
   const finish = readMinute(`Services[${index}].RequestedFinish`, f.text('RequestedFinish', { max: 16 }));
-  if (compareWall(start, finish) > 0)
-    refuse(`Services[${index}]: the requested start is after the requested finish.`);
+  if (compareWall(start, finish) > 0) refuse(`The requested start of ${name} is after its requested finish.`);
   if (isOther) {
     if (ctx.me.user_group !== 'GOP')
       refuse('Only GOP users may order a service that is not in the catalogue.');
@@ -121,7 +119,7 @@ export function initialStatus(group: Group): number {
 const addServiceRequest: Command = {
   access: 'user',
   run(ctx, req) {
-    const airport = req.text('AirportCode', { min: 3, max: 3 });
+    const airport = req.text('AirportCode', STATION_CODE);
     const aircraftId = req.int('AircraftID', 1);
     req.bool('IsOther');
     const list = req.array('Services', 50);

@@ -1,5 +1,6 @@
 import type { Command } from '../context.js';
 import { utcText } from '../date_text.js';
+import { AIRLINE_CODE, SERVICE_NAME, STATION_CODE } from '../fields.js';
 import { refuse } from '../refusal.js';
 
 interface AirportRow {
@@ -37,26 +38,27 @@ interface DefinedServiceRow {
   deleted_at: string | null;
 }
 
-const NAME = { min: 1, max: 100 };
-const IATA = { min: 3, max: 3, pattern: /^[A-Z]{3}$/, patternHint: 'three capital letters' };
-const COUNTRY = { min: 2, max: 2, pattern: /^[A-Z]{2}$/, patternHint: 'two capital letters' };
+const NAME_MAX = 100;
+const COUNTRY = {
+  min: 2,
+  max: 2,
+  pattern: /^[A-Z]{2}$/,
+  form: 'A country code is two letters, e.g. DE.',
+  upper: true,
+};
 const TYPE_CODE = {
   min: 2,
   max: 4,
   pattern: /^[A-Z0-9]{2,4}$/,
-  patternHint: 'a type code of 2 to 4 capital letters or digits',
-};
-const AIRLINE = {
-  min: 2,
-  max: 3,
-  pattern: /^[A-Z0-9]{2,3}$/,
-  patternHint: 'an airline designator of 2 or 3 characters',
+  form: 'An aircraft type code is 2 to 4 letters or digits, e.g. 320.',
+  upper: true,
 };
 const REGISTRATION = {
   min: 2,
   max: 10,
   pattern: /^[A-Z0-9-]{2,10}$/,
-  patternHint: 'a registration of capital letters, digits and "-"',
+  form: 'A registration is 2 to 10 letters, digits or "-", e.g. D-AIBL.',
+  upper: true,
 };
 
 const getAirports: Command = {
@@ -115,9 +117,9 @@ const getAircraftTypes: Command = {
 const addAirport: Command = {
   access: 'gop',
   run(ctx, req) {
-    const iata = req.text('IATACode', IATA);
-    const name = req.text('AirportName', NAME);
-    const city = req.text('CityName', NAME);
+    const iata = req.text('IATACode', STATION_CODE);
+    const name = req.text('AirportName', { min: 1, max: NAME_MAX, what: "the station's name" });
+    const city = req.text('CityName', { min: 1, max: NAME_MAX, what: "the city's name" });
     const country = req.text('CountryCode', COUNTRY);
     const { sql } = ctx.core;
     if (sql.get('SELECT 1 FROM airports WHERE iata_code = ?', iata))
@@ -140,7 +142,7 @@ const addOrUpdateAircraft: Command = {
   run(ctx, req) {
     const id = req.nullableInt('ID', 1);
     const type = req.text('AirCraftTypeIATACode', TYPE_CODE);
-    const airline = req.text('AL', AIRLINE);
+    const airline = req.text('AL', AIRLINE_CODE);
     const registration = req.text('Registration', REGISTRATION);
     const { sql } = ctx.core;
     if (!sql.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type)) {
@@ -210,8 +212,8 @@ export const OTHER = 'Other';
 const addDefinedService: Command = {
   access: 'gop',
   run(ctx, req) {
-    const name = req.text('Text', NAME);
-    if (name.trim() === '') refuse('Please enter a service name.');
+    const name = req.text('Text', SERVICE_NAME);
+    if (name.trim() === '') refuse(`Enter ${SERVICE_NAME.what}.`);
     if (name === OTHER) refuse(`"${OTHER}" is reserved for services typed in freely.`);
     const { sql } = ctx.core;
     if (sql.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name)) {

@@ -1,17 +1,22 @@
 import type { AuthCtx, Command } from '../context.js';
-import { DIGEST, type Fields } from '../fields.js';
+import { AIRLINE_CODE, DIGEST, STATION_CODE, type Fields } from '../fields.js';
 import { userJson, type Group, type UserRow } from '../model.js';
 import { hashSecret } from '../passwords.js';
 import { refuse } from '../refusal.js';
 import { EMAIL, MOBILE } from './auth.js';
 
-const GROUP = { max: 10, pattern: /^(GOP|GHP|MCC)$/, patternHint: '"GOP", "GHP" or "MCC"' };
-const NAME = { min: 1, max: 100 };
+const GROUP = {
+  max: 10,
+  pattern: /^(GOP|GHP|MCC)$/,
+  form: 'Choose the user group: GOP, GHP or MCC.',
+};
+const NAME = { min: 1, max: 100, what: "the user's full name" };
 const NEW_USERNAME = {
   min: 4,
   max: 50,
   pattern: /^\S(.*\S)?$/,
-  patternHint: 'without leading or trailing blanks',
+  patternHint: 'free of blanks at its start and end',
+  what: 'the user name',
 };
 
 function optionalContact(req: Fields, key: string, rule: typeof EMAIL | typeof MOBILE): string | null {
@@ -20,16 +25,11 @@ function optionalContact(req: Fields, key: string, rule: typeof EMAIL | typeof M
 }
 
 function readAssignment(ctx: AuthCtx, req: Fields): { airport: string | null; airline: string | null } {
-  const airport = req.nullableText('AirportCode', { min: 3, max: 3 });
+  const airport = req.nullableText('AirportCode', STATION_CODE);
   if (airport !== null && !ctx.core.sql.get('SELECT 1 FROM airports WHERE iata_code = ?', airport)) {
     refuse(`Unknown airport ${airport}.`);
   }
-  const airline = req.nullableText('AL', {
-    min: 2,
-    max: 3,
-    pattern: /^[A-Z0-9]{2,3}$/,
-    patternHint: 'an airline designator',
-  });
+  const airline = req.nullableText('AL', AIRLINE_CODE);
   return { airport, airline };
 }
 

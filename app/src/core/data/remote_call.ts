@@ -1,5 +1,8 @@
+import { JsonTypeError } from '../classes/json_reader';
 import { ParseException, ServerException } from '../error/exception';
-import { commandChannel } from '../interfaces/command_channel';
+import { commandChannel, type ReplyDecoder } from '../interfaces/command_channel';
+import { unreadable } from '../util/exact_json';
+import { debugLog } from '../util/logger';
 import type { Request } from '../interfaces/request';
 
 export const DEFAULT_TIME_OUT_MS = 30000;
@@ -7,15 +10,17 @@ export const DEFAULT_TIME_OUT_MS = 30000;
 /**
  * Posts a request record's envelope and reads the accepted reply.
  * A rejected reply raises a ServerException traced by `tag` ("ClassName/operation");
- * a reply that cannot be read raises a ParseException with the reading error's text.
+ * a reply that cannot be read raises a ParseException with the reading error's text in plain words.
+ * `decode` reads the reply's text where the command needs more than the plain JSON reading.
  */
 export async function remoteCall<T>(
   tag: string,
   request: Request,
   read: (data: unknown) => T | Promise<T>,
   timeOut = DEFAULT_TIME_OUT_MS,
+  decode?: ReplyDecoder,
 ): Promise<T> {
-  const response = await commandChannel().post(request.toJson(), timeOut);
+  const response = await commandChannel().post(request.toJson(), timeOut, decode);
   if (!response.success) {
     const message = response.message;
     const text =
@@ -25,6 +30,9 @@ export async function remoteCall<T>(
   try {
     return await read(response.data);
   } catch (error) {
-    throw new ParseException(String(error), error instanceof Error ? error.stack : undefined);
+    // A record's own reading error names the field; an engine's message would mean nothing to a user.
+    const reason = error instanceof JsonTypeError ? error : unreadable(error);
+    if (reason !== error) debugLog(`${tag}: ${String(error)}`);
+    throw new ParseException(String(reason), error instanceof Error ? error.stack : undefined);
   }
 }

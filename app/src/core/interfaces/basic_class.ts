@@ -6,6 +6,7 @@ export class BasicClass {
 
   private signedIn: User | undefined;
   private pushToken: string | undefined;
+  private deviceOnly = false;
 
   private constructor() {}
 
@@ -16,6 +17,21 @@ export class BasicClass {
 
   static initialize(user: User): void {
     BasicClass.instance.signedIn = user;
+    BasicClass.instance.deviceOnly = false;
+  }
+
+  /**
+   * Signs `user` in from this device's saved sign-in while the server cannot be reached: no session
+   * token, the saved lists only, until a login with the server replaces it.
+   */
+  static initializeOnDevice(user: User): void {
+    BasicClass.instance.signedIn = user;
+    BasicClass.instance.deviceOnly = true;
+  }
+
+  /** Whether the signed-in user is signed in on this device only (see `initializeOnDevice`). */
+  static get onDeviceOnly(): boolean {
+    return BasicClass.instance.deviceOnly;
   }
 
   static get firebaseToken(): string | undefined {

@@ -10,9 +10,12 @@ export interface CommandReply {
   message: unknown;
 }
 
+/** Turns a reply's text into its body; a list command's reader does this off the main thread. */
+export type ReplyDecoder = (text: string) => unknown;
+
 /** Carries command envelopes to the server and holds the session token. */
 export interface CommandChannel {
-  post(envelope: Envelope, timeOutMs: number): Promise<CommandReply>;
+  post(envelope: Envelope, timeOutMs: number, decode?: ReplyDecoder): Promise<CommandReply>;
   /** The token of the signed-in session; undefined before any login. */
   readonly token: string | undefined;
   setAccessToken(token: string | undefined): void;

@@ -12,6 +12,8 @@ export interface CredentialStore {
   loadPassword(): Promise<string | undefined>;
   /** The last sign-in reply as JSON text (it holds the session token). */
   saveLoginInfo(text: string): Promise<void>;
+  /** Forgets the remembered password and sign-in reply (a logout); the user name is not kept here. */
+  remove(): Promise<void>;
 }
 
 const PASSWORD = 'Password';
@@ -29,6 +31,11 @@ export class SecureStorageCredentialStore implements CredentialStore {
 
   async saveLoginInfo(text: string): Promise<void> {
     await SecureStorage.setItem(LOGIN_INFO, text);
+  }
+
+  async remove(): Promise<void> {
+    await SecureStorage.removeItem(PASSWORD);
+    await SecureStorage.removeItem(LOGIN_INFO);
   }
 }
 
@@ -69,6 +76,11 @@ export class BrowserCredentialStore implements CredentialStore {
   }
 
   async saveLoginInfo(_text: string): Promise<void> {}
+
+  /** The browser keeps the credential, but no longer hands it out without asking the user. */
+  async remove(): Promise<void> {
+    await this.credentials.preventSilentAccess();
+  }
 }
 
 /** Remembers nothing: for browsers without a password store. */
@@ -78,6 +90,7 @@ export class NoCredentialStore implements CredentialStore {
     return undefined;
   }
   async saveLoginInfo(): Promise<void> {}
+  async remove(): Promise<void> {}
 }
 
 /** Keeps the values in memory; for tests. */
@@ -94,6 +107,11 @@ export class MemoryCredentialStore implements CredentialStore {
 
   async saveLoginInfo(text: string): Promise<void> {
     this.values.set(LOGIN_INFO, text);
+  }
+
+  async remove(): Promise<void> {
+    this.values.delete(PASSWORD);
+    this.values.delete(LOGIN_INFO);
   }
 }
 

@@ -1,3 +1,4 @@
+import { BasicClass } from '../interfaces/basic_class';
 import type { ConnectivityProbe } from './connectivity_probe';
 
 /** Tells when the device goes offline or comes back. */
@@ -34,5 +35,36 @@ export class NetworkInformation implements NetworkInfoInterface, ConnectionWatch
     const first = ++latest;
     void this.probe.current().then((kind) => report(kind, first));
     return stop;
+  }
+}
+
+/**
+ * Connectivity as the signed-in workspace sees it. While the user is signed in on this device only,
+ * the server counts as unreachable until `resume` (a login with the server) succeeds; each question
+ * asked while connected is a new try, one at a time.
+ */
+export class SessionNetworkInfo implements NetworkInfoInterface, ConnectionWatch {
+  private resuming: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly device: NetworkInfoInterface & ConnectionWatch,
+    private readonly resume: () => Promise<boolean>,
+  ) {}
+
+  async isConnected(): Promise<boolean> {
+    if (!(await this.device.isConnected())) return false;
+    if (!BasicClass.onDeviceOnly) return true;
+    this.resuming ??= this.resume()
+      .catch(() => false)
+      .finally(() => (this.resuming = undefined));
+    return this.resuming;
+  }
+
+  isWifi(): Promise<boolean> {
+    return this.device.isWifi();
+  }
+
+  watch(listener: (connected: boolean) => void): () => void {
+    return this.device.watch(listener);
   }
 }

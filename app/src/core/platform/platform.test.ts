@@ -105,14 +105,21 @@ describe('credential store', () => {
       return this.init.password;
     }
   }
+  /** Like the browser: after `preventSilentAccess` a silent `get` answers nothing until the next store. */
   class FakeCredentials {
     stored: FakePasswordCredential[] = [];
+    private silentAllowed = true;
     async store(c: FakePasswordCredential): Promise<FakePasswordCredential> {
       this.stored = [c];
+      this.silentAllowed = true;
       return c;
     }
-    async get(): Promise<FakePasswordCredential | null> {
+    async get(options: { mediation?: string }): Promise<FakePasswordCredential | null> {
+      if (options.mediation === 'silent' && !this.silentAllowed) return null;
       return this.stored[0] ?? null;
+    }
+    async preventSilentAccess(): Promise<void> {
+      this.silentAllowed = false;
     }
   }
 
@@ -131,6 +138,9 @@ describe('credential store', () => {
     await store.saveLoginInfo('{"Body":[{"Token":"abc"}]}');
     expect(container.stored.map((c) => c.init)).toEqual([{ id: 'ann', password: 's3cret' }]);
     expect(await store.loadPassword()).toBe('s3cret');
+    // # A logout: the password is no longer handed out
+    await store.remove();
+    expect(await store.loadPassword()).toBeUndefined();
   });
 });
 

@@ -75,6 +75,25 @@ export class DateTime {
     );
   }
 
+  /** A value copied across a worker boundary (its fields kept, its class lost), as a DateTime again. */
+  static revive(copy: DateTime): DateTime {
+    return Object.assign(Object.create(DateTime.prototype) as DateTime, copy);
+  }
+
+  /** The current time as a UTC value (whole milliseconds), the form the server stamps records with. */
+  static nowUtc(): DateTime {
+    const d = new Date();
+    return DateTime.utc(
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds(),
+    );
+  }
+
   /** The lenient reading of date-time fields: undefined for an empty or unreadable text, never an error. */
   static tryParse(text: string | null | undefined): DateTime | undefined {
     if (!text) return undefined;

@@ -44,3 +44,14 @@ export function exactNumber(text: string): number | JsonDecimal {
 export function parseExactJson(text: string): unknown {
   return parse(text, null, exactNumber);
 }
+
+/** A reply that cannot be read, in plain words; the parser's own message goes to the debug log only. */
+export class UnreadableReply extends TypeError {}
+
+/** The reading error's plain reason; an engine's own text would mean nothing to a user. */
+export function unreadable(error: unknown): UnreadableReply {
+  if (error instanceof UnreadableReply) return error;
+  if (error instanceof RangeError) return new UnreadableReply('The reply is nested too deeply to read');
+  if (error instanceof SyntaxError) return new UnreadableReply('The reply is not valid JSON');
+  return new UnreadableReply('The reply could not be read');
+}

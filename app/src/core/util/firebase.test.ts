@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homePushReceiver } from '../../screens/home/home_family';
 import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
@@ -155,5 +155,63 @@ describe('FireBaseUtils.initialize', () => {
     await expect(push.listen(workspace().receiver)).resolves.toBeUndefined();
     expect(BasicClass.firebaseToken).toBeUndefined();
     expect(lines.some((l) => l.startsWith('FireBaseUtils/initialize: Error'))).toBe(true);
+  });
+});
+
+describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
+  class HeldToken extends ScriptedTransport {
+    release: (token: string) => void = () => {};
+    override getToken(): Promise<string> {
+      return new Promise((resolve) => (this.release = resolve));
+    }
+  }
+  const settledWithin = async (push: FireBaseUtils, advanceMs: number): Promise<boolean> => {
+    let settled = false;
+    void push.tokenSettled(2000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(advanceMs);
+    return settled;
+  };
+
+  beforeEach(() => {
+    logger.setSink(() => {});
+    BasicClass.setFirebaseToken(undefined);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('while the token is on its way: until it is there', async () => {
+    const transport = new HeldToken(async () => 'granted');
+    const push = new FireBaseUtils();
+    await push.initialize(async () => transport);
+    const waiting = push.tokenSettled(2000).then(() => BasicClass.firebaseToken);
+    await vi.advanceTimersByTimeAsync(500);
+    transport.release('device-token-9');
+    expect(await waiting).toBe('device-token-9');
+  });
+
+  it('while the token never comes: 2 s and no longer', async () => {
+    const push = new FireBaseUtils();
+    void push.initialize(async () => new HeldToken(async () => 'granted'));
+    expect(await settledWithin(push, 1999)).toBe(false);
+    expect(await settledWithin(push, 2000)).toBe(true);
+  });
+
+  it.each([
+    [
+      'without a push service',
+      (push: FireBaseUtils) => push.initialize(() => Promise.reject(new Error('none'))),
+    ],
+    [
+      'when the token is already there',
+      (push: FireBaseUtils) => push.initialize(async () => new ScriptedTransport(async () => 'granted')),
+    ],
+    ['when push was never started', async () => {}],
+  ])('%s: not at all', async (_n, start) => {
+    const push = new FireBaseUtils();
+    await start(push);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await settledWithin(push, 0)).toBe(true);
   });
 });

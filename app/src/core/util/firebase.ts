@@ -39,6 +39,8 @@ export class FireBaseUtils {
 
   private transport: PushTransport | undefined;
   private ready: Promise<void> | undefined;
+  /** Settles once the set-up has ended and the token has been asked for (answered or failed). */
+  private token: Promise<void> | undefined;
   private receiver: PushReceiver | undefined;
   private listening = false;
   /** Grows at every start and stop of listening, so a subscription that lands after a stop is dropped. */
@@ -50,11 +52,28 @@ export class FireBaseUtils {
    * cannot be set up, the app runs without push messages and logins send no token.
    */
   initialize(openTransport: () => Promise<PushTransport>): Promise<void> {
-    this.ready = this.setUp(openTransport);
+    let tokenAsked: () => void = () => {};
+    this.token = new Promise<void>((resolve) => (tokenAsked = resolve));
+    this.ready = this.setUp(openTransport, tokenAsked);
     return this.ready;
   }
 
-  private async setUp(openTransport: () => Promise<PushTransport>): Promise<void> {
+  /**
+   * Waits while the push set-up is still on its way to a token, at most `limitMs`; not at all when it
+   * has ended (with a token or without a push service) or was never started.
+   */
+  async tokenSettled(limitMs: number): Promise<void> {
+    if (!this.token) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    try {
+      await Promise.race([this.token, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async setUp(openTransport: () => Promise<PushTransport>, tokenAsked: () => void): Promise<void> {
     let transport: PushTransport;
     try {
       transport = await openTransport();
@@ -62,10 +81,11 @@ export class FireBaseUtils {
       this.transport = transport;
     } catch (error) {
       debugLog(`FireBaseUtils/initialize: ${String(error)}`);
+      tokenAsked();
       return;
     }
     await this.checkPermission();
-    void this.getToken();
+    void this.getToken().finally(tokenAsked);
   }
 
   /** The answer only shows in the log: the token and the listeners are set up either way. */

@@ -31,3 +31,19 @@ describe('logger.mask', () => {
     expect(logger.mask(JSON.stringify({ note: 'was s3"cr3t' }))).toBe('{"note":"was ***"}');
   });
 });
+
+describe('logger.excerpt', () => {
+  it.each([
+    ['a short text whole', '{"Token":"abc"}', 100, '{"Token":"***"}'],
+    ['a long text cut and marked', '{"Name":"abcdefghij"}', 10, '{"Name":"a…'],
+    ['a secret value cut at the end', '{"Name":"a","Password":"secret"}', 27, '{"Name":"a","Password":"***…'],
+    ['a secret number cut at the end', '{"Name":"a","Code":123456}', 22, '{"Name":"a","Code":"***"…'],
+  ])('%s', (_name, text, length, expected) => {
+    expect(logger.excerpt(text, length)).toBe(expected);
+  });
+
+  it('hides a registered secret cut off at the end', () => {
+    logger.addSecret('tok-9f8e7d6c');
+    expect(logger.excerpt('{"Note":"issued tok-9f8e7d6c to ann"}', 22)).toBe('{"Note":"issued ***…');
+  });
+});

@@ -11,6 +11,11 @@ const SECRET_VALUE = new RegExp(
   'g',
 );
 
+// A secret value cut off at the end of an excerpt: its key, then an unfinished value.
+const CUT_SECRET_VALUE = new RegExp(
+  `"(${SECRET_KEYS.join('|')})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*\\\\?|[-0-9.eE+]+|[a-z]+)$`,
+);
+
 export type LogSink = (line: string) => void;
 
 class Logger {
@@ -38,6 +43,27 @@ class Logger {
     );
     for (const secret of this.secrets) out = out.split(secret).join(MASK);
     return out;
+  }
+
+  /**
+   * The first `length` characters of a long text, masked, so a log line stays short whatever the text's
+   * size. A secret cut off at the end is masked too.
+   */
+  excerpt(text: string, length: number): string {
+    if (text.length <= length) return this.mask(text);
+    let out = this.mask(text.slice(0, length)).replace(
+      CUT_SECRET_VALUE,
+      (_m, key: string, sep: string) => `"${key}"${sep}"${MASK}`,
+    );
+    for (const secret of this.secrets) {
+      for (let n = Math.min(secret.length - 1, out.length); n > 0; n--) {
+        if (out.endsWith(secret.slice(0, n))) {
+          out = out.slice(0, out.length - n) + MASK;
+          break;
+        }
+      }
+    }
+    return `${out}…`;
   }
 
   log(line: string): void {

@@ -54,7 +54,8 @@ export class CommentOps {
             serviceID: service.serviceID,
             text,
             createdBy: BasicClass.user.username,
-            createdAtUTC: DateTime.now(),
+            // The server stamps comments in UTC: the row reads the same after the next reload.
+            createdAtUTC: DateTime.nowUtc(),
           }),
         );
         return service;

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../core/classes/aircraft';
 import { Airport } from '../../core/classes/airport';
 import { VorqOrder } from '../../core/classes/order';
+import { User } from '../../core/classes/user';
+import { BasicClass } from '../../core/interfaces/basic_class';
+import type { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
 import { ServerException } from '../../core/error/exception';
 import type { NavigationService } from '../../core/navigation/navigation_service';
 import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe';
@@ -13,9 +16,10 @@ import { logger } from '../../core/util/logger';
 import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
 import type { Recording } from '../../test_support/recording_dialogs';
 import { buildHome, type FakeProbe, type HeldRemote } from '../../test_support/home_fixture';
+import { HomeLocalDataSource } from './data_sources/home_local_ds';
 import type { HomeController } from './home_controller';
 import type { ChangePassRequest, GetOngoingOrdersRequest } from './home_requests';
-import { ChangePassResponse } from './home_responses';
+import { ChangePassResponse, LogoutResponse } from './home_responses';
 import type { HomeState } from './home_state';
 import type { HomeDialogs } from './interfaces/home_dialogs';
 
@@ -38,18 +42,66 @@ let state: HomeState;
 let controller: HomeController;
 
 let dialogs: Recording<HomeDialogs>;
+let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   logger.setSink(() => {});
-  ({ remote, probe, nav, state, dialogs, controller } = buildHome(() => DateTime.local(2024, 3, 5, 22, 30)));
+  ({ remote, probe, nav, state, dialogs, controller, store } = buildHome(() =>
+    DateTime.local(2024, 3, 5, 22, 30),
+  ));
 });
 
 afterEach(() => {
   setHandlerNavigation(undefined);
+  BasicClass.initialize(User.empty);
   vi.useRealTimers();
 });
 
 const sheets = () => nav.entries.filter((e) => e.kind === 'bottomSheet');
+const snackText = () => (nav.snack?.content as ReactElement<{ text: string }> | undefined)?.props.text;
+
+describe('the offline copy on a shared device', () => {
+  const signInAs = (id: number) =>
+    BasicClass.initialize(User.fromJson({ ID: id, Username: `u${id}`, UserGroup: 'GHP' }));
+  /** User 1's session: its entry, then its lists downloaded and saved. */
+  const firstSession = () => {
+    signInAs(1);
+    void controller.loadInitialData();
+    new HomeLocalDataSource(store).cacheOrders([orderAt('IST')]);
+    state.setOrders([orderAt('IST')]);
+  };
+
+  it('is kept for the same user and removed, lists and all, when another user signs in', async () => {
+    firstSession();
+    // # User 1 again: the copy stays
+    void controller.loadInitialData();
+    expect(store.getString('Orders')).toContain('IST');
+    expect(state.orders).toHaveLength(1);
+    // # User 2 signs in: before anything is drawn, nothing of user 1 is left
+    signInAs(2);
+    void controller.loadInitialData();
+    expect(state.orders).toEqual([]);
+    expect(state.ongoingLoaded).toBe(false);
+    for (const key of ['Orders', 'History', 'Airports', 'Aircrafts', 'AircraftTypes', 'OrdersSavedAt'])
+      expect(store.getString(key)).toBeUndefined();
+    // * offline, user 2 finds no saved lists
+    probe.online = false;
+    await controller.getOrders();
+    expect(state.orders).toEqual([]);
+  });
+
+  it('signed in on this device only, the lists are marked with the time they were saved', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 41));
+    firstSession();
+    expect(state.savedOnDevice).toBeUndefined();
+    BasicClass.initializeOnDevice(User.fromJson({ ID: 1, Username: 'u1', UserGroup: 'GHP' }));
+    probe.online = false;
+    void controller.loadInitialData();
+    expect(state.savedOnDevice).toBe('2024-03-05 09:41');
+    expect(state.orders).toHaveLength(1);
+  });
+});
 
 describe('list downloads', () => {
   it('two quick date steps answered out of order: the list shows the later range', async () => {
@@ -166,15 +218,15 @@ describe('change password and logout', () => {
 
   it('a second press while sending sends nothing; success closes the dialog only', async () => {
     controller.openChangePassDialog();
-    void apply('old', '');
-    void apply('old', '');
+    void apply('old', 'new-pass-1');
+    void apply('old', 'new-pass-1');
     await settle();
     const calls = remote.calls('Security.ChangeMyPassword');
     expect(calls).toHaveLength(1);
     const request = calls[0].request as ChangePassRequest;
     expect([request.oldPassword, request.newPassword]).toEqual([
       Encryptor.encryptPassword('old'),
-      Encryptor.encryptPassword(''),
+      Encryptor.encryptPassword('new-pass-1'),
     ]);
     calls[0].resolve(new ChangePassResponse(1, 'OK', null));
     await settle();
@@ -185,7 +237,7 @@ describe('change password and logout', () => {
   it('a success after the dialog was closed by hand leaves the screen alone', async () => {
     nav.pushNamed('/loginScreen');
     controller.openChangePassDialog();
-    void apply('a', 'b');
+    void apply('a', 'bbbbbbbb');
     nav.goBack();
     await settle();
     remote.calls('Security.ChangeMyPassword')[0].resolve(new ChangePassResponse(1, 'OK', null));
@@ -197,7 +249,7 @@ describe('change password and logout', () => {
   it('a late success does not close the dialog the user reopened meanwhile', async () => {
     // # "Apply", then close the dialog while the reply is held, and open it again
     controller.openChangePassDialog();
-    void apply('a', 'b');
+    void apply('a', 'bbbbbbbb');
     nav.goBack();
     controller.openChangePassDialog();
     const reopened = dialogs.last('askPasswordChange').key;
@@ -225,10 +277,41 @@ describe('change password and logout', () => {
     expect(remote.calls('Security.Logout')).toHaveLength(2);
   });
 
+  it.each([
+    ['', 'an empty text'],
+    ['1234567', 'seven characters'],
+  ])('a new password of %j (%s): the red message in the dialog, nothing sent', async (newPassword) => {
+    controller.openChangePassDialog();
+    await apply('old-password', newPassword);
+    expect(remote.held).toEqual([]);
+    expect(snackText()).toBe('The new password needs at least 8 characters.');
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('a logout forgets the saved sign-in before the login screen shows', async () => {
+    const events: string[] = [];
+    controller.session = { resume: async () => false, forget: async () => void events.push('forget') };
+    nav.addListener(() => events.push(nav.currentRoute ?? ''));
+    const done = controller.logout();
+    await settle();
+    remote.calls('Security.Logout')[0].resolve(new LogoutResponse(1, 'OK', null));
+    await done;
+    expect(events.filter((e) => e !== '/homeScreen')).toEqual(['forget', '/loginScreen']);
+  });
+
+  it('signed in on this device only, a logout sends nothing and forgets the saved sign-in', async () => {
+    let forgotten = 0;
+    controller.session = { resume: async () => false, forget: async () => void forgotten++ };
+    BasicClass.initializeOnDevice(User.fromJson({ ID: 3, Username: 'ann', UserGroup: 'GHP' }));
+    await controller.logout();
+    expect(remote.held).toEqual([]);
+    expect([forgotten, nav.currentRoute]).toEqual([1, '/loginScreen']);
+  });
+
   it('offline, neither command is sent', async () => {
     probe.online = false;
     await controller.logout();
-    await controller.changePassword('a', 'b');
+    await controller.changePassword('a', 'bbbbbbbb');
     expect(remote.held).toEqual([]);
     expect(sheets()).toHaveLength(2);
   });

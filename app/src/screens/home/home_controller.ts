@@ -6,13 +6,16 @@ import { sl } from '../../core/service_locator';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { MainController } from '../../core/interfaces/main_controller';
+import type { Failure } from '../../core/error/failure';
 import type { FilesAndShare } from '../../core/platform/files_share';
 import type { ConnectionWatch } from '../../core/platform/network_info';
+import type { SignInSession } from '../../core/interfaces/sign_in_session';
 import { Encryptor } from '../../core/util/encryptor';
 import { exportReport } from '../../core/util/file_util/report_export';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import { SuccessHandler } from '../../core/util/message_handlers/success_handler';
 import type { Registry } from '../../core/util/registry';
+import { Validator } from '../../core/util/validator';
 import { HomeRepository } from './home_repository';
 import {
   ChangePassRequest,
@@ -58,6 +61,8 @@ export class HomeController extends MainController implements HomeScreen {
   /** Tells the screen when the device goes offline; absent until wired. */
   connection: ConnectionWatch | undefined;
   private stopWatchingConnection: (() => void) | undefined;
+  /** The sign-in behind the workspace: a logout forgets it; a session on this device only resumes it. */
+  session: SignInSession | undefined;
 
   private readonly getOngoing: GetOngoingOrdersUseCase;
   private readonly getHistoryOrders: GetHistoryOrdersUseCase;
@@ -96,11 +101,21 @@ export class HomeController extends MainController implements HomeScreen {
     void this.loadInitialData();
     // The same function each time, so a second entry does not attach it twice.
     this.state.searchController.addListener(this.searchListenerHandler);
-    this.stopWatchingConnection ??= this.connection?.watch((connected) => this.state.setOffline(!connected));
+    let wasConnected: boolean | undefined;
+    this.stopWatchingConnection ??= this.connection?.watch((connected) => {
+      this.state.setOffline(!connected);
+      // Back online while signed in on this device only: the reload tries the server.
+      if (connected && wasConnected === false && BasicClass.onDeviceOnly) this.syncAllDataWithCloud();
+      wasConnected = connected;
+    });
     super.onInit();
   }
 
   async loadInitialData(): Promise<void> {
+    const { state } = this;
+    // Another user's lists are removed before anything of them is shown.
+    if (this.repository.claimOfflineCopy(BasicClass.user.id)) state.forgetLists();
+    this.showDeviceSession();
     this.resetAllData();
     await this.getOrders();
     await this.getHistory();
@@ -186,6 +201,22 @@ export class HomeController extends MainController implements HomeScreen {
       () => FailureHandler.showError('Failed receiving aircraft types!'),
       (reply) => this.state.setAircraftTypes(reply.aircraftTypes),
     );
+  }
+
+  /** Marks the lists as saved data while the user is signed in on this device only. */
+  private showDeviceSession(): void {
+    if (!BasicClass.onDeviceOnly) {
+      if (this.state.savedOnDevice !== undefined) this.state.setSavedOnDevice(undefined);
+      return;
+    }
+    this.state.setSavedOnDevice(this.repository.offlineCopySavedAt()?.formatYMDHM ?? '');
+  }
+
+  /** A login with the server for a session on this device only; the mark goes once it succeeds. */
+  async resumeSession(): Promise<boolean> {
+    const resumed = (await this.session?.resume()) ?? false;
+    this.showDeviceSession();
+    return resumed;
   }
 
   /** Reloads both lists, and whichever reference list is still empty. */
@@ -391,6 +422,8 @@ export class HomeController extends MainController implements HomeScreen {
   async changePassword(oldPassword: string, newPassword: string, dialog?: number): Promise<void> {
     const { state } = this;
     if (state.changePassLoading) return;
+    const tooShort = Validator.newPasswordValidator(newPassword);
+    if (tooShort !== undefined) return FailureHandler.showError(tooShort);
     const request = new ChangePassRequest(
       Encryptor.encryptPassword(oldPassword),
       Encryptor.encryptPassword(newPassword),
@@ -414,6 +447,8 @@ export class HomeController extends MainController implements HomeScreen {
 
   async logout(): Promise<void> {
     const { state } = this;
+    // Signed in on this device only, there is no server session to end.
+    if (BasicClass.onDeviceOnly) return this.signedOut();
     state.setLogoutLoading(true);
     let result;
     try {
@@ -421,10 +456,18 @@ export class HomeController extends MainController implements HomeScreen {
     } finally {
       state.setLogoutLoading(false);
     }
-    result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.logout()),
-      () => this.myNavigator.goToName('/loginScreen'),
+    const failure = result.fold<Failure | undefined>(
+      (f) => f,
+      () => undefined,
     );
+    if (failure) return FailureHandler.handle(failure, () => void this.logout());
+    await this.signedOut();
+  }
+
+  /** The next person on the device finds no password to sign in with. */
+  private async signedOut(): Promise<void> {
+    await this.session?.forget();
+    this.myNavigator.goToName('/loginScreen');
   }
 
   /** Leads to the contact-update screen. */

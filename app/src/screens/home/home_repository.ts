@@ -4,6 +4,7 @@ import type { VorqOrder } from '../../core/classes/order';
 import { cachedRead, serverOnly } from '../../core/data/repository_calls';
 import type { Failure } from '../../core/error/failure';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';
+import type { DateTime } from '../../core/util/date_time_utility';
 import type { Either } from '../../core/util/either';
 import type {
   AddCommentRequest,
@@ -82,6 +83,16 @@ export class HomeRepository implements HomeRepositoryInterface {
       () => this.remote.getAircraftTypes(request),
       () => this.local.getAircraftTypes(),
     );
+  }
+
+  /** Makes the offline copy `userId`'s; true when another user's lists were removed. */
+  claimOfflineCopy(userId: number): boolean {
+    return this.local.claimFor(userId);
+  }
+
+  /** When the offline copy of the ongoing orders was saved. */
+  offlineCopySavedAt(): DateTime | undefined {
+    return this.local.savedAt();
   }
 
   changePass(request: ChangePassRequest): Promise<Either<Failure, ChangePassResponse>> {

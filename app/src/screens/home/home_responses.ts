@@ -3,18 +3,25 @@ import { readList } from '../../core/classes/json_reader';
 import { VorqOrder } from '../../core/classes/order';
 import { Response, ResultResponse } from '../../core/interfaces/response';
 
-/** The "GetOrdersHistory" reply: its orders, and as body their JSON forms. */
+/** The "GetOrdersHistory" reply: its orders; its JSON form holds their JSON forms as body. */
 export class GetHistoryOrdersResponse extends Response {
   constructor(
     resultCode: number,
     resultText: string,
     readonly orders: VorqOrder[],
   ) {
-    super(
-      resultCode,
-      resultText,
-      orders.map((o) => o.toJson()),
-    );
+    // Written only when asked for: a long list's JSON forms are costly.
+    super(resultCode, resultText, null);
+  }
+
+  override toJson(): { ResultCode: number; ResultText: string; Body: unknown } {
+    return { ...super.toJson(), Body: this.orders.map((o) => o.toJson()) };
+  }
+
+  /** The JSON text of `toJson()`, given the orders' JSON text already written. */
+  toJsonWithOrders(ordersJson: string): string {
+    const head = JSON.stringify({ ResultCode: this.resultCode, ResultText: this.resultText });
+    return `${head.slice(0, -1)},"Body":${ordersJson}}`;
   }
 
   /** "Body" must be an array of order objects. */

@@ -30,6 +30,8 @@ export class HomeState extends ChangeNotifier {
   historyLoaded = false;
   /** The device has no connection: the lists show what was saved. */
   offline = false;
+  /** Signed in on this device only: when the shown lists were saved ("" when unknown); else undefined. */
+  savedOnDevice: string | undefined;
   logoutLoading = false;
   selectedTab = TAB_ONGOING;
   selectedFromDate: DateTime;
@@ -103,6 +105,23 @@ export class HomeState extends ChangeNotifier {
   setOffline(value: boolean): void {
     if (value === this.offline) return;
     this.offline = value;
+    this.notifyListeners();
+  }
+
+  setSavedOnDevice(value: string | undefined): void {
+    this.savedOnDevice = value;
+    this.notifyListeners();
+  }
+
+  /** Drops the lists of the previous user: the lists read as loading until the next download. */
+  forgetLists(): void {
+    this.orders = [];
+    this.orderHistory = [];
+    this.airports = [];
+    this.aircrafts = [];
+    this.aircraftTypes = [];
+    this.ongoingLoaded = false;
+    this.historyLoaded = false;
     this.notifyListeners();
   }
 

@@ -20,6 +20,7 @@ import './home.css';
 export function HomeViewApp({ controller }: { controller: HomeController }) {
   const state = useScoped(HomeState);
   const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
+  const savedData = state.offline || state.savedOnDevice !== undefined;
   const tab = (index: number) => ({
     // The lists scroll inside their panels; the new-order form scrolls as a whole.
     className:
@@ -54,20 +55,20 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
         </button>
         <HomeAppBar controller={controller} />
       </header>
-      <OfflineBar offline={state.offline} />
+      <OfflineBar offline={state.offline} savedOnDevice={state.savedOnDevice} />
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
         <section {...tab(TAB_NEW_ORDER)}>
           <NewOrder controller={controller} />
         </section>
         <section {...tab(TAB_ONGOING)}>
-          <ListState loaded={state.ongoingLoaded} offline={state.offline} testId="ongoing-list">
+          <ListState loaded={state.ongoingLoaded} offline={savedData} testId="ongoing-list">
             <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
           </ListState>
         </section>
         <section {...tab(TAB_HISTORY)}>
           {!isMcc && (
-            <ListState loaded={state.historyLoaded} offline={state.offline} testId="history-list">
+            <ListState loaded={state.historyLoaded} offline={savedData} testId="history-list">
               <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />
             </ListState>
           )}

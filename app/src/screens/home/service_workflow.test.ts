@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../core/classes/aircraft';
+import { Comment } from '../../core/classes/comment';
 import { Airport } from '../../core/classes/airport';
 import { VorqOrder } from '../../core/classes/order';
 import { User } from '../../core/classes/user';
@@ -16,6 +17,7 @@ import { UpdateServiceRequest as UpdateRequest } from './home_requests';
 import { buildHome, type HomeFixture } from '../../test_support/home_fixture';
 import { NEW_ORDER_MESSAGES, newOrderProblem } from './new_order_ops';
 import { updateStatusTime } from './service_workflow';
+import { commentTime } from './components/comments_widget';
 
 const S = ServiceStatus;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -284,6 +286,32 @@ describe('reminders and comments', () => {
       ['hakan', 'on stand', 42],
     ]);
     expect(service.commentLoading).toBe(false);
+  });
+
+  it('a comment just sent shows the time it shows after the next reload: UTC, as the server stamps it', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Dubai';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2024, 2, 5, 4, 57, 9)));
+    try {
+      signInAs(UserGroup.ghp);
+      const service = serviceIn(S.waiting);
+      listed(f, service);
+      service.commentController.text = 'on stand';
+      const sent = f.controller.addComment(service);
+      await vi.waitFor(() => expect(f.remote.calls('AddComment')).toHaveLength(1));
+      f.remote.calls('AddComment')[0].resolve(true);
+      await sent;
+      const reloaded = Comment.fromJson({
+        Text: 'on stand',
+        CreatedBy: 'hakan',
+        CreatedAtUTC: '2024-03-05T04:57:09',
+      });
+      expect(commentTime(service.comments[0])).toBe('04:57');
+      expect(commentTime(reloaded)).toBe('04:57');
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('offline, a comment shows the connection failure as text and is not appended', async () => {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../core/classes/user';
 import { SharedPrefService } from '../../core/database/shared_pref';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { NavigationService } from '../../core/navigation/navigation_service';
@@ -7,7 +8,9 @@ import { MemoryConnectivityProbe } from '../../core/platform/connectivity_probe'
 import { MemoryCredentialStore } from '../../core/platform/credential_store';
 import { MemoryKeyValueStore } from '../../core/platform/memory_key_value_store';
 import { NetworkInformation } from '../../core/platform/network_info';
+import type { PushTransport } from '../../core/platform/push_transport';
 import { MyDeviceInfo } from '../../core/util/device_utility';
+import { FireBaseUtils } from '../../core/util/firebase';
 import { Encryptor } from '../../core/util/encryptor';
 import { logger } from '../../core/util/logger';
 import { setHandlerNavigation } from '../../core/util/message_handlers/handler_navigation';
@@ -254,5 +257,136 @@ describe('LoginController', () => {
       'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
     ]);
     expect(posts).toEqual([]);
+  });
+});
+
+describe('signed in on this device while the server cannot be reached', () => {
+  const PASSWORD = 'Demo!2024';
+
+  /** A successful login of "admin", then a new start of the app over the same device stores. */
+  async function restartAfterLogin(): Promise<LoginController> {
+    const first = build();
+    first.state.userName.text = 'admin';
+    first.state.password.text = PASSWORD;
+    await first.login();
+    await expect.poll(() => store.getString('DeviceSignIn')).toBeDefined();
+    BasicClass.initialize(User.empty);
+    posts = [];
+    nav = new NavigationService();
+    nav.pushNamed('/loginScreen');
+    setHandlerNavigation(nav);
+    return build();
+  }
+  const type = (controller: LoginController, name: string, password: string) => {
+    controller.state.userName.text = name;
+    controller.state.password.text = password;
+  };
+  const NO_INTERNET_CARD = 'ConnectionFailure Code: -300\nPlease check your connection to the internet!';
+
+  afterEach(() => {
+    BasicClass.initialize(User.empty);
+  });
+
+  it.each([
+    ['offline', () => (probe.kind = 'none')],
+    [
+      'online, with the server down',
+      () => initNetworkManager({ baseUrl: 'http://127.0.0.1:1/', onTokenExpired: () => {} }),
+    ],
+  ])('%s, the saved name and password open home without a session', async (_n, cutOff) => {
+    const controller = await restartAfterLogin();
+    cutOff();
+    type(controller, 'admin', PASSWORD);
+    await controller.login();
+    expect(nav.currentRoute).toBe('/homeScreen');
+    expect(cardTitles()).toEqual([]);
+    expect(BasicClass.onDeviceOnly).toBe(true);
+    expect([BasicClass.user.username, BasicClass.user.id, BasicClass.user.token]).toEqual(['admin', 7, '']);
+  });
+
+  it.each([
+    ['a wrong password', 'admin', 'Demo!2025', false],
+    ['another user name', 'control', PASSWORD, false],
+    ['the saved ones after a logout', 'admin', PASSWORD, true],
+  ])('offline, %s: the connection failure card, no home', async (_n, name, password, loggedOut) => {
+    const controller = await restartAfterLogin();
+    if (loggedOut) await controller.forget();
+    probe.kind = 'none';
+    type(controller, name, password);
+    await controller.login();
+    expect(cardTitles()).toEqual([NO_INTERNET_CARD]);
+    expect(nav.currentRoute).toBe('/loginScreen');
+    expect(BasicClass.onDeviceOnly).toBe(false);
+  });
+
+  it('a logout empties the password field and the next start fills in the user name only', async () => {
+    const controller = await restartAfterLogin();
+    answerIp();
+    await controller.initialData;
+    expect(controller.state.password.text).toBe(PASSWORD);
+    await controller.forget();
+    expect(controller.state.password.text).toBe('');
+    const next = build();
+    await next.initialData;
+    expect([next.state.userName.text, next.state.password.text]).toEqual(['admin', '']);
+  });
+
+  it('the next contact with the server logs in for real; a refusal ends on the login screen', async () => {
+    const controller = await restartAfterLogin();
+    probe.kind = 'none';
+    type(controller, 'admin', PASSWORD);
+    await controller.login();
+    // * Still unreachable: no login, still on this device only
+    expect(await controller.resume()).toBe(false);
+    expect(BasicClass.onDeviceOnly).toBe(true);
+    // # Back online: a real login, home stays
+    probe.kind = 'wifi';
+    expect(await controller.resume()).toBe(true);
+    expect(posts.map((p) => p.Body.Execution)).toEqual(['Security.Login']);
+    expect([BasicClass.onDeviceOnly, NetworkOption.instance.token, nav.currentRoute]).toEqual([
+      false,
+      'tok-123',
+      '/homeScreen',
+    ]);
+
+    // # Once more on this device only, and now the server refuses the password
+    probe.kind = 'none';
+    await controller.login();
+    expect(BasicClass.onDeviceOnly).toBe(true);
+    probe.kind = 'wifi';
+    reply = { ResultCode: 0, ResultText: 'No', Message: 'Wrong user name or password.' };
+    expect(await controller.resume()).toBe(false);
+    expect(nav.currentRoute).toBe('/loginScreen');
+    expect(cardTitles()).toEqual(['ServerFailure Code: -100\nWrong user name or password.']);
+    // * The saved sign-in no longer opens home
+    await expect.poll(() => store.getString('DeviceSignIn')).toBeUndefined();
+  });
+});
+
+describe('the push token', () => {
+  afterEach(async () => {
+    await FireBaseUtils.instance.initialize(() => Promise.reject(new Error('no push service')));
+    BasicClass.setFirebaseToken(undefined);
+  });
+
+  it('a login while the token is on its way waits for it and carries it', async () => {
+    let release: (token: string) => void = () => {};
+    const transport: PushTransport = {
+      initialize: async () => {},
+      requestPermission: async () => 'granted',
+      getToken: () => new Promise((resolve) => (release = resolve)),
+      onForegroundMessage: async () => () => {},
+      onBackgroundMessage: () => () => {},
+    };
+    await FireBaseUtils.instance.initialize(async () => transport);
+    const controller = build();
+    const login = controller.login();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(posts).toEqual([]);
+    release('device-token-9');
+    await login;
+    expect((posts[0].Body.Request['LoginInfo'] as Record<string, unknown>)['GoogleToken']).toBe(
+      'device-token-9',
+    );
   });
 });

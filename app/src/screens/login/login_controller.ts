@@ -1,8 +1,10 @@
-import axios from 'axios';
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { commandChannel } from '../../core/interfaces/command_channel';
-import type { Failure } from '../../core/error/failure';
+import { ConnectionFailure, type Failure } from '../../core/error/failure';
+import type { SignInSession } from '../../core/interfaces/sign_in_session';
+import { FireBaseUtils } from '../../core/util/firebase';
+import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT } from '../../network_manager/network_request';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { Response } from '../../core/interfaces/response';
 import type { Tracked } from '../../core/navigation/navigation_service';
@@ -28,7 +30,15 @@ import { LoginUseCase } from './usecases/login_usecase';
 import { ResetPassUseCase } from './usecases/reset_pass';
 import { ResetPassConfirmUseCase } from './usecases/reset_pass_confirm';
 
-export class LoginController extends MainController {
+const PUSH_TOKEN_WAIT_MS = 2000;
+
+/** No answer from the server at all: no connection, or none that reaches it. */
+function isUnreachable(failure: Failure): boolean {
+  if (failure instanceof ConnectionFailure) return true;
+  return failure.message === CONNECTION_INTERRUPTED || failure.message === CONNECTION_TIMEOUT;
+}
+
+export class LoginController extends MainController implements SignInSession {
   protected readonly name = 'LoginController';
   readonly state: LoginState;
   readonly repository: LoginRepository;
@@ -78,17 +88,9 @@ export class LoginController extends MainController {
   /** The caller's address as the echo service sees it; "" on any other answer. */
   async getIP(): Promise<string> {
     try {
-      const reply = await axios.get<string>(this.ipUrl, {
-        responseType: 'text',
-        transformResponse: [(body: unknown) => body],
-        maxRedirects: 0,
-        // A browser's XMLHttpRequest follows redirects whatever maxRedirects says; fetch can refuse them.
-        adapter: 'fetch',
-        fetchOptions: { redirect: 'manual' },
-        validateStatus: (status) => status === undefined || status < 500,
-      });
-      if (reply.status !== 200) return '';
-      return typeof reply.data === 'string' ? reply.data : '';
+      // A redirect is not the echo service's answer.
+      const reply = await fetch(this.ipUrl, { redirect: 'manual' });
+      return reply.status === 200 ? await reply.text() : '';
     } catch (error) {
       debugLog(`LoginController/getIP: ${String(error)}`);
       return '';
@@ -99,44 +101,98 @@ export class LoginController extends MainController {
     if (this.state.loginBusy) return;
     // Set before the first wait, so a second tap meanwhile cannot send a second login.
     this.state.loginBusy = true;
+    const username = this.state.userName.text;
+    const password = this.state.password.text;
     let result;
     try {
-      const digest = Encryptor.encryptPassword(this.state.password.text);
-      const device = this.deviceInfo;
-      const username = this.state.userName.text;
-      const ip = this.ip;
-      const isWifi = await this.networkInfo.isWifi();
-      const request = new LoginRequest(
-        username,
-        digest,
-        ip,
-        device.company,
-        device.deviceModel,
-        isWifi,
-        device.osVersion,
-        device.versionNumber,
-        'Android',
-        BasicClass.firebaseToken ?? null,
-      );
-      result = await this.loginUseCase.call(request);
+      result = await this.loginUseCase.call(await this.loginRequest(username, password));
     } finally {
       this.state.loginBusy = false;
     }
-    result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.login()),
-      (response) => this.signedIn(response),
+    const failure = result.fold<Failure | undefined>(
+      (f) => f,
+      (response) => void this.signedIn(response),
+    );
+    if (failure === undefined) return;
+    if (isUnreachable(failure) && (await this.signInOnDevice(username, password))) return;
+    FailureHandler.handle(failure, () => void this.login());
+  }
+
+  private async loginRequest(username: string, password: string): Promise<LoginRequest> {
+    const digest = Encryptor.encryptPassword(password);
+    const device = this.deviceInfo;
+    const ip = this.ip;
+    const isWifi = await this.networkInfo.isWifi();
+    // A tap right after start-up would otherwise carry no push token, and that session get no push.
+    await FireBaseUtils.instance.tokenSettled(PUSH_TOKEN_WAIT_MS);
+    return new LoginRequest(
+      username,
+      digest,
+      ip,
+      device.company,
+      device.deviceModel,
+      isWifi,
+      device.osVersion,
+      device.versionNumber,
+      'Android',
+      BasicClass.firebaseToken ?? null,
     );
   }
 
-  private signedIn(response: LoginResponse): void {
+  private signedIn(response: LoginResponse, atHome = false): void {
     BasicClass.initialize(response.user);
     commandChannel().setAccessToken(response.user.token);
     if (response.isVerificationCodeSent === true) {
       this.registry.get(VerificationState).codeType = true;
       this.myNavigator.pushNamed('/verificationScreen');
-    } else {
+    } else if (!atHome) {
       this.myNavigator.goToName('/homeScreen');
     }
+  }
+
+  /**
+   * The server cannot be reached: with the name and password saved on this device, home opens on the
+   * saved lists, without a session, until a login with the server succeeds.
+   */
+  private async signInOnDevice(username: string, password: string): Promise<boolean> {
+    const user = await this.repository.deviceSignIn(username, password);
+    if (!user) return false;
+    BasicClass.initializeOnDevice(user);
+    this.myNavigator.goToName('/homeScreen');
+    return true;
+  }
+
+  async resume(): Promise<boolean> {
+    if (!BasicClass.onDeviceOnly) return true;
+    if (this.state.loginBusy) return false;
+    this.state.loginBusy = true;
+    let result;
+    try {
+      result = await this.loginUseCase.call(
+        await this.loginRequest(this.state.userName.text, this.state.password.text),
+      );
+    } finally {
+      this.state.loginBusy = false;
+    }
+    return result.fold(
+      (failure) => {
+        if (isUnreachable(failure)) return false;
+        // The server refused what was typed: the saved sign-in no longer holds.
+        void this.repository.forgetSignIn();
+        this.myNavigator.goToName('/loginScreen');
+        FailureHandler.handle(failure);
+        return false;
+      },
+      (response) => {
+        this.signedIn(response, true);
+        return true;
+      },
+    );
+  }
+
+  async forget(): Promise<void> {
+    this.state.password.text = '';
+    await this.repository.forgetSignIn();
   }
 
   /**
@@ -202,6 +258,8 @@ export class LoginController extends MainController {
   ): Promise<void> {
     if (newPassword === '' || repeated === '')
       return FailureHandler.showError('Please enter your new password!');
+    const tooShort = Validator.newPasswordValidator(newPassword);
+    if (tooShort !== undefined) return FailureHandler.showError(tooShort);
     if (newPassword !== repeated) return FailureHandler.showError('Passwords do not match!');
     // The fixed salt makes the digest; the server's salt only goes back to it.
     const digest = Encryptor.encryptPassword(newPassword);

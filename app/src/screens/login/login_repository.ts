@@ -1,4 +1,5 @@
 import { serverOnly } from '../../core/data/repository_calls';
+import type { User } from '../../core/classes/user';
 import type { Failure } from '../../core/error/failure';
 import type { NetworkInfoInterface } from '../../core/platform/network_info';
 import type { Either } from '../../core/util/either';
@@ -23,6 +24,16 @@ export class LoginRepository implements LoginRepositoryInterface {
 
   async rememberedPassword(): Promise<string> {
     return (await this.local.getPassword()) ?? '';
+  }
+
+  /** Forgets the saved password, sign-in reply and device sign-in (a logout). */
+  forgetSignIn(): Promise<void> {
+    return this.local.forgetSignIn();
+  }
+
+  /** The user of this device's saved sign-in when `username` and `password` are its own. */
+  deviceSignIn(username: string, password: string): Promise<User | undefined> {
+    return this.local.deviceSignIn(username, password);
   }
 
   resetPass(request: ResetPassRequest): Promise<Either<Failure, ResetPassResponse>> {

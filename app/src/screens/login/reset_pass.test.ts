@@ -175,8 +175,18 @@ describe('password reset', () => {
     ],
     [
       'two different passwords',
-      () => controller.resetPassStep3('abc1', 'abc2', 'R', 'S'),
+      () => controller.resetPassStep3('abcdefg1', 'abcdefg2', 'R', 'S'),
       'Passwords do not match!',
+    ],
+    [
+      'a new password of 7 characters',
+      () => controller.resetPassStep3('abcdefg', 'abcdefg', 'R', 'S'),
+      'The new password needs at least 8 characters.',
+    ],
+    [
+      'a new password of 7 characters, one outside the basic plane',
+      () => controller.resetPassStep3('abcdef😀', 'abcdef😀', 'R', 'S'),
+      'The new password needs at least 8 characters.',
     ],
   ])('%s: the red snack bar and no request', async (_n, step, message) => {
     await step();
@@ -235,7 +245,7 @@ describe('password reset', () => {
     expect(controller.state.resetBusy).toBe(true);
     await asked.answer('askResetLink', 'nora', 'nora@vorq.example');
     await controller.resetPassStep2('REF');
-    await controller.resetPassStep3('pw', 'pw', 'REF', 'S');
+    await controller.resetPassStep3('pw-long-enough', 'pw-long-enough', 'REF', 'S');
     release();
     await first;
     expect(posts.map((p) => p.Body.Execution)).toEqual(['Security.ResetMyPassword']);

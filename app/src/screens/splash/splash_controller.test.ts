@@ -18,7 +18,9 @@ import { SplashController } from './splash_controller';
 import { SplashRepository } from './splash_repository';
 import { SplashState } from './splash_state';
 
-const TIME_OUT_MS = 300;
+// Generous, so a loaded machine never turns a prompt answer into a time-out; the late case sets its own.
+const TIME_OUT_MS = 10_000;
+const SHORT_TIME_OUT_MS = 300;
 const CATALOGUE = [
   { ID: 1, ServiceName: 'Fuel' },
   { ID: 2, ServiceName: 'Catering' },
@@ -50,12 +52,12 @@ let probe: MemoryConnectivityProbe;
 let nav: NavigationService;
 let scheduled: (() => void)[];
 
-function build(): SplashController {
+function build(timeOutMs = TIME_OUT_MS): SplashController {
   const registry = new Registry();
   const state = new SplashState();
   const local = new SplashLocalDataSource(store);
   const repository = new SplashRepository(
-    new SplashRemoteDataSource(local, TIME_OUT_MS),
+    new SplashRemoteDataSource(local, timeOutMs),
     local,
     new NetworkInformation(probe),
   );
@@ -103,13 +105,17 @@ describe('SplashController start-up', () => {
   });
 
   it.each([
-    ['answers later than the limit', { ResultCode: 1, ResultText: 'OK', Body: CATALOGUE }, TIME_OUT_MS * 3],
+    [
+      'answers later than the limit',
+      { ResultCode: 1, ResultText: 'OK', Body: CATALOGUE },
+      SHORT_TIME_OUT_MS * 3,
+    ],
     ['rejects the command', { ResultCode: 0, ResultText: 'No', Message: 'Down' }, 0],
     ['sends a "Body" that is not a list of records', { ResultCode: 1, ResultText: 'OK', Body: {} }, 0],
   ])(
     'when the server %s: the red snack bar, the catalogue kept, and login still opens',
     async (_n, body, delayMs) => {
-      const controller = build();
+      const controller = build(delayMs > 0 ? SHORT_TIME_OUT_MS : TIME_OUT_MS);
       const kept = [new DefinedService(9, 'Old')];
       controller.state.setServices(kept);
       reply = { body, delayMs };

@@ -114,6 +114,9 @@ const streamingFontkit: Fontkit = {
 };
 
 const REPLACEMENT = 0xfffd;
+/** Marks, embeddings, overrides and isolates: the report is set left to right, so they are dropped. */
+const BIDI_CONTROLS = '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+const BIDI_CONTROL = new RegExp(`[${BIDI_CONTROLS}]`, 'g');
 
 /**
  * The faces the texts need, in order: the first always, a later one only for a character that no earlier
@@ -127,8 +130,8 @@ async function embedFaces(
 ): Promise<PDFFont[]> {
   const missing = new Set<number>();
   for (const row of texts) for (const cell of row) for (const ch of cell) missing.add(ch.codePointAt(0) ?? 0);
-  // Line breaks and tabs are layout, not glyphs.
-  for (const ch of '\r\n\t') missing.delete(ch.codePointAt(0) ?? 0);
+  // Line breaks, tabs and direction controls are layout, not glyphs.
+  for (const ch of `\r\n\t${BIDI_CONTROLS}`) missing.delete(ch.codePointAt(0) ?? 0);
   const wanted = new Set<ReportFace>([faces[0]]);
   for (const code of missing) {
     const face = faces.find((f) => f.covers(code));
@@ -382,12 +385,12 @@ export function fitLines(
 
 /**
  * Characters no embedded face can draw become the replacement character (else "?"), so a name never turns
- * into empty boxes and shows where a letter was lost.
+ * into empty boxes and shows where a letter was lost; direction controls are dropped.
  */
 function clean(text: string, drawable: (code: number) => boolean): string {
   const replacement = drawable(REPLACEMENT) ? String.fromCodePoint(REPLACEMENT) : '?';
   let out = '';
-  for (const ch of text.replace(/\r\n?|\t/g, (m) => (m === '\t' ? ' ' : '\n'))) {
+  for (const ch of text.replace(BIDI_CONTROL, '').replace(/\r\n?|\t/g, (m) => (m === '\t' ? ' ' : '\n'))) {
     out += ch === '\n' || drawable(ch.codePointAt(0) ?? 0) ? ch : replacement;
   }
   return out;

@@ -318,6 +318,12 @@ describe('report export', () => {
       faces: ['montserrat-latin', 'noto-sans-sc-', 'noto-sans-latin'],
       printed: ['Fuel \uFFFD', '\uFFFD\uFFFD \uFFFD\uFFFD', 'plain'],
     },
+    {
+      letters: 'direction controls (an override, marks, an isolate)',
+      names: ['\u202Eevil comment\u202C', 'Fuel\u200F', '\u2067Ali\u2069 \u200Eok'],
+      faces: ['montserrat-latin'],
+      printed: ['evil comment', 'Fuel', 'Ali ok'],
+    },
   ])('$letters letters: the PDF fetches only the faces they need and prints them', async (c) => {
     const [user, name, provider] = c.names;
     const orders = [order('SAW', user, 'TC-VQE', [service(name, ServiceStatus.waiting, { provider })])];

@@ -47,15 +47,20 @@ export function UserListDialog({
     const id = `user-${user.id}`;
     return (
       <div className="vq-admin-user-body" data-testid={`${id}-body`}>
-        <div>full name: {user.name}</div>
         <div>
-          mobile: {user.mobile ?? '-'}{' '}
+          full name: <bdi>{user.name}</bdi>
+        </div>
+        <div>
+          mobile: <bdi>{user.mobile ?? '-'}</bdi>{' '}
           <Verified on={user.isMobileVerified} testId={`${id}-mobile-verified`} />
         </div>
         <div>
-          email: {user.email ?? '-'} <Verified on={user.isEmailVerified} testId={`${id}-email-verified`} />
+          email: <bdi>{user.email ?? '-'}</bdi>{' '}
+          <Verified on={user.isEmailVerified} testId={`${id}-email-verified`} />
         </div>
-        <div>created by: {user.createdBy ?? '-'}</div>
+        <div>
+          created by: <bdi>{user.createdBy ?? '-'}</bdi>
+        </div>
         <div className="vq-admin-user-actions">
           {user.isLoading ? (
             <IonButton fill="clear" disabled data-testid={`${id}-busy`}>

@@ -29,7 +29,7 @@ export function CommentsWidget({
         {comments.map((comment, i) => (
           <div key={i} className="vq-comment-row" data-testid="comment-row">
             <span className="vq-comment-text">
-              {comment.createdBy}: {comment.text}
+              <bdi className="vq-comment-author">{comment.createdBy}</bdi>: <bdi>{comment.text}</bdi>
             </span>
             <span className="vq-comment-time">{commentTime(comment)}</span>
           </div>

@@ -2,15 +2,31 @@ import type { ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 
-/** Shown above the lists whenever the device has no connection; the live region stays, so the change is read out. */
-export function OfflineBar({ offline }: { offline: boolean }) {
+/**
+ * Shown above the lists whenever the device has no connection, and while the user is signed in on this
+ * device only (`savedOnDevice`: when the lists were saved); the live region stays, so the change is read out.
+ */
+export function OfflineBar({ offline, savedOnDevice }: { offline: boolean; savedOnDevice?: string }) {
   return (
     <div className="vq-offline-region" role="status" data-testid="offline-region">
-      {offline && (
-        <div className="vq-offline-bar" data-testid="offline-indicator">
+      {savedOnDevice !== undefined ? (
+        <div className="vq-offline-bar" data-testid="device-session-indicator">
           <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
-          No connection
+          <span>
+            Offline — saved data, signed in on this device
+            <br />
+            <span data-testid="device-session-saved-at">
+              {savedOnDevice === '' ? 'Saved: unknown' : `Saved ${savedOnDevice}`}
+            </span>
+          </span>
         </div>
+      ) : (
+        offline && (
+          <div className="vq-offline-bar" data-testid="offline-indicator">
+            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+            No connection
+          </div>
+        )
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { VorqOrder } from '../../../core/classes/order';
 import { CacheException } from '../../../core/error/exception';
 import { Response } from '../../../core/interfaces/response';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
+import { DateTime } from '../../../core/util/date_time_utility';
 import { debugLog } from '../../../core/util/logger';
 import { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home_responses';
 import type { HomeLocalDataSourceInterface } from '../interfaces/home_local_data_source_interface';
@@ -16,6 +17,11 @@ export const HomeCacheKeys = {
   aircrafts: 'Aircrafts',
   aircraftTypes: 'AircraftTypes',
 } as const;
+
+/** The ID of the user whose lists the copy holds; another user's sign-in clears the copy. */
+export const CACHE_OWNER_KEY = 'CacheOwner';
+/** When the ongoing orders were last saved, as the device's local time. */
+export const SAVED_AT_KEY = 'OrdersSavedAt';
 
 export const HomeOfflineTexts = {
   orders: "You're offline!\nNo order data found",
@@ -33,10 +39,42 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   cacheOrders(orders: VorqOrder[]): void {
     this.write('cacheOrders', HomeCacheKeys.orders, () => orders.map((o) => o.toJson()));
+    this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
+  }
+
+  /** The same copy, from the orders' JSON text as written where the reply was read. */
+  cacheOrdersJson(json: string): void {
+    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
+    this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
+  }
+
+  /**
+   * Makes the copy `userId`'s: when it holds another user's lists (or nobody's), they are removed first.
+   * Answers whether anything was removed.
+   */
+  claimFor(userId: number): boolean {
+    const owner = String(userId);
+    if (this.store.getString(CACHE_OWNER_KEY) === owner) return false;
+    for (const key of [...Object.values(HomeCacheKeys), SAVED_AT_KEY]) this.store.remove(key);
+    this.store.setString(CACHE_OWNER_KEY, owner);
+    return true;
+  }
+
+  /** When the ongoing orders were last saved; undefined when never. */
+  savedAt(): DateTime | undefined {
+    try {
+      return DateTime.tryParse(JSON.parse(this.store.getString(SAVED_AT_KEY) ?? '""') as string);
+    } catch {
+      return undefined;
+    }
   }
 
   cacheHistory(reply: GetHistoryOrdersResponse): void {
     this.write('cacheHistory', HomeCacheKeys.history, () => reply.toJson());
+  }
+
+  cacheHistoryJson(json: string): void {
+    this.writeText('cacheHistory', HomeCacheKeys.history, json);
   }
 
   cacheAirports(airports: Airport[]): void {
@@ -86,8 +124,19 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   // A failed write keeps the previous copy and must not fail the download that triggered it.
   private write(operation: string, key: string, toJson: () => unknown): void {
+    let text;
     try {
-      this.store.setString(key, JSON.stringify(toJson()));
+      text = JSON.stringify(toJson());
+    } catch (error) {
+      debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
+      return;
+    }
+    this.writeText(operation, key, text);
+  }
+
+  private writeText(operation: string, key: string, text: string): void {
+    try {
+      this.store.setString(key, text);
     } catch (error) {
       debugLog(`HomeLocalDataSource/${operation}: ${String(error)}`);
     }

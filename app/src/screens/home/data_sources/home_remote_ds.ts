@@ -2,7 +2,8 @@ import { Aircraft } from '../../../core/classes/aircraft';
 import { Airport } from '../../../core/classes/airport';
 import { asJsonMap, type JsonMap, readList } from '../../../core/classes/json_reader';
 import { VorqOrder } from '../../../core/classes/order';
-import { remoteCall } from '../../../core/data/remote_call';
+import { orderListOf, orderListReader } from '../../../core/data/order_list_reader';
+import { DEFAULT_TIME_OUT_MS, remoteCall } from '../../../core/data/remote_call';
 import { Response } from '../../../core/interfaces/response';
 import type {
   AddCommentRequest,
@@ -39,20 +40,36 @@ const bodyList =
 export class HomeRemoteDataSource implements HomeDataSourceInterface {
   constructor(private readonly local: HomeLocalDataSourceInterface) {}
 
+  // The order lists are read off the main thread, their offline copy written there too.
+
   getOngoingOrders(request: GetOngoingOrdersRequest): Promise<VorqOrder[]> {
-    return remoteCall(`${TAG}/getOngoingOrders`, request, (data) => {
-      const orders = bodyList(VorqOrder.fromJson)(data);
-      this.cacheOrders(orders);
-      return orders;
-    });
+    return remoteCall(
+      `${TAG}/getOngoingOrders`,
+      request,
+      (data) => {
+        const { orders, ordersJson } = orderListOf(data);
+        this.local.cacheOrdersJson(ordersJson);
+        return orders;
+      },
+      DEFAULT_TIME_OUT_MS,
+      orderListReader.decode,
+    );
   }
 
   getHistoryOrders(request: GetHistoryOrdersRequest): Promise<GetHistoryOrdersResponse> {
-    return remoteCall(`${TAG}/getHistoryOrders`, request, (data) => {
-      const reply = GetHistoryOrdersResponse.fromResponse(Response.fromJson(data));
-      this.cacheHistory(reply);
-      return reply;
-    });
+    return remoteCall(
+      `${TAG}/getHistoryOrders`,
+      request,
+      (data) => {
+        const response = Response.fromJson(data);
+        const { orders, ordersJson } = orderListOf(data);
+        const reply = new GetHistoryOrdersResponse(response.resultCode, response.resultText, orders);
+        this.local.cacheHistoryJson(reply.toJsonWithOrders(ordersJson));
+        return reply;
+      },
+      DEFAULT_TIME_OUT_MS,
+      orderListReader.decode,
+    );
   }
 
   getAirports(request: GetAirportsRequest): Promise<Airport[]> {

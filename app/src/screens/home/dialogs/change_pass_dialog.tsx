@@ -4,7 +4,7 @@ import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import '../home.css';
 
-/** Old and new password; its fields start empty at every opening. Nothing is checked before sending. */
+/** Old and new password; its fields start empty at every opening. */
 export function ChangePassDialog({
   busy,
   onApply,

@@ -1,6 +1,7 @@
 import type { Aircraft } from '../../../core/classes/aircraft';
 import type { Airport } from '../../../core/classes/airport';
 import type { VorqOrder } from '../../../core/classes/order';
+import type { DateTime } from '../../../core/util/date_time_utility';
 import type { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home_responses';
 
 /**
@@ -9,7 +10,11 @@ import type { GetAircraftTypesResponse, GetHistoryOrdersResponse } from '../home
  */
 export interface HomeLocalDataSourceInterface {
   cacheOrders(orders: VorqOrder[]): void;
+  /** The same copy, from the JSON text of the orders' JSON forms. */
+  cacheOrdersJson(json: string): void;
   cacheHistory(reply: GetHistoryOrdersResponse): void;
+  /** The same copy, from the JSON text of the reply's JSON form. */
+  cacheHistoryJson(json: string): void;
   cacheAirports(airports: Airport[]): void;
   cacheAircrafts(aircrafts: Aircraft[]): void;
   cacheAircraftTypes(reply: GetAircraftTypesResponse): void;
@@ -18,4 +23,8 @@ export interface HomeLocalDataSourceInterface {
   getAirports(): Airport[];
   getAircrafts(): Aircraft[];
   getAircraftTypes(): GetAircraftTypesResponse;
+  /** Makes the copy the given user's, removing another user's lists first; true when it removed them. */
+  claimFor(userId: number): boolean;
+  /** When the ongoing orders were last saved; undefined when never. */
+  savedAt(): DateTime | undefined;
 }

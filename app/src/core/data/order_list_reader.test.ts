@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '../classes/json_reader';
+import type { VorqOrder } from '../classes/order';
+import { comment, order, service } from '../classes/record_fixtures';
+import { DateTime } from '../util/date_time_utility';
+import { JsonDecimal, UnreadableReply } from '../util/exact_json';
+import { logger } from '../util/logger';
+import { OrderListBody, orderListOf, OrderListReader } from './order_list_reader';
+import { postOrderListReading } from './order_list_reading';
+
+logger.setSink(() => {});
+
+/** Runs the worker's side in this process; every message crosses by structured clone as it would. */
+class InProcessWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  constructor(private readonly dies = false) {}
+  postMessage({ id, text }: { id: number; text: string }): void {
+    setTimeout(() => {
+      if (this.dies) return this.onerror?.({ message: 'script failed', preventDefault() {} });
+      postOrderListReading(id, text, (m) => this.onmessage?.({ data: structuredClone(m) }));
+    });
+  }
+  terminate(): void {}
+}
+
+const asWorker = (w: InProcessWorker) => w as unknown as Worker;
+const readers: Record<string, () => OrderListReader> = {
+  'in a worker': () => new OrderListReader(() => asWorker(new InProcessWorker())),
+  'where no worker can start': () =>
+    new OrderListReader(() => {
+      throw new Error('Worker is not defined');
+    }),
+  'when the worker dies': () => new OrderListReader(() => asWorker(new InProcessWorker(true))),
+  'without Worker at all': () => new OrderListReader(undefined),
+};
+
+const fullService = {
+  ...service,
+  RequestedFinish: '2024-03-05T15:07:00.123456Z',
+  ActualStart: '2024-03-05T14:10:00',
+  Duration: '00:57',
+  Comments: [comment],
+  Provider: 'Ground Co',
+};
+// Enough services for several batches.
+const many = Array.from({ length: 300 }, (_, i) => ({
+  ...order,
+  RequestID: i + 1,
+  Services: [fullService, { ...service, ServiceID: 1000 + i, Status: 4 }, { ...service, Status: 2 }],
+}));
+const listReply = JSON.stringify({ ResultCode: 1, ResultText: 'Done', Body: many });
+
+/** What a reader makes of a reply: the body's head, the orders in every detail, the offline copy. */
+async function outcome(reader: OrderListReader, text: string) {
+  let body: unknown;
+  try {
+    body = await reader.decode(text);
+  } catch (error) {
+    return { thrown: String(error), isUnreadable: error instanceof UnreadableReply };
+  }
+  if (body === null || Array.isArray(body)) return { body };
+  const { Body, ...head } = body as Record<string, unknown>;
+  const read = Body as OrderListBody;
+  let orders: VorqOrder[] | undefined;
+  let ordersJson;
+  let readError;
+  try {
+    ({ orders, ordersJson } = orderListOf(body));
+  } catch (error) {
+    readError = { text: String(error), typed: error instanceof JsonTypeError };
+  }
+  return {
+    head,
+    readError,
+    ordersJson,
+    sameAsRecords: orders && ordersJson === JSON.stringify(orders.map((o) => o.toJson())),
+    // Every date is a DateTime again, every status the shared instance.
+    dates: orders
+      ?.flatMap((o) =>
+        o.services.flatMap((s) => [
+          s.requestedStart,
+          s.requestedFinish,
+          ...s.comments.map((c) => c.createdAtUTC),
+        ]),
+      )
+      .every((d) => d === undefined || (d instanceof DateTime && typeof d.add === 'function')),
+    statuses: orders?.flatMap((o) => o.services.map((s) => s.status.label)).slice(0, 6),
+    firstFinish: orders?.[0]?.services[0].requestedFinish?.toIso8601String(),
+    kind: read instanceof OrderListBody,
+  };
+}
+
+describe('OrderListReader', () => {
+  const readable = { kind: true, sameAsRecords: true, dates: true };
+  const notJson = { thrown: 'TypeError: The reply is not valid JSON', isUnreadable: true };
+  it.each([
+    [
+      'a long list',
+      listReply,
+      {
+        ...readable,
+        head: { ResultCode: 1, ResultText: 'Done' },
+        statuses: ['Confirm', 'Finish', 'Delay', 'Confirm', 'Finish', 'Delay'],
+        firstFinish: '2024-03-05T15:07:00.123456Z',
+      },
+    ],
+    ['a code written 1.0 next to the list', '{"ResultCode":1.0,"ResultText":"Done","Body":[]}', readable],
+    [
+      'a list with an unreadable record',
+      JSON.stringify({ ResultCode: 1, ResultText: 'x', Body: [{ ...order, RequestedBy: '7' }] }),
+      {
+        readError: {
+          text: 'JsonTypeError: "RequestedBy": expected an integer, found string "7"',
+          typed: true,
+        },
+      },
+    ],
+    [
+      'a body that is no list',
+      '{"ResultCode":0,"ResultText":"No","Body":null}',
+      { readError: { text: 'JsonTypeError: "Body": expected an array, found null', typed: true } },
+    ],
+    ['a reply that is an array', '[1,2]', { body: [] }],
+    ['a reply that is null', 'null', { body: null }],
+    ['a key written twice', '{"ResultCode":1,"ResultCode":2,"Body":[]}', notJson],
+    ['text that is no JSON', '<html>', notJson],
+  ])('reads %s with the same results in a worker and on the main thread', async (_name, text, expected) => {
+    const results = [];
+    for (const make of Object.values(readers)) results.push(await outcome(make(), text));
+    for (const result of results.slice(1)) expect(result).toEqual(results[0]);
+    expect(results[0]).toMatchObject(expected);
+  });
+
+  it('keeps how numbers are written in the reply head', async () => {
+    const body = (await readers['in a worker']().decode(
+      '{"ResultCode":1.0,"ResultText":"x","Body":[]}',
+    )) as Record<string, unknown>;
+    expect(body['ResultCode']).toEqual(new JsonDecimal('1.0'));
+  });
+
+  it('answers replies in the order they were sent, each with its own orders', async () => {
+    const reader = readers['in a worker']();
+    const one = JSON.stringify({ ResultCode: 1, ResultText: 'a', Body: many.slice(0, 200) });
+    const two = JSON.stringify({ ResultCode: 1, ResultText: 'b', Body: many.slice(200) });
+    const [a, b] = await Promise.all([reader.decode(one), reader.decode(two)]);
+    expect(orderListOf(a).orders.map((o) => o.requestID)).toEqual(many.slice(0, 200).map((o) => o.RequestID));
+    expect(orderListOf(b).orders.map((o) => o.requestID)).toEqual(many.slice(200).map((o) => o.RequestID));
+  });
+});

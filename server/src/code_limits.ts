@@ -1,0 +1,95 @@
+import type { Clock } from './clock.js';
+import type { Sql } from './db.js';
+
+/** Codes sent per user and per address, and wrong codes per user, within one sliding window. */
+export const CODE_LIMITS = { windowMs: 60 * 60_000, sendsPerUser: 5, sendsPerAddress: 5, missesPerUser: 10 };
+
+/** "Try again after 12:15 UTC.", rounded up to the minute so the time named is never too early. */
+export function tryAgainAfter(until: number): string {
+  const minute = Math.ceil(until / 60_000) * 60_000;
+  return `Try again after ${new Date(minute).toISOString().slice(11, 16)} UTC.`;
+}
+
+/**
+ * Kept in the database, so that every server instance on it counts the same codes. Addresses are
+ * compared without case and blanks.
+ */
+export class CodeLimits {
+  constructor(
+    private readonly sql: Sql,
+    private readonly clock: Clock,
+  ) {}
+
+  private since(): number {
+    return this.clock() - CODE_LIMITS.windowMs;
+  }
+
+  /** With the newest `max` times first: when the window has room again, if it is full. */
+  private reopensAt(times: { at: number }[], max: number): number | undefined {
+    return times.length >= max ? times[max - 1]!.at + CODE_LIMITS.windowMs : undefined;
+  }
+
+  /** When a code may go to this user and these addresses again; undefined: now. */
+  sendBlockedUntil(userId: number, addresses: string[]): number | undefined {
+    const since = this.since();
+    const { sendsPerUser, sendsPerAddress } = CODE_LIMITS;
+    const user = this.sql.all<{ at: number }>(
+      'SELECT sent_at AS at FROM code_sends WHERE user_id = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?',
+      userId,
+      since,
+      sendsPerUser,
+    );
+    const blocks = [this.reopensAt(user, sendsPerUser)];
+    for (const address of addresses) {
+      const sent = this.sql.all<{ at: number }>(
+        `SELECT s.sent_at AS at FROM code_send_addresses a JOIN code_sends s ON s.id = a.send_id
+         WHERE a.address = ? AND s.sent_at > ? ORDER BY s.sent_at DESC LIMIT ?`,
+        normal(address),
+        since,
+        sendsPerAddress,
+      );
+      blocks.push(this.reopensAt(sent, sendsPerAddress));
+    }
+    const until = blocks.filter((b) => b !== undefined);
+    return until.length > 0 ? Math.max(...until) : undefined;
+  }
+
+  recordSend(userId: number, addresses: string[]): void {
+    this.sql.tx(() => {
+      this.sql.run('DELETE FROM code_sends WHERE sent_at <= ?', this.since());
+      const { lastInsertRowid } = this.sql.run(
+        'INSERT INTO code_sends (user_id, sent_at) VALUES (?, ?)',
+        userId,
+        this.clock(),
+      );
+      for (const address of addresses)
+        this.sql.run(
+          'INSERT INTO code_send_addresses (send_id, address) VALUES (?, ?)',
+          lastInsertRowid,
+          normal(address),
+        );
+    });
+  }
+
+  /** When this user may enter a code again after too many wrong ones; undefined: now. */
+  guessBlockedUntil(userId: number): number | undefined {
+    const misses = this.sql.all<{ at: number }>(
+      'SELECT missed_at AS at FROM code_misses WHERE user_id = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?',
+      userId,
+      this.since(),
+      CODE_LIMITS.missesPerUser,
+    );
+    return this.reopensAt(misses, CODE_LIMITS.missesPerUser);
+  }
+
+  recordMiss(userId: number): void {
+    this.sql.tx(() => {
+      this.sql.run('DELETE FROM code_misses WHERE missed_at <= ?', this.since());
+      this.sql.run('INSERT INTO code_misses (user_id, missed_at) VALUES (?, ?)', userId, this.clock());
+    });
+  }
+}
+
+function normal(address: string): string {
+  return address.replace(/\s+/g, '').toLowerCase();
+}
