@@ -11,24 +11,20 @@ export interface RunningServer {
 
 /** A freshly seeded reference server (in-memory database) serving the journeys' build of the client. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(
-    process.execPath,
-    [path.join(REPO_DIR, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'],
-    {
-      cwd: path.join(REPO_DIR, 'server'),
-      env: {
-        ...process.env,
-        VORQ_PORT: String(E2E_PORT),
-        VORQ_HOST: '127.0.0.1',
-        VORQ_DB: ':memory:',
-        VORQ_DEMO: 'on',
-        VORQ_CLIENT_DIST: DIST_DIR,
-        VORQ_ALLOWED_ORIGINS: BASE_URL.replace(/\/$/, ''),
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: path.join(REPO_DIR, 'server'),
+    env: {
+      ...process.env,
+      VORQ_PORT: String(E2E_PORT),
+      VORQ_HOST: '127.0.0.1',
+      VORQ_DB: ':memory:',
+      VORQ_DEMO: 'on',
+      VORQ_CLIENT_DIST: DIST_DIR,
+      VORQ_ALLOWED_ORIGINS: BASE_URL.replace(/\/$/, ''),
+      ...extraEnv,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
