@@ -1,4 +1,6 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { laterChunks } from './build/later_chunks.ts';
 
 /** The brand colours of the manifest; the source drawing and index.html use the same. */
 const NAVY = '#133159';
@@ -7,16 +9,21 @@ const WHITE = '#ffffff';
 /** A year. Font files are named by their content: the limit only clears out old builds' faces. */
 const FONT_MAX_AGE = 365 * 24 * 60 * 60;
 
+/** Room for the later parts' files of a few builds; older ones go first. */
+const LATER_ENTRIES = 60;
+
 /**
- * The installable web app: a manifest, and a service worker that precaches the shell and its hashed
- * code, styles and screen fonts so the app opens without a network. The report's fallback faces
- * (Greek, Cyrillic, Chinese and the rest, some 3 MB) are fetched only when a report's text needs
- * one and kept from then on. Nothing else is cached: the command protocol (POST /Connector) and the
- * server's side paths always go to the network. A new version waits until the user accepts "A new
- * version is available", so one page never mixes two builds.
+ * The installable web app: a manifest, and a service worker that precaches the shell (its hashed code,
+ * styles and screen fonts) so the app opens without a network. The report writers, the report's faces
+ * and the administration screens are not installed: each is kept the first time it is used (the
+ * writers and screens in a cache named by the app's version), so a handler who never exports does not
+ * download them. Nothing else is cached: the command protocol (POST /Connector) and the server's side
+ * paths always go to the network. A new version waits until the user accepts "A new version is
+ * available", so one page never mixes two builds.
  */
-export function installableApp() {
-  return VitePWA({
+export function installableApp(version: string): Plugin[] {
+  const { plugin, later } = laterChunks();
+  const pwa = VitePWA({
     registerType: 'prompt',
     // Registered from the bundle (core/platform/app_update.ts): no inline script in index.html.
     injectRegister: false,
@@ -41,15 +48,27 @@ export function installableApp() {
       ],
     },
     workbox: {
-      // The icons come in through the manifest and includeAssets. Of the .woff files only the
-      // report's own face (Latin, core/util/file_util/report_font.ts) is installed, so an offline
-      // report in Latin letters needs no earlier one; the screens use the .woff2 faces.
-      globPatterns: ['**/*.{html,js,css,woff2,svg}', 'assets/montserrat-latin-400-normal-*.woff'],
-      // The spreadsheet writer and the start chunk are large; both must open offline.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // The icons come in through the manifest and includeAssets; the screens use the .woff2 faces,
+      // the report the .woff ones.
+      globPatterns: ['**/*.{html,js,css,svg}', 'assets/montserrat-latin-wght-normal-*.woff2'],
+      manifestTransforms: [
+        (entries) =>
+          Promise.resolve({ manifest: entries.filter((entry) => !later.has(entry.url)), warnings: [] }),
+      ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/Connector(\/|$)/, /\/ip$/, /\/push\//, /\/dev\//],
       runtimeCaching: [
+        {
+          // Code and styles of this server that are not installed: the later parts, kept once loaded.
+          urlPattern: ({ sameOrigin, request }) =>
+            sameOrigin && (request.destination === 'script' || request.destination === 'style'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: `vorq-later-${version}`,
+            expiration: { maxEntries: LATER_ENTRIES, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           // This server's font files that are not installed: the report's fallback faces.
           urlPattern: ({ sameOrigin, url }) => sameOrigin && /\.woff2?$/.test(url.pathname),
@@ -66,4 +85,5 @@ export function installableApp() {
       skipWaiting: false,
     },
   });
+  return [plugin, ...pwa];
 }

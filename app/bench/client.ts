@@ -1,20 +1,16 @@
-// Client benchmarks in Chromium against the reference server: the bytes the login screen needs, the
-// Lighthouse LCP of the mobile profile, and the order lists at a busy station.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// Client benchmarks in Chromium against the reference server: the start-up (startup.ts) and the order
+// lists at a busy station.
 import type { Page } from 'playwright-core';
 import { figure, median, skipped } from './report';
 
 // The journeys' helpers read their port at load time: the benchmark has its own.
 process.env.E2E_PORT ??= process.env.BENCH_PORT ?? '8798';
-const { BASE_URL, DIST_DIR } = await import('../e2e/support/env');
+const { BASE_URL } = await import('../e2e/support/env');
 const { findChromium } = await import('../e2e/support/chromium');
 const { closeBrowser, openApp, PHONE } = await import('../e2e/support/browser');
 const { startServer } = await import('../e2e/support/server');
 const { DEMO_PASSWORD, signIn, waitForLoginScreen } = await import('../e2e/support/sign_in');
 
-const KIB = 1024;
 const BUSY_STATIONS = [1_000, 10_000];
 
 export async function benchClient(): Promise<void> {
@@ -31,85 +27,13 @@ export async function benchClient(): Promise<void> {
   try {
     const server = await startServer();
     try {
-      await startupBytes();
-      await lighthouseLcp(chromium).catch((error: unknown) =>
-        skipped('LCP, Lighthouse mobile', `Lighthouse failed: ${String(error)}`),
-      );
+      await (await import('./startup')).benchStartup(chromium);
     } finally {
       await server.stop();
     }
     for (const services of BUSY_STATIONS) await busyStation(services);
   } finally {
     await closeBrowser();
-  }
-}
-
-/** The JS and CSS the page fetched before the login screen showed (fonts apart, and no prefetching). */
-async function startupBytes(): Promise<void> {
-  const { page, context } = await openApp(PHONE, async (page) => {
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="login-button"]')) return;
-        (window as unknown as { __vorqLoginAt: number }).__vorqLoginAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-  });
-  await waitForLoginScreen(page);
-  const urls = await page.evaluate(() => {
-    const shownAt = (window as unknown as { __vorqLoginAt: number }).__vorqLoginAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= shownAt)
-      .map((entry) => entry.name);
-  });
-  await context.close();
-  const files = [...new Set(urls)]
-    .map((url) => new URL(url).pathname)
-    .filter((file) => /\.(js|css)$/.test(file))
-    .map((file) => readFileSync(path.join(DIST_DIR, file.replace(/^\//, ''))));
-  files.push(readFileSync(path.join(DIST_DIR, 'index.html')));
-  const sum = (size: (bytes: Buffer) => number) => files.reduce((n, bytes) => n + size(bytes), 0) / KIB;
-  const gz = sum((bytes) => gzipSync(bytes, { level: 9 }).length);
-  const br = sum(
-    (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-  );
-  console.log(`login screen: ${files.length} files, ${sum((bytes) => bytes.length).toFixed(0)} KiB raw`);
-  if (process.env.BENCH_VERBOSE) console.log(urls.join('\n'));
-  figure('start-up JS+CSS (gzip)', gz, 'KiB', { atMost: 250 });
-  figure('start-up JS+CSS (brotli)', br, 'KiB', { atMost: 250 });
-}
-
-/**
- * Largest contentful paint of the login screen in Lighthouse's mobile profile (slow 4G, a processor 4x
- * slower), both ways Lighthouse has: simulated from an unthrottled load (its default), and with the
- * throttling applied to the load itself. Unthrottled on 127.0.0.1, the 170 KB entry chunk is in before
- * the first paint, so the simulation counts its download into that paint although index.html's first
- * frame needs none of it; the applied figure is the paint a throttled browser saw.
- */
-async function lighthouseLcp(chromePath: string): Promise<void> {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const methods = [
-    ['simulate', 'LCP, Lighthouse mobile'],
-    ['devtools', 'LCP, Lighthouse mobile, throttled load'],
-  ] as const;
-  for (const [throttlingMethod, name] of methods) {
-    const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] });
-    try {
-      const result = await lighthouse(BASE_URL, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        throttlingMethod,
-      });
-      const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue;
-      if (lcp === undefined) skipped(name, 'no LCP in the report');
-      else figure(name, lcp / 1000, 's', { atMost: 1.5 }, 2);
-    } finally {
-      chrome.kill();
-    }
   }
 }
 
@@ -154,12 +78,12 @@ async function watchOngoingReply(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const bench: { replyAt?: number; firstRowAt: number } = { firstRowAt: 0 };
     window.__vorqBench = bench;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      if (typeof body === 'string' && body.includes('"GetOngoingOrders"')) {
-        this.addEventListener('load', () => (bench.replyAt = performance.now()));
-      }
-      return send.call(this, body);
+    const platformFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const reply = await platformFetch(input, init);
+      if (typeof init?.body === 'string' && init.body.includes('"GetOngoingOrders"'))
+        bench.replyAt ??= performance.now();
+      return reply;
     };
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="ongoing-list"] .vq-panel')) {

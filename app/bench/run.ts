@@ -110,3 +110,4 @@ for (const [name, filter, text] of cases) {
 }
 (await import('./json_parse')).benchJsonParse();
 await (await import('./client')).benchClient();
+await (await import('./slow_phone')).benchSlowPhone();

@@ -8,7 +8,9 @@ import { DIST_DIR } from './support/env';
 import { signInToHome } from './support/home';
 import { useJourney } from './support/journey';
 import { DEMO_PASSWORD, signIn, waitForLoginScreen } from './support/sign_in';
+import { expectSnack } from './support/orders';
 import { expectUsable } from './support/usable';
+import { WRITER_NOT_LOADED } from '../src/core/util/file_util/report_export';
 
 // Each test's server serves its own copy of the build, so a test can deploy a "new version" without
 // touching the build the other tests and journeys use.
@@ -126,8 +128,8 @@ describe('installable web app on a phone', () => {
     await expectUsable(page, 'installable-offline-login');
     await screenshot(page, 'installable-offline-login');
 
-    // # Log in without a network
-    await signIn(page, 'control', DEMO_PASSWORD);
+    // # Log in without a network, as a user who never signed in on this device
+    await signIn(page, 'admin', DEMO_PASSWORD);
     // * The app's own words for the missing connection
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
@@ -135,28 +137,46 @@ describe('installable web app on a phone', () => {
     expect(await cachedUrls(page)).toEqual(cached);
   });
 
-  it("installs the report's own face but not its fallback faces, which it keeps once fetched", async () => {
+  it('installs the shell alone; the report writers, their faces and the administration screens are kept once used', async () => {
     const opened = await openUnderWorker();
     const page = opened.page;
-    // * Of the .woff files, the installed ones are the report's own Latin face alone
-    const woff = (urls: string[]) => urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.woff'));
-    const faceName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.woff$/, '');
-    expect(woff(await cachedUrls(page)).map(faceName)).toEqual(['montserrat-latin-400-normal']);
-    // # Fetch the Greek face as a report with Greek letters does, then go offline and fetch it again
-    const greek = readdirSync(path.join(deployed, 'assets')).find((name) =>
-      /^noto-sans-greek-400-normal-[\w-]{8}\.woff$/.test(name),
-    );
-    const fetchFace = () =>
-      page.evaluate(async (url) => {
-        const response = await fetch(url);
-        return response.ok ? (await response.arrayBuffer()).byteLength : response.status;
-      }, `assets/${greek}`);
-    const size = await fetchFace();
-    expect(size).toBeGreaterThan(1000);
-    expect(woff(await cachedUrls(page)).map(faceName)).toContain('noto-sans-greek-400-normal');
+    const files = async () => (await cachedUrls(page)).map((u) => path.basename(new URL(u).pathname));
+    const later = (names: string[]) =>
+      names.filter((name) => /^(pdf_util|excel_util|exceljs|report_font|admin_)|\.woff$/.test(name));
+    // * Installed: the shell and the screens' Latin face, no writer, report face nor administration screen
+    const installed = await files();
+    expect(installed).toContain('index.html');
+    expect(installed.some((name) => /^montserrat-latin-wght-normal-.*\.woff2$/.test(name))).toBe(true);
+    expect(later(installed)).toEqual([]);
+
+    // # Sign in as a GOP user and export the history as PDF, online
+    await signInToHome(page, 'admin');
+    await page.getByTestId('tab-2').click();
+    const exportAs = async (option: 0 | 1) => {
+      await page.getByTestId('export-chooser').click();
+      await page.getByTestId('export-chooser-menu').waitFor();
+      await page.getByTestId(`export-chooser-option-${option}`).click();
+      await page.getByTestId('export-chooser-menu').waitFor({ state: 'detached' });
+    };
+    const download = page.waitForEvent('download');
+    await exportAs(0);
+    await download;
+    // * The PDF writer and the report's face are kept from now on; the spreadsheet writer is not fetched
+    await expect
+      .poll(async () => later(await files()).join(' '))
+      .toMatch(/pdf_util.*\.woff|\.woff.*pdf_util/);
+    expect(later(await files()).filter((name) => /^(excel_util|exceljs)/.test(name))).toEqual([]);
+
+    // # Offline, export as PDF again, then as XLSX, which was never used
     await opened.context.setOffline(true);
-    // * The kept copy answers
-    expect(await fetchFace()).toBe(size);
+    const offlineDownload = page.waitForEvent('download');
+    await exportAs(0);
+    // * The PDF is written from the kept writer
+    expect((await offlineDownload).suggestedFilename()).toBe('report.pdf');
+    await exportAs(1);
+    // * The XLSX export says in the app's words that it needs the internet the first time
+    await expectSnack(page, WRITER_NOT_LOADED.excel);
+    await expectUsable(page, 'installable-offline-export');
   });
 
   it('offers "A new version is available" after a deployment, and reload switches to it', async () => {

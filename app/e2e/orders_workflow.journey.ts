@@ -89,6 +89,27 @@ describe('the status workflow', () => {
       .toBe(true);
     expect(sent).toHaveLength(2);
 
+    // # Reject, then drag the sheet's top down a little, then far: the short drag leaves it open, the
+    //   long one closes it and nothing is sent
+    await pushback.getByTestId('status-rejected').click();
+    const sheet = page.getByTestId('rejection-comment');
+    await sheet.waitFor({ state: 'visible' });
+    const dragTop = async (by: number) => {
+      const box = (await sheet.locator('[data-dialog-title]').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 5; step++) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + (by * step) / 5);
+      }
+      await page.mouse.up();
+    };
+    await dragTop(30);
+    expect(await sheet.isVisible()).toBe(true);
+    await dragTop(300);
+    await sheet.waitFor({ state: 'detached' });
+    expect(sent).toHaveLength(2);
+    await expect.poll(() => statusOf(pushback)).toBe('delayed');
+
     // # Reject: an empty comment is refused and the sheet stays
     await changeStatus(page, pushback, 'rejected');
     await page.getByTestId('rejection-comment').waitFor({ state: 'visible' });

@@ -117,10 +117,9 @@ describe.each([
     expect(await failureCard(page)).toContain(`ConnectionFailure Code: -300\n${NO_CONNECTION}`);
     await page.getByTestId('change-pass-cancel').click();
 
-    // # Back online: the next reload logs in with the server for real
-    await context.setOffline(false);
+    // # Back online: the reload that follows logs in with the server for real
     const logins = countCommands(page, 'Security.Login');
-    await page.getByTestId('sync-button').click();
+    await context.setOffline(false);
     await mark.waitFor({ state: 'detached' });
     await waitForListsLoaded(page);
     expect(logins()).toBe(1);

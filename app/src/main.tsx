@@ -12,6 +12,8 @@ import { watchForUpdates } from './core/platform/app_update';
 import { startSystemBars } from './core/platform/system_bars';
 import { offerUpdate } from './shared_ui/update_prompt';
 import { boot } from './boot';
+import { NavigationService } from './core/navigation/navigation_service';
+import { sl } from './core/service_locator';
 import { appPlan, startApp } from './start_up';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
@@ -21,11 +23,18 @@ window.addEventListener('error', (e) => e.preventDefault());
 const root = createRoot(document.getElementById('root')!);
 setupIonicReact({ mode: 'md' });
 startSystemBars();
-watchForUpdates(offerUpdate);
 new AppConfig(MyTheme.lightKarvek);
 void boot(
   root,
-  () => startApp(),
+  async () => {
+    await startApp();
+    // The service worker installs once the login (or home) is up, not during the start it would slow.
+    void sl
+      .get(NavigationService)
+      .pastStart()
+      .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+      .then(() => watchForUpdates(offerUpdate));
+  },
   appPlan.stateScopes,
   () => window.location.reload(),
 );

@@ -462,6 +462,26 @@ describe('bad input over HTTP', () => {
       /^Enter the code\.$/,
     ],
     [
+      'empty new password',
+      () =>
+        envelope(
+          'Security.ChangeMyPassword',
+          { OldPassword: server.digest('Demo!2024'), NewPassword: server.digest('') },
+          gop,
+        ),
+      /^Enter a new password\.$/,
+    ],
+    [
+      'empty new password after a reset',
+      () =>
+        envelope('Security.ChangePasswordAfterReset', {
+          NewPassword: server.digest(''),
+          Reference: 'ABCDEFGHJKLM',
+          Salt: 'x',
+        }),
+      /^Enter a new password\.$/,
+    ],
+    [
       'station code of two letters',
       () =>
         envelope('AddAirport', { IATACode: 'ES', AirportName: 'E', CityName: 'A', CountryCode: 'TR' }, gop),

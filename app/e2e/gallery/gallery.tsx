@@ -216,9 +216,17 @@ function Panels() {
           </div>
         )}
         body={(s) => <p style={MyTextStyle.subtitleMedium()}>Requested for {s.aircraft} at FRA.</p>}
+        faceOf={(s) => String(s.isExpanded)}
       />
       <div style={{ height: 90 }}>
-        <AppExpansionPanel services={[]} empty testId="g-no-services" header={() => null} body={() => null} />
+        <AppExpansionPanel
+          services={[]}
+          empty
+          testId="g-no-services"
+          header={() => null}
+          body={() => null}
+          faceOf={() => ''}
+        />
       </div>
       <MyExpansionPanel
         items={users}

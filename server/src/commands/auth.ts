@@ -267,10 +267,16 @@ const confirmResetMyPassword: Command = {
   },
 };
 
+/** The client sends the digest of what was typed, so an empty field has a digest too. */
+function typedEmpty(ctx: Ctx, digest: string): boolean {
+  return digest === clientDigest(ctx.core.settings.passwordSalt, '');
+}
+
 const changePasswordAfterReset: Command = {
   access: 'public',
   async run(ctx, req) {
     const digest = req.text('NewPassword', DIGEST);
+    if (typedEmpty(ctx, digest)) refuse('Enter a new password.');
     const reference = req.text('Reference', { max: 64 });
     const salt = req.text('Salt', { max: 100 });
     const { key, secret } = liveReference(ctx, reference);
@@ -292,8 +298,9 @@ const changeMyPassword: Command = {
   async run(ctx, req) {
     const oldDigest = req.text('OldPassword', DIGEST);
     const newDigest = req.text('NewPassword', DIGEST);
-    // The client sends the digest of what was typed: an empty field is no guess at the password.
-    if (oldDigest === clientDigest(ctx.core.settings.passwordSalt, '')) refuse('Enter your old password.');
+    // An empty old password is no guess at the password: it is not counted.
+    if (typedEmpty(ctx, oldDigest)) refuse('Enter your old password.');
+    if (typedEmpty(ctx, newDigest)) refuse('Enter a new password.');
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
     const release = reserveGuess(ctx, [userKey]);
     if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');

@@ -82,14 +82,21 @@ export class ServiceStatus {
     return ServiceStatus.values.indexOf(this);
   }
 
+  // Worked out once per status, not once per row drawn.
+  private css: { color: string; shade: string } | undefined;
+
   /** The colour as CSS text, "#rrggbb". */
   get cssColor(): string {
-    return cssHex(this.color);
+    return (this.css ??= this.workOutCss()).color;
   }
 
   /** The same hue, dark enough for text on white and for white text on it, "#rrggbb". */
   get cssShade(): string {
-    return cssHex(readableShade(this.color));
+    return (this.css ??= this.workOutCss()).shade;
+  }
+
+  private workOutCss(): { color: string; shade: string } {
+    return { color: cssHex(this.color), shade: cssHex(readableShade(this.color)) };
   }
 
   /** Unknown codes (negative, 5, 6, 10 and above) are a new service. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../classes/json_reader';
-import type { VorqOrder } from '../classes/order';
+import { VorqOrder } from '../classes/order';
 import { comment, order, service } from '../classes/record_fixtures';
 import { DateTime } from '../util/date_time_utility';
 import { JsonDecimal, UnreadableReply } from '../util/exact_json';
 import { logger } from '../util/logger';
 import { OrderListBody, orderListOf, OrderListReader } from './order_list_reader';
-import { postOrderListReading } from './order_list_reading';
+import { keepShown, postOrderListReading } from './order_list_reading';
 
 logger.setSink(() => {});
 
@@ -146,5 +146,59 @@ describe('OrderListReader', () => {
     const [a, b] = await Promise.all([reader.decode(one), reader.decode(two)]);
     expect(orderListOf(a).orders.map((o) => o.requestID)).toEqual(many.slice(0, 200).map((o) => o.RequestID));
     expect(orderListOf(b).orders.map((o) => o.requestID)).toEqual(many.slice(200).map((o) => o.RequestID));
+  });
+});
+
+describe('keepShown', () => {
+  const reply = (orders: unknown[]) => JSON.stringify({ ResultCode: 1, ResultText: 'Done', Body: orders });
+  const read = async (orders: unknown[]) =>
+    orderListOf(await readers['in a worker']().decode(reply(orders))).orders;
+  const two = [
+    { ...order, RequestID: 1, Services: [fullService, { ...service, ServiceID: 4 }] },
+    { ...order, RequestID: 2, Services: [{ ...service, ServiceID: 5 }] },
+  ];
+
+  it('answers the shown list itself when nothing changed', async () => {
+    const shown = await read(two);
+    expect(keepShown(shown, await read(two))).toBe(shown);
+  });
+
+  it('keeps every unchanged order and service; a changed service is new and keeps its open panel', async () => {
+    const shown = await read(two);
+    shown[0].services[1].isExpanded = true;
+    const changed = structuredClone(two);
+    changed[0].Services[1].Status = 4;
+
+    const next = keepShown(shown, await read(changed));
+
+    expect(next).not.toBe(shown);
+    expect(next[1]).toBe(shown[1]);
+    expect(next[0].services[0]).toBe(shown[0].services[0]);
+    expect(next[0].services[1]).not.toBe(shown[0].services[1]);
+    expect(next[0].services[1].status.label).toBe('Finish');
+    expect(next[0].services[1].isExpanded).toBe(true);
+  });
+
+  it('renews an order that lost a service', async () => {
+    const shown = await read(two);
+    const fewer = structuredClone(two);
+    fewer[0].Services.pop();
+    const next = keepShown(shown, await read(fewer));
+    expect(next[0]).not.toBe(shown[0]);
+    expect(next[0].services).toEqual([shown[0].services[0]]);
+    expect(next[1]).toBe(shown[1]);
+  });
+
+  it('renews a service whose change is in flight, and records not read from a reply', async () => {
+    const shown = await read(two);
+    shown[1].services[0].updateLoading = true;
+    const next = keepShown(shown, await read(two));
+    expect(next[1].services[0]).not.toBe(shown[1].services[0]);
+    expect(next[0]).toBe(shown[0]);
+
+    shown[0].services[0].isExpanded = true;
+    const fromCache = two.map((o) => VorqOrder.fromJson(o));
+    expect(keepShown(shown, fromCache)[0]).toBe(fromCache[0]);
+    expect(fromCache[0].services[0].isExpanded).toBe(false);
   });
 });

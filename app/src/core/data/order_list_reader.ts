@@ -120,7 +120,7 @@ export class OrderListReader {
     const job = this.pending.get(message.id);
     if (!job) return;
     if ('batch' in message) {
-      for (const order of reviveOrders(message.batch)) job.orders.push(order);
+      for (const order of reviveOrders(message.batch, message.texts)) job.orders.push(order);
       return;
     }
     this.pending.delete(message.id);

@@ -41,11 +41,79 @@ export function readOrderListText(text: string): OrderListReading {
   const head = stringify(rest, undefined, undefined, decimals) ?? '{}';
   try {
     const orders = readList(list, VorqOrder.fromJson, '"Body"');
-    return { head, orders, ordersJson: JSON.stringify(orders.map((o) => o.toJson())) };
+    return { head, orders, ordersJson: `[${orders.map(writeText).join(',')}]` };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     return { head, readError: { name: e.name, message: e.message, stack: e.stack } };
   }
+}
+
+// ---- the text each record was read as: a record of a new list equal to one shown keeps the shown one ----
+
+const textOfRecord = new WeakMap<object, string>();
+
+/** The record's JSON text when it came from a reply (the order's without its services). */
+export const recordText = (record: VorqOrder | VorqService): string | undefined => textOfRecord.get(record);
+
+/** Writes an order's JSON text (as JSON.stringify of its toJson) and remembers its parts' texts. */
+function writeText(order: VorqOrder): string {
+  const services = order.services.map((s) => {
+    const text = JSON.stringify(s.toFullJson());
+    textOfRecord.set(s, text);
+    return text;
+  });
+  const { Services: _services, ...head } = order.toJson();
+  const headText = JSON.stringify(head);
+  textOfRecord.set(order, headText);
+  return `${headText.slice(0, -1)},"Services":[${services.join(',')}]}`;
+}
+
+/**
+ * `next` with every order and service equal to one in `shown` replaced by the shown object, so what did
+ * not change keeps its identity (and draws nothing new); a changed service keeps its open panel. When
+ * nothing changed, `shown` itself.
+ */
+export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqOrder[] {
+  const shownOrders = new Map<number | undefined, VorqOrder>();
+  const shownServices = new Map<string, VorqService>();
+  for (const order of shown) {
+    shownOrders.set(order.requestID, order);
+    for (const s of order.services) shownServices.set(`${order.requestID}/${s.serviceID}`, s);
+  }
+  let same = shown.length === next.length;
+  // `next` is the new list itself, its entries replaced where shown ones stay.
+  next.forEach((order, i) => {
+    let kept = 0;
+    const services = order.services.map((s) => {
+      const old = shownServices.get(`${order.requestID}/${s.serviceID}`);
+      const text = textOfRecord.get(s);
+      // Records not read from a reply (the offline copy) come fresh, their panels shut.
+      if (!old || text === undefined) return s;
+      if (text !== undefined && text === textOfRecord.get(old) && !old.updateLoading && !old.commentLoading) {
+        kept++;
+        return old;
+      }
+      s.isExpanded = old.isExpanded;
+      return s;
+    });
+    const old = shownOrders.get(order.requestID);
+    const head = textOfRecord.get(order);
+    if (
+      old &&
+      head !== undefined &&
+      head === textOfRecord.get(old) &&
+      kept === services.length &&
+      services.length === old.services.length &&
+      services.every((s, k) => old.services[k] === s)
+    ) {
+      if (shown[i] !== old) same = false;
+      next[i] = old;
+      return;
+    }
+    same = false;
+    order.services = services;
+  });
+  return same ? (shown as VorqOrder[]) : next;
 }
 
 // ---- across the worker boundary: records go as plain copies, in batches, and are rebuilt here ----
@@ -53,8 +121,12 @@ export function readOrderListText(text: string): OrderListReading {
 type OrderCopy = Omit<VorqOrderFields, 'services'> & { services: ServiceCopy[] };
 type ServiceCopy = Omit<VorqServiceFields, 'status'> & { status: number };
 
+/** An order's text and its services' texts, in order. */
+type Texts = [string, ...string[]];
+
 export type ReaderMessage =
-  | { id: number; batch: OrderCopy[] }
+  // As JSON text: the main thread parses that faster than it receives the same objects cloned.
+  | { id: number; batch: string; texts: Texts[] }
   | { id: number; done: Omit<OrderListReading, 'orders'> }
   | { id: number; unreadable: { reason: string; detail: string } };
 
@@ -75,6 +147,14 @@ const serviceCopy = (s: VorqService): ServiceCopy => ({
   provider: s.provider,
 });
 
+// Date-times go as their fields (their own JSON form is their text, which would have to be read again).
+function batchText(batch: OrderCopy[]): string {
+  return JSON.stringify(batch, function (this: Record<string, unknown>, key, value: unknown) {
+    const raw = this[key];
+    return raw instanceof DateTime ? { ...raw } : value;
+  });
+}
+
 /** The worker's side: reads one reply and posts its orders in batches, then the rest. */
 export function postOrderListReading(id: number, text: string, post: (message: ReaderMessage) => void): void {
   let reading: OrderListReading;
@@ -86,26 +166,30 @@ export function postOrderListReading(id: number, text: string, post: (message: R
   }
   const { orders = [], ...rest } = reading;
   let batch: OrderCopy[] = [];
+  let texts: Texts[] = [];
   let services = 0;
   for (const order of orders) {
     batch.push({ ...order, services: order.services.map(serviceCopy) });
+    texts.push([textOfRecord.get(order)!, ...order.services.map((s) => textOfRecord.get(s)!)]);
     services += order.services.length;
     if (services >= BATCH_SERVICES) {
-      post({ id, batch });
+      post({ id, batch: batchText(batch), texts });
       batch = [];
+      texts = [];
       services = 0;
     }
   }
-  if (batch.length > 0) post({ id, batch });
+  if (batch.length > 0) post({ id, batch: batchText(batch), texts });
   post({ id, done: rest });
 }
 
 const revived = (d: DateTime | undefined): DateTime | undefined =>
   d === undefined ? undefined : DateTime.revive(d);
 
-/** The main thread's side: rebuilds the records of one batch. */
-export function reviveOrders(batch: readonly OrderCopy[]): VorqOrder[] {
-  return batch.map(
+/** The main thread's side: rebuilds the records of one batch, with the texts they were read as. */
+export function reviveOrders(batchText: string, texts: readonly Texts[]): VorqOrder[] {
+  const batch = JSON.parse(batchText) as OrderCopy[];
+  const orders = batch.map(
     (o) =>
       new VorqOrder({
         ...o,
@@ -124,4 +208,10 @@ export function reviveOrders(batch: readonly OrderCopy[]): VorqOrder[] {
         ),
       }),
   );
+  orders.forEach((order, i) => {
+    const [head, ...services] = texts[i];
+    textOfRecord.set(order, head);
+    order.services.forEach((s, k) => textOfRecord.set(s, services[k]));
+  });
+  return orders;
 }

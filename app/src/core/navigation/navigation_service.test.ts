@@ -19,6 +19,20 @@ class CountingController {
 }
 
 describe('NavigationService', () => {
+  it('tells when the start is over: once a page other than the start page is shown', async () => {
+    const nav = new NavigationService();
+    let past = false;
+    const done = nav.pastStart().then(() => (past = true));
+    nav.dialog('A dialog over the start page');
+    await Promise.resolve();
+    expect(past).toBe(false);
+    nav.pushNamed('/loginScreen');
+    await done;
+    expect(nav.hasListeners).toBe(false);
+    // Past the start already: settles at once.
+    await nav.pastStart();
+  });
+
   it('pushes, replaces and refuses to pop the only page', () => {
     const nav = new NavigationService();
     nav.goBack();

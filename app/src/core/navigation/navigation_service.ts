@@ -81,6 +81,20 @@ export class NavigationService extends ChangeNotifier {
     return INITIAL_ROUTE;
   }
 
+  /** Settles once a page other than the start page has been shown (the start is over). */
+  pastStart(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._entries.some((e) => e.kind === 'page' && e.route !== INITIAL_ROUTE)) {
+          stop();
+          resolve();
+        }
+      };
+      const stop = this.addListener(check);
+      check();
+    });
+  }
+
   get canGoBack(): boolean {
     return this._entries.length > 1;
   }

@@ -75,9 +75,11 @@ function Overlay({
   // Read while the entry is first drawn: by the time effects run, a field of its own may have taken the focus.
   const [opener] = useState(focusedElement);
   useDialogFocus(body, opener);
+  const draggable = entry.kind === 'bottomSheet' && entry.isScrollControlled;
+  useSheetDrag(body, draggable ? () => nav.close(entry.key) : undefined);
   return (
     <div
-      className={`vq-overlay vq-overlay-${entry.kind}`}
+      className={`vq-overlay vq-overlay-${entry.kind}${draggable ? ' vq-sheet-draggable' : ''}`}
       data-testid={`overlay-${entry.kind}`}
       data-top={isTop}
       inert={!isTop}
@@ -168,6 +170,73 @@ function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
     e.preventDefault();
     first.focus();
   }
+}
+
+/** How far from the top of a sheet's card a drag may start. */
+const DRAG_ZONE_PX = 56;
+/** Movement under this is a tap, not a drag. */
+const DRAG_SLOP_PX = 8;
+/** A drag this far down (or a third of the sheet, if less) closes the sheet. */
+const DRAG_CLOSE_PX = 96;
+
+/**
+ * A sheet that may be dragged away: a drag down that starts on the top of its card moves it with the
+ * pointer (a transform, drawn by the compositor); let go far enough down, the sheet closes with
+ * nothing, else it slides back. Taps, on the close icon among others, are left alone.
+ */
+function useSheetDrag(body: RefObject<HTMLDivElement | null>, onDragAway: (() => void) | undefined): void {
+  const dragAway = useRef(onDragAway);
+  useLayoutEffect(() => {
+    dragAway.current = onDragAway;
+  });
+  const draggable = onDragAway !== undefined;
+  useEffect(() => {
+    const sheet = body.current;
+    if (!sheet || !draggable) return;
+    let start: { id: number; y: number } | undefined;
+    let dragging = false;
+    const moveTo = (dy: number) => {
+      sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+    };
+    const onDown = (e: PointerEvent) => {
+      const card = sheet.firstElementChild?.getBoundingClientRect();
+      if (!e.isPrimary || e.button !== 0 || !card || e.clientY - card.top > DRAG_ZONE_PX) return;
+      start = { id: e.pointerId, y: e.clientY };
+      dragging = false;
+      sheet.style.transition = 'none';
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dy = e.clientY - start.y;
+      if (!dragging && Math.abs(dy) > DRAG_SLOP_PX) {
+        dragging = true;
+        // Only now: a captured tap would no longer reach the control under it.
+        sheet.setPointerCapture(e.pointerId);
+      }
+      if (dragging) moveTo(dy);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dy = e.clientY - start.y;
+      const wasDragging = dragging;
+      start = undefined;
+      dragging = false;
+      sheet.style.transition = '';
+      if (wasDragging && e.type === 'pointerup' && dy >= Math.min(DRAG_CLOSE_PX, sheet.offsetHeight / 3)) {
+        dragAway.current?.();
+      } else moveTo(0);
+    };
+    sheet.addEventListener('pointerdown', onDown);
+    sheet.addEventListener('pointermove', onMove);
+    sheet.addEventListener('pointerup', onUp);
+    sheet.addEventListener('pointercancel', onUp);
+    return () => {
+      sheet.removeEventListener('pointerdown', onDown);
+      sheet.removeEventListener('pointermove', onMove);
+      sheet.removeEventListener('pointerup', onUp);
+      sheet.removeEventListener('pointercancel', onUp);
+    };
+  }, [body, draggable]);
 }
 
 const SNACK_MARGIN = 8;

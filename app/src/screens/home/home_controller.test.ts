@@ -78,9 +78,11 @@ describe('the offline copy on a shared device', () => {
     expect(store.getString('Orders')).toContain('IST');
     expect(state.orders).toHaveLength(1);
     // # User 2 signs in: before anything is drawn, nothing of user 1 is left
+    state.searchController.text = 'TC-VQA';
     signInAs(2);
     void controller.loadInitialData();
     expect(state.orders).toEqual([]);
+    expect(state.searchController.text).toBe('');
     expect(state.ongoingLoaded).toBe(false);
     for (const key of ['Orders', 'History', 'Airports', 'Aircrafts', 'AircraftTypes', 'OrdersSavedAt'])
       expect(store.getString(key)).toBeUndefined();

@@ -1,3 +1,4 @@
+import { keepShown } from '../../core/data/order_list_reading';
 import { Filter } from '../../core/classes/filter';
 import { VorqOrder } from '../../core/classes/order';
 import type { DefinedService } from '../../core/classes/service';
@@ -114,7 +115,10 @@ export class HomeController extends MainController implements HomeScreen {
   async loadInitialData(): Promise<void> {
     const { state } = this;
     // Another user's lists are removed before anything of them is shown.
-    if (this.repository.claimOfflineCopy(BasicClass.user.id)) state.forgetLists();
+    if (this.repository.claimOfflineCopy(BasicClass.user.id)) {
+      state.forgetLists();
+      this.resetSearchFilter();
+    }
     this.showDeviceSession();
     this.resetAllData();
     await this.getOrders();
@@ -154,7 +158,8 @@ export class HomeController extends MainController implements HomeScreen {
     state.setListLoaded('ongoing');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getOrders()),
-      (orders) => state.setOrders(orders),
+      // Records equal to those shown keep their objects: unchanged rows are not drawn again.
+      (orders) => state.setOrders(keepShown(state.orders, orders)),
     );
   }
 
@@ -173,7 +178,7 @@ export class HomeController extends MainController implements HomeScreen {
     state.setListLoaded('history');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getHistory()),
-      (reply) => state.setOrderHistory(reply.orders),
+      (reply) => state.setOrderHistory(keepShown(state.orderHistory, reply.orders)),
     );
   }
 

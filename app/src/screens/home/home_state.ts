@@ -197,8 +197,10 @@ export class HomeState extends ChangeNotifier {
   }
 }
 
+// A new list when something was put in: whatever is kept per list object (indexes) stays right.
 function replaced(orders: VorqOrder[], old: VorqService, next: VorqService): VorqOrder[] {
   const order = orders.find((o) => o.services.includes(old));
-  if (order) order.services[order.services.indexOf(old)] = next;
-  return orders;
+  if (!order || old === next) return orders;
+  order.services[order.services.indexOf(old)] = next;
+  return [...orders];
 }

@@ -104,18 +104,23 @@ export class LoginController extends MainController implements SignInSession {
     const username = this.state.userName.text;
     const password = this.state.password.text;
     let result;
+    let onDevice = false;
     try {
       result = await this.loginUseCase.call(await this.loginRequest(username, password));
+      const failure = result.fold<Failure | undefined>(
+        (f) => f,
+        () => undefined,
+      );
+      // Still busy: the check of the saved sign-in takes a moment.
+      if (failure && isUnreachable(failure)) onDevice = await this.signInOnDevice(username, password);
     } finally {
       this.state.loginBusy = false;
     }
-    const failure = result.fold<Failure | undefined>(
-      (f) => f,
-      (response) => void this.signedIn(response),
+    if (onDevice) return;
+    result.fold(
+      (failure) => FailureHandler.handle(failure, () => void this.login()),
+      (response) => this.signedIn(response),
     );
-    if (failure === undefined) return;
-    if (isUnreachable(failure) && (await this.signInOnDevice(username, password))) return;
-    FailureHandler.handle(failure, () => void this.login());
   }
 
   private async loginRequest(username: string, password: string): Promise<LoginRequest> {

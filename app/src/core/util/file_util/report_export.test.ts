@@ -17,7 +17,7 @@ import { setHandlerNavigation } from '../message_handlers/handler_navigation';
 import { ExcelUtil } from './excel_util';
 import { UIUtils } from '../ui_utils';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH, PDFUtil } from './pdf_util';
-import { exportReport } from './report_export';
+import { exportReport, WRITER_NOT_LOADED } from './report_export';
 import { familyFaces, type ReportFace } from './report_faces';
 import { REPORT_HEADERS } from './report_table';
 
@@ -413,5 +413,13 @@ describe('exportReport', () => {
     await exportReport(kind, history, { files, fonts });
     expect(snackText()).toBe(message);
     expect(files.shared).toHaveLength(shared);
+  });
+
+  it.each(['pdf', 'excel'] as const)('%s whose writer cannot be loaded says so', async (kind) => {
+    const files = new MemoryFilesAndShare();
+    const loadWriter = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await exportReport(kind, history, { files, loadWriter });
+    expect(snackText()).toBe(WRITER_NOT_LOADED[kind]);
+    expect(files.shared).toEqual([]);
   });
 });

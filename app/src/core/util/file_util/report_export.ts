@@ -11,28 +11,57 @@ export const EXPORT_FAILED: Record<ReportKind, string> = {
   excel: 'Failed exporting Excel report!',
 };
 
-/** Overrides for tests: the files facility and, for the PDF, the font faces. */
+/**
+ * Said when a writer's code cannot be loaded: it is fetched (and from then on kept on the device) the
+ * first time it is used, so offline an export never used before is not there.
+ */
+export const WRITER_NOT_LOADED: Record<ReportKind, string> = {
+  pdf: 'The PDF export has not been used on this device yet and needs the internet the first time. Please check your connection to the internet!',
+  excel:
+    'The Excel export has not been used on this device yet and needs the internet the first time. Please check your connection to the internet!',
+};
+
+type Writer = (orders: readonly VorqOrder[], files?: FilesAndShare, fonts?: ReportFaces) => Promise<unknown>;
+
+const WRITERS: Record<ReportKind, () => Promise<Writer>> = {
+  pdf: async () => {
+    const { PDFUtil } = await import('./pdf_util');
+    return (orders, files, fonts) => PDFUtil.exportPDF(orders, files, fonts);
+  },
+  excel: async () => {
+    const { ExcelUtil } = await import('./excel_util');
+    return (orders, files) => ExcelUtil.exportExcel(orders, files);
+  },
+};
+
+/** Overrides for tests: the files facility, for the PDF the font faces, and the writer's loading. */
 export interface ReportDeps {
   files?: FilesAndShare;
   fonts?: ReportFaces;
+  loadWriter?: () => Promise<Writer>;
 }
 
 /**
  * Writes and shares one report of `orders`. The writers load on first use, so they stay out of the
- * start-up bundle. A failure is logged and shown; a share sheet closed without a target is not one.
+ * start-up bundle and of what the service worker installs. A failure is logged and shown; a share sheet
+ * closed without a target is not one.
  */
 export async function exportReport(kind: ReportKind, orders: readonly VorqOrder[], deps: ReportDeps = {}) {
   const tag = kind === 'pdf' ? 'PDFUtil/exportPDF' : 'ExcelUtil/exportExcel';
-  try {
-    if (kind === 'pdf') {
-      const { PDFUtil } = await import('./pdf_util');
-      await PDFUtil.exportPDF(orders, deps.files, deps.fonts);
-    } else {
-      const { ExcelUtil } = await import('./excel_util');
-      await ExcelUtil.exportExcel(orders, deps.files);
-    }
-  } catch (e) {
+  const fail = (e: unknown, message: string) => {
     debugLog(`${tag}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    FailureHandler.showError(EXPORT_FAILED[kind]);
+    FailureHandler.showError(message);
+  };
+  let write: Writer;
+  try {
+    write = await (deps.loadWriter ?? WRITERS[kind])();
+  } catch (e) {
+    fail(e, WRITER_NOT_LOADED[kind]);
+    return;
+  }
+  try {
+    await write(orders, deps.files, deps.fonts);
+  } catch (e) {
+    fail(e, EXPORT_FAILED[kind]);
   }
 }

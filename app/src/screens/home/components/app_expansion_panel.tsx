@@ -1,4 +1,4 @@
-import { useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PanelRow } from '../../../shared_ui/default_expansion_panel';
 
@@ -18,10 +18,58 @@ const OPEN_ROW_PX = 420;
 /** Rows drawn beyond each edge of the visible part, so a quick scroll does not show a gap. */
 const OVERSCAN_ROWS = 4;
 
-interface AppExpansionPanelProps<T extends Expandable> {
-  services: readonly T[];
+// Rows are keyed by the service object itself: a list that keeps its records keeps its rows and sizes.
+const rowKeys = new WeakMap<object, number>();
+let lastRowKey = 0;
+function rowKey(service: object): number {
+  let key = rowKeys.get(service);
+  if (key === undefined) rowKeys.set(service, (key = ++lastRowKey));
+  return key;
+}
+
+interface RowProps<T extends Expandable> {
+  service: T;
+  /** Only compared: what of the service changes in place. */
+  face: string;
+  index: number;
+  testId: string;
   header: (service: T) => ReactNode;
   body: (service: T) => ReactNode;
+  measureRef: (element: HTMLElement | null) => void;
+  onToggle: (service: T) => void;
+}
+
+/** One row; drawn again only when its service, its face or its place changes, not on every scroll. */
+const Row = memo(function Row<T extends Expandable>({
+  service,
+  index,
+  testId,
+  header,
+  body,
+  measureRef,
+  onToggle,
+}: RowProps<T>) {
+  return (
+    <PanelRow
+      index={index}
+      measureRef={measureRef}
+      first={index === 0}
+      open={service.isExpanded}
+      header={header(service)}
+      body={body(service)}
+      onToggle={() => onToggle(service)}
+      testId={`${testId}-${index}`}
+    />
+  );
+}) as <T extends Expandable>(props: RowProps<T>) => ReactElement;
+
+interface AppExpansionPanelProps<T extends Expandable> {
+  services: readonly T[];
+  /** Both stable (the same functions from draw to draw), so unchanged rows are not drawn again. */
+  header: (service: T) => ReactNode;
+  body: (service: T) => ReactNode;
+  /** What of a service its row shows and may change in place (status, flags, comments, times). */
+  faceOf: (service: T) => string;
   /** Only "No items to show!" is shown. */
   empty: boolean;
   testId: string;
@@ -39,18 +87,26 @@ export function AppExpansionPanel<T extends Expandable>({
   services,
   header,
   body,
+  faceOf,
   empty,
   testId,
   active = true,
 }: AppExpansionPanelProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
+  // The same function while the list is the same: a new one makes the list measure every row again.
+  const getItemKey = useCallback((index: number) => rowKey(services[index]), [services]);
   const virtualizer = useVirtualizer({
     count: services.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (services[index]?.isExpanded ? OPEN_ROW_PX : CLOSED_ROW_PX),
+    getItemKey,
     overscan: OVERSCAN_ROWS,
   });
+  const onToggle = useCallback((service: T) => {
+    toggleExpanded(service);
+    redraw();
+  }, []);
 
   if (empty) {
     return (
@@ -68,19 +124,16 @@ export function AppExpansionPanel<T extends Expandable>({
           {rows.map(({ index, key }) => {
             const service = services[index];
             return (
-              <PanelRow
+              <Row
                 key={key}
+                service={service}
+                face={faceOf(service)}
                 index={index}
+                testId={testId}
+                header={header}
+                body={body}
                 measureRef={virtualizer.measureElement}
-                first={index === 0}
-                open={service.isExpanded}
-                header={header(service)}
-                body={body(service)}
-                onToggle={() => {
-                  toggleExpanded(service);
-                  redraw();
-                }}
-                testId={`${testId}-${index}`}
+                onToggle={onToggle}
               />
             );
           })}

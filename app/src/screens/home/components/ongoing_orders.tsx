@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import { BasicClass } from '../../../core/interfaces/basic_class';
 import type { DateTime } from '../../../core/util/date_time_utility';
@@ -7,7 +8,7 @@ import { WarningHandler } from '../../../core/util/message_handlers/warning_hand
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName } from './order_parts';
-import { actualTimesEditable, aircraftText, showsReminder, timeSpan } from './order_texts';
+import { actualTimesEditable, aircraftText, serviceFace, showsReminder, timeSpan } from './order_texts';
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
 export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -15,75 +16,103 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
   const group = BasicClass.user.userGroup;
   const workflow = controller.workflow;
 
-  const header = (service: VorqService) => {
-    const order = controller.orderOf(service, false);
-    return (
-      <div className="vq-ongoing-header">
-        <div className="vq-ongoing-main">
-          <div className="vq-status-line">
-            <StatusName status={service.status} />
-            {showsReminder(group, service.status) && (
+  // The same functions from draw to draw: a row whose service did not change is not drawn again.
+  const header = useCallback(
+    (service: VorqService) => {
+      const order = controller.orderOf(service, false);
+      return (
+        <div className="vq-ongoing-header">
+          <div className="vq-ongoing-main">
+            <div className="vq-status-line">
+              <StatusName status={service.status} />
+              {showsReminder(group, service.status) && (
+                <button
+                  type="button"
+                  className="vq-bell vq-target"
+                  aria-label="Send reminder"
+                  data-testid="reminder-bell"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void WarningHandler.areUSure(
+                      'Are you sure to send notification for this service?',
+                      () => {
+                        void workflow.remindService(service);
+                      },
+                    );
+                  }}
+                >
+                  <IonIcon aria-hidden="true" icon={notificationsOutline} />
+                </button>
+              )}
+            </div>
+            <div className="vq-two-columns">
+              <span data-testid="service-name">{service.service}</span>
+              <span data-testid="station">{order?.airportCode ?? ''}</span>
+            </div>
+            <div className="vq-two-columns">
+              <span data-testid="aircraft">{aircraftText(order)}</span>
+              <span data-testid="time-span">{timeSpan(service)}</span>
+            </div>
+          </div>
+          <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
+            {service.updateLoading ? (
+              // Catches the tap (a disabled button would let it through to the panel's toggle) and does nothing.
               <button
                 type="button"
-                className="vq-bell vq-target"
-                aria-label="Send reminder"
-                data-testid="reminder-bell"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void WarningHandler.areUSure('Are you sure to send notification for this service?', () => {
-                    void workflow.remindService(service);
-                  });
-                }}
+                aria-disabled="true"
+                aria-label="Updating the status"
+                className="vq-status-button vq-status-busy"
+                data-testid="status-busy"
               >
-                <IonIcon aria-hidden="true" icon={notificationsOutline} />
+                <IonSpinner name="dots" aria-hidden="true" />
               </button>
+            ) : (
+              controller.getUserUpdateActions(service.status).map((target) => (
+                <IonButton
+                  key={target.name}
+                  size="small"
+                  className="vq-status-button"
+                  style={{ ['--background' as string]: target.cssColor }}
+                  data-testid={`status-${target.name}`}
+                  onClick={() => void workflow.updateServiceStatus(service, target)}
+                >
+                  <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
+                  {target.label}
+                </IonButton>
+              ))
             )}
           </div>
-          <div className="vq-two-columns">
-            <span data-testid="service-name">{service.service}</span>
-            <span data-testid="station">{order?.airportCode ?? ''}</span>
-          </div>
-          <div className="vq-two-columns">
-            <span data-testid="aircraft">{aircraftText(order)}</span>
-            <span data-testid="time-span">{timeSpan(service)}</span>
-          </div>
         </div>
-        <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
-          {service.updateLoading ? (
-            <IonButton size="small" disabled className="vq-status-button" data-testid="status-busy">
-              <IonSpinner name="dots" />
-            </IonButton>
-          ) : (
-            controller.getUserUpdateActions(service.status).map((target) => (
-              <IonButton
-                key={target.name}
-                size="small"
-                className="vq-status-button"
-                style={{ ['--background' as string]: target.cssColor }}
-                data-testid={`status-${target.name}`}
-                onClick={() => void workflow.updateServiceStatus(service, target)}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
-                {target.label}
-              </IonButton>
-            ))
-          )}
-        </div>
-      </div>
-    );
-  };
+      );
+    },
+    [controller, group, workflow],
+  );
 
-  const actualButton = (service: VorqService, time: DateTime | undefined, isStart: boolean) => (
-    <button
-      type="button"
-      className="vq-time-button"
-      disabled={!actualTimesEditable(group, service.status)}
-      aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
-      data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
-      onClick={() => void workflow.pickSingleDateTime(service, isStart)}
-    >
-      {time?.formatYMDHM ?? '-'}
-    </button>
+  const body = useCallback(
+    (service: VorqService) => {
+      const actualButton = (time: DateTime | undefined, isStart: boolean) => (
+        <button
+          type="button"
+          className="vq-time-button"
+          disabled={!actualTimesEditable(group, service.status)}
+          aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
+          data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
+          onClick={() => void workflow.pickSingleDateTime(service, isStart)}
+        >
+          {time?.formatYMDHM ?? '-'}
+        </button>
+      );
+      return (
+        <ServiceBody
+          controller={controller}
+          order={controller.orderOf(service, false)}
+          service={service}
+          actualStart={actualButton(service.actualStart, true)}
+          actualFinish={actualButton(service.actualFinish, false)}
+        />
+      );
+    },
+    [controller, group, workflow],
   );
 
   return (
@@ -93,15 +122,8 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       active={active}
       testId="ongoing-list"
       header={header}
-      body={(service) => (
-        <ServiceBody
-          controller={controller}
-          order={controller.orderOf(service, false)}
-          service={service}
-          actualStart={actualButton(service, service.actualStart, true)}
-          actualFinish={actualButton(service, service.actualFinish, false)}
-        />
-      )}
+      body={body}
+      faceOf={serviceFace}
     />
   );
 }

@@ -1,31 +1,49 @@
+import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName } from './order_parts';
-import { aircraftText, timeSpan } from './order_texts';
+import { aircraftText, serviceFace, timeSpan } from './order_texts';
 
 /** Tab 2: one read-only panel per service of the history. */
 export function OrderHistory({ controller, active }: { controller: HomeController; active: boolean }) {
   const services = controller.searchFilterServices(true);
 
-  const header = (service: VorqService) => {
-    const order = controller.orderOf(service, true);
-    return (
-      <div className="vq-history-header">
-        <div className="vq-history-row vq-history-row-1">
-          <span data-testid="service-name">{service.service}</span>
-          <span data-testid="station">{order?.airportCode ?? ''}</span>
-          <span>
-            <StatusName status={service.status} outlined={false} />
-          </span>
+  // The same functions from draw to draw: a row whose service did not change is not drawn again.
+  const header = useCallback(
+    (service: VorqService) => {
+      const order = controller.orderOf(service, true);
+      return (
+        <div className="vq-history-header">
+          <div className="vq-history-row vq-history-row-1">
+            <span data-testid="service-name">{service.service}</span>
+            <span data-testid="station">{order?.airportCode ?? ''}</span>
+            <span>
+              <StatusName status={service.status} outlined={false} />
+            </span>
+          </div>
+          <div className="vq-history-row vq-history-row-2">
+            <span data-testid="aircraft">{aircraftText(order)}</span>
+            <span data-testid="time-span">{timeSpan(service)}</span>
+          </div>
         </div>
-        <div className="vq-history-row vq-history-row-2">
-          <span data-testid="aircraft">{aircraftText(order)}</span>
-          <span data-testid="time-span">{timeSpan(service)}</span>
-        </div>
-      </div>
-    );
-  };
+      );
+    },
+    [controller],
+  );
+
+  const body = useCallback(
+    (service: VorqService) => (
+      <ServiceBody
+        controller={controller}
+        order={controller.orderOf(service, true)}
+        service={service}
+        actualStart={service.actualStart?.formatYMDHM ?? ''}
+        actualFinish={service.actualFinish?.formatYMDHM ?? ''}
+      />
+    ),
+    [controller],
+  );
 
   return (
     <AppExpansionPanel
@@ -34,15 +52,8 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
       active={active}
       testId="history-list"
       header={header}
-      body={(service) => (
-        <ServiceBody
-          controller={controller}
-          order={controller.orderOf(service, true)}
-          service={service}
-          actualStart={service.actualStart?.formatYMDHM ?? ''}
-          actualFinish={service.actualFinish?.formatYMDHM ?? ''}
-        />
-      )}
+      body={body}
+      faceOf={serviceFace}
     />
   );
 }

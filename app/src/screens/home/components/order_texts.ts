@@ -22,3 +22,15 @@ export function actualTimesEditable(group: UserGroup, status: ServiceStatus): bo
 export function showsReminder(group: UserGroup, status: ServiceStatus): boolean {
   return group !== UserGroup.ghp && status === ServiceStatus.waiting;
 }
+
+/**
+ * What of a listed service changes in place while it is shown: its status, its flags, its comments and
+ * times. A row draws again when this changes (or the record is another one).
+ */
+export function serviceFace(service: VorqService): string {
+  const flags = `${service.updateLoading ? 1 : 0}${service.commentLoading ? 1 : 0}${service.isExpanded ? 1 : 0}`;
+  const times = [service.requestedStart, service.requestedFinish, service.actualStart, service.actualFinish]
+    .map((t) => t?.toString() ?? '')
+    .join('|');
+  return `${service.status.code}:${flags}:${service.comments.length}:${times}:${service.duration ?? ''}`;
+}

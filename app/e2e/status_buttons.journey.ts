@@ -1,0 +1,90 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, TABLET } from './support/browser';
+import { signInToHome } from './support/home';
+import { useJourney } from './support/journey';
+import { panel } from './support/orders';
+import { executionOf } from './support/sign_in';
+import { expectUsable } from './support/usable';
+
+const journey = useJourney();
+
+const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+
+/** Holds every status change until `release`, which then fails it: the seeded data stays as it was. */
+async function holdStatusChanges(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/Connector'),
+    async (route) => {
+      if (executionOf(route.request()) !== 'UpdateService') return route.continue();
+      await released;
+      await route.abort();
+    },
+  );
+  return release;
+}
+
+/** Two frames later: whatever a tap set off has been drawn. */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('the status buttons at %s size', (name, size) => {
+  it('stand in a column at the foot of the entry in the order given; the busy one does nothing', async () => {
+    // # The IST handler looks at a new service
+    const { page } = await journey.open(size);
+    await signInToHome(page, 'handler');
+    const entry = panel(page, 'ongoing-list', 'Fuel', 'TC-VQA');
+    const buttons = entry.locator('.vq-status-buttons > *');
+
+    // * One button per next status, top to bottom in the given order, each at least 48×48
+    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-testid')))).toEqual([
+      'status-confirmed',
+      'status-delayed',
+      'status-rejected',
+    ]);
+    const boxes = await Promise.all((await buttons.all()).map(boxOf));
+    for (const [i, box] of boxes.entries()) {
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(Math.abs(box.x + box.width - (boxes[0].x + boxes[0].width))).toBeLessThan(1);
+      if (i > 0) expect(box.y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
+    }
+    // * The column ends where the entry's text ends
+    const text = await boxOf(entry.getByTestId('time-span'));
+    const last = boxes[boxes.length - 1];
+    expect(last.y + last.height).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    await expectUsable(page, `status-column-${name}`);
+    await screenshot(page, `status-column-${name}`);
+
+    // # A change is under way: its one button, green, holds a spinner
+    const release = await holdStatusChanges(page);
+    await entry.getByTestId('status-confirmed').click();
+    const busy = entry.getByTestId('status-busy');
+    await busy.waitFor({ state: 'visible' });
+    expect(await busy.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(46, 198, 157)');
+    expect(await buttons.count()).toBe(1);
+
+    // # A tap on it
+    const spot = await boxOf(busy);
+    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    // * reaches the busy button itself, and the entry stays shut
+    expect(
+      await page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="status-busy"]'),
+        [x, y],
+      ),
+    ).toBe(true);
+    await page.mouse.click(x, y);
+    await drawn(page);
+    expect(await entry.getAttribute('data-open')).toBe('false');
+    await screenshot(page, `status-busy-${name}`);
+    release();
+  });
+});
