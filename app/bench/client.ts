@@ -28,6 +28,7 @@ export async function benchClient(): Promise<void> {
     const server = await startServer();
     try {
       await (await import('./startup')).benchStartup(chromium);
+      await (await import('./interactions')).benchInteractions();
     } finally {
       await server.stop();
     }

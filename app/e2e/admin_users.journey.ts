@@ -149,6 +149,8 @@ describe('user administration', () => {
     await page.getByTestId('edit-user-email').fill('');
     await page.getByTestId('edit-user-apply').click();
     await snack(page, 'Invalid  Email!');
+    // * The two blanks of the message stay two on screen
+    expect(await page.getByTestId('snack-bar').innerText()).toBe('Invalid  Email!');
     await page.getByTestId('edit-user').waitFor({ state: 'detached' });
     expect(posts()).toBe(0);
   });

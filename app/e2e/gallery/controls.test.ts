@@ -57,9 +57,12 @@ describe('controls in Chromium', () => {
     const menu = page.getByTestId('g-station-menu');
     // Layout height: the menu's opening animation scales it for a moment.
     expect(await menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 48 + 56);
-    await page.locator('[data-testid=g-station-search] input').fill('zz');
+    const search = page.getByTestId('g-station-search');
+    await search.fill('zz');
     await expect.poll(() => menu.textContent()).toContain('No Option');
-    await page.locator('[data-testid=g-station-search] input').fill('u');
+    // A text typed over the whole field still leaves the fixed prefix in front of it
+    expect(await search.inputValue()).toBe('🔍  zz');
+    await search.fill('u');
     await page.getByTestId('g-station-option-1').click();
     expect(await page.getByTestId('g-station').getAttribute('data-value')).toBe('MUC');
 

@@ -1,10 +1,12 @@
 // The probes of the usability check on small fixture pages in a real Chromium. Hit areas: a small control
-// is flagged, neither a grown one nor one scrolled half out of its list is. Neighbours: a small control
-// too close to another is flagged, full-sized rows may touch. Texts: only one cut off by an ellipsis.
+// is flagged, neither a grown one nor one scrolled half out of its list is; a grown area that a list or a
+// neighbour covers is not the control's own. Neighbours: a small control
+// too close to another is flagged, full-sized rows may touch. Texts: only one cut off by an ellipsis, and
+// only a visible one under 12 px.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closeBrowser, launchBrowser } from './browser';
-import { crowdedTargets, cutTexts, smallTargets } from './usable';
+import { crowdedTargets, cutTexts, smallTargets, smallTexts } from './usable';
 
 let browser: Browser;
 let page: Page;
@@ -20,10 +22,19 @@ afterAll(async () => {
 
 const LIST = (inner: string, scrollTop: number) =>
   `<div id="list" style="margin-top:100px;height:200px;overflow:auto">
-     <div style="height:1000px;padding-top:${scrollTop + 2}px">${inner}</div></div>
+     <div style="height:1000px;padding:${scrollTop + 2}px 20px 0">${inner}</div></div>
    <script>document.getElementById('list').scrollTop = ${scrollTop};</script>`;
 const GROWN = `<style>.t{position:relative;width:30px;height:30px;border:0}
   .t::after{content:'';position:absolute;inset:-9px}</style><button class="t">x</button>`;
+/** A list laid `overlap` px over the foot of what stands above it. */
+const LIST_BELOW = (overlap: number) =>
+  `<div style="position:relative;margin-top:${-overlap}px;height:200px;overflow:auto;background:#fff">
+     <div style="height:1000px">rows</div></div>`;
+/** Two 40×40 icons grown to 48, `pitch` px from centre to centre. */
+const ICONS = (pitch: number) =>
+  `<style>.g{position:relative;width:40px;height:40px;border:0;margin-right:${
+    pitch - 40
+  }px}.g::after{content:'';position:absolute;inset:-4px}</style><button class="g">a</button><button class="g">b</button>`;
 
 describe('hit areas', () => {
   it.each([
@@ -41,6 +52,20 @@ describe('hit areas', () => {
       ['30×30'],
     ],
     ['a grown button whose extra area is scrolled under a list top', LIST(GROWN, 40), []],
+    ['a grown button whose foot lies under a list laid over it', GROWN + LIST_BELOW(8), ['30×30']],
+    ['a grown button just above a list', GROWN + LIST_BELOW(-10), []],
+    [
+      'a field 200 wide and 30 tall',
+      '<button style="width:200px;height:30px;border:0">x</button>',
+      ['200×30'],
+    ],
+    ['grown icons at a 40 px pitch', ICONS(40), ['40×40']],
+    ['grown icons at a 48 px pitch', ICONS(48), []],
+    [
+      'a checkbox beside its label',
+      '<input type="checkbox" style="width:20px;height:20px;margin:0"><label>On</label>',
+      ['20×20'],
+    ],
   ])('%s', async (_name, html, expected) => {
     await page.setContent(`<body style="margin:0;padding:20px">${html}</body>`);
     const found = (await smallTargets(page)).map((t) => `${t.width}×${t.height}`);
@@ -73,5 +98,17 @@ describe('texts', () => {
   ])('a narrow time span %s', async (_name, style, expected) => {
     await page.setContent(`<body><div style="width:90px;${style}">${TEXT}</div></body>`);
     expect(await cutTexts(page)).toEqual(expected);
+  });
+});
+
+describe('text sizes', () => {
+  it.each([
+    ['10 px', '<p style="font-size:10px">Requested by</p>', ['"Requested by" at 10 px']],
+    ['12 px', '<p style="font-size:12px">Requested by</p>', []],
+    ['10 px but hidden from everyone', '<p aria-hidden="true" style="font-size:10px">x</p>', []],
+    ['10 px below the screen', '<p style="font-size:10px;margin-top:2000px">x</p>', []],
+  ])('a text at %s', async (_name, html, expected) => {
+    await page.setContent(`<body>${html}</body>`);
+    expect(await smallTexts(page)).toEqual(expected);
   });
 });

@@ -37,6 +37,8 @@ export interface TargetSize {
   control: string;
   width: number;
   height: number;
+  /** What a tap at the first corner that misses the control reaches instead. */
+  lands: string;
 }
 
 /**
@@ -53,9 +55,12 @@ export async function expectUsable(page: Page, screen: string): Promise<void> {
     const at = `${screen} at ${size.width}×${size.height}`;
     for (const finding of await axeFindings(page)) problems.push(`${at}: ${finding}`);
     for (const t of await smallTargets(page)) {
-      problems.push(`${at}: ${t.control} has a hit area of ${t.width}×${t.height}`);
+      problems.push(
+        `${at}: ${t.control} (${t.width}×${t.height}) has no 48×48 hit area of its own: a tap at a corner reaches ${t.lands}`,
+      );
     }
     for (const text of await cutTexts(page)) problems.push(`${at}: the text "${text}" is cut off`);
+    for (const text of await smallTexts(page)) problems.push(`${at}: the text ${text} is under 12 px`);
     for (const pair of await crowdedTargets(page)) problems.push(`${at}: ${pair}`);
   }
   await resize(page, own);
@@ -80,17 +85,25 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 /**
- * The visible controls whose hit area is under the minimum. The hit area is measured by hit-testing
- * through the control's centre, so padding, pseudo-elements and a wrapping label count, and whatever
- * covers the control does not; a control whose centre is covered or outside the viewport is not visible.
+ * The visible controls without a hit area of their own of 48×48: a tap at each corner of a 48×48 square
+ * centred on the control must reach the control, its content or its label (for a control at least 48×48
+ * itself, of some such square inside its box). Padding and pseudo-elements count; whatever lies over the
+ * control (a neighbour, a list laid over it) does not. A corner off the screen, or scrolled out of a list
+ * the control itself scrolls in, is not held against it: the finger still lands on the control's edge, or
+ * the list scrolls the rest into view; nor is a corner under a passing message. A control whose centre
+ * is covered or off the screen is not visible. The size reported is the control's box.
  */
 export function smallTargets(page: Page): Promise<TargetSize[]> {
   return page.evaluate(
     ([min, selector]) => {
       const CONTROLS = selector;
 
+      // Up the tree as it is drawn: a slotted element's parent is its slot.
       const parentOf = (el: Element): Element | null =>
-        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        el.assignedSlot ??
+        el.parentElement ??
+        ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+        null;
 
       // The control a tap at this element reaches: the nearest control above it, a label's control.
       const ownerOf = (hit: Element | null): Element | null => {
@@ -106,28 +119,18 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         for (let p = parentOf(el); p; p = parentOf(p)) if (p.matches(CONTROLS)) top = p;
         return top;
       };
-
       const vw = window.innerWidth;
       const vh = window.innerHeight;
-      // An open list (suggestions, a menu) laid over a control hides it; that is no small hit area.
-      const POPUP = '[role="listbox"], ion-popover';
-      const probe = { underPopup: false };
-      const hits = (c: Element, x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      // A passing message (a snack bar) over part of a control hides it only for a moment.
+      const MESSAGE = '[role="status"], [role="alert"]';
+      const reaches = (c: Element, x: number, y: number) => {
         const hit = document.elementFromPoint(x, y);
-        if (ownerOf(hit) === c) return true;
-        const popup = hit?.closest(POPUP);
-        if (popup && !popup.contains(c)) probe.underPopup = true;
-        return false;
+        const owner = ownerOf(hit);
+        if (owner === null) return hit?.closest(MESSAGE) != null && !c.closest(MESSAGE);
+        return outermost(owner) === c;
       };
-      // How far the control reaches from (x, y) along one direction, up to `limit` px.
-      const reach = (c: Element, x: number, y: number, dx: number, dy: number, limit: number) => {
-        let n = 0;
-        while (n < limit && hits(c, x + dx * (n + 1), y + dy * (n + 1))) n++;
-        return n;
-      };
-
-      type Box = { left: number; top: number; right: number; bottom: number };
+      // A point outside a box the control scrolls in, on a side the box can still scroll to, is scrolled
+      // away, not missing. A box that cannot scroll that way (or clips) cuts the area off for good.
       const scrollBoxes = (c: Element) => {
         const boxes: Element[] = [];
         for (let p = parentOf(c); p; p = parentOf(p)) {
@@ -136,26 +139,30 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         }
         return boxes;
       };
-      const cutByScrollBox = (c: Element, r: Box) =>
-        scrollBoxes(c).some((p) => {
-          const box = p.getBoundingClientRect();
-          return r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right;
-        });
-      // The hit area stops at an edge of a scroll box that has more content beyond it: the rest of the
-      // control's area is scrolled away, not missing.
-      const scrolledAway = (c: Element, r: Box) =>
-        scrollBoxes(c).some((p) => {
-          const box = p.getBoundingClientRect();
+      const scrolledOff = (x: number, y: number, boxes: Element[]) =>
+        x < 0 ||
+        y < 0 ||
+        x >= vw ||
+        y >= vh ||
+        boxes.some((p) => {
+          const b = p.getBoundingClientRect();
           return (
-            (r.top <= box.top + 1 && p.scrollTop > 0) ||
-            (r.bottom >= box.bottom - 1 && p.scrollTop + p.clientHeight < p.scrollHeight - 1) ||
-            (r.left <= box.left + 1 && p.scrollLeft > 0) ||
-            (r.right >= box.right - 1 && p.scrollLeft + p.clientWidth < p.scrollWidth - 1)
+            (y < b.top && p.scrollTop > 0) ||
+            (y >= b.bottom && p.scrollTop + p.clientHeight < p.scrollHeight - 1) ||
+            (x < b.left && p.scrollLeft > 0) ||
+            (x >= b.right && p.scrollLeft + p.clientWidth < p.scrollWidth - 1)
           );
         });
+      const hidden = (x: number, y: number, boxes: Element[]) =>
+        boxes.some((p) => {
+          const b = p.getBoundingClientRect();
+          return x < b.left || x >= b.right || y < b.top || y >= b.bottom;
+        });
 
+      // Corners 1 px inside the square, so rounding never puts one on the neighbour's first pixel.
+      const half = min / 2 - 1;
       const seen = new Set<Element>();
-      const small: { control: string; width: number; height: number }[] = [];
+      const small: TargetSize[] = [];
       for (const found of document.querySelectorAll(CONTROLS)) {
         const c = outermost(found);
         if (seen.has(c)) continue;
@@ -164,37 +171,48 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         if (c.matches(':disabled, [aria-disabled="true"], .button-disabled')) continue;
         const r = c.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
-        const x = Math.floor(r.left + r.width / 2);
-        const y = Math.floor(r.top + r.height / 2);
-        if (!hits(c, x, y)) continue;
-        const limit = min * 2;
-        probe.underPopup = false;
-        const [left, right] = [reach(c, x, y, -1, 0, limit), reach(c, x, y, 1, 0, limit)];
-        const [up, down] = [reach(c, x, y, 0, -1, limit), reach(c, x, y, 0, 1, limit)];
-        const width = 1 + left + right;
-        const height = 1 + up + down;
-        // Cut by the viewport's or a scroll box's edge (a row scrolled half out of a list) is not small.
-        // A box's label is part of its target.
-        const label = (c.closest('label') ?? c).getBoundingClientRect();
-        const hitArea = { left: x - left, top: y - up, right: x + right + 1, bottom: y + down + 1 };
-        const clipped =
-          label.left < 0 ||
-          label.top < 0 ||
-          label.right > vw ||
-          label.bottom > vh ||
-          cutByScrollBox(c, label) ||
-          scrolledAway(c, hitArea);
-        if ((width < min || height < min) && !clipped && !probe.underPopup) {
-          const id = c.getAttribute('data-testid');
-          const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '')
-            .trim()
-            .slice(0, 30);
-          small.push({
-            control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`,
-            width,
-            height,
-          });
-        }
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const boxes = scrollBoxes(c);
+        if (x < 0 || y < 0 || x >= vw || y >= vh || hidden(x, y, boxes) || !reaches(c, x, y)) continue;
+        // A control smaller than a finger must own the square around its centre; a larger one, some
+        // square inside its box (a row's buttons may stand on part of it).
+        const along = (from: number, size: number, centre: number) => {
+          if (size < min) return [centre];
+          const steps: number[] = [centre];
+          for (let at = from + min / 2; at <= from + size - min / 2; at += 8) steps.push(at);
+          return steps;
+        };
+        const cornersAt = (px: number, py: number) => [
+          [px - half, py - half],
+          [px + half, py - half],
+          [px - half, py + half],
+          [px + half, py + half],
+        ];
+        const squares =
+          r.width >= min && r.height >= min
+            ? along(r.left, r.width, x).flatMap((px) =>
+                along(r.top, r.height, y).map((py) => cornersAt(px, py)),
+              )
+            : [cornersAt(x, y)];
+        const owns = (corners: number[][]) =>
+          corners.every(([cx, cy]) => scrolledOff(cx, cy, boxes) || reaches(c, cx, cy));
+        if (squares.some(owns)) continue;
+        const corners = squares[0];
+        const missed = corners.find(([cx, cy]) => !scrolledOff(cx, cy, boxes) && !reaches(c, cx, cy));
+        if (!missed) continue;
+        const other = document.elementFromPoint(missed[0], missed[1]);
+        const lands = other
+          ? `${other.tagName.toLowerCase()}${other.className ? `.${String(other.className).split(' ')[0]}` : ''}`
+          : 'nothing';
+        const id = c.getAttribute('data-testid');
+        const name = (c.getAttribute('aria-label') ?? (c as HTMLElement).innerText ?? '').trim().slice(0, 30);
+        small.push({
+          control: `${c.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${name}"`,
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+          lands,
+        });
       }
       return small;
     },
@@ -276,6 +294,36 @@ export function cutTexts(page: Page): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/** Smallest size of any text on screen, in CSS px. */
+const MIN_TEXT = 12;
+
+/** The visible texts set smaller than 12 px, each quoted with its size. */
+export function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const small: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], [hidden], [inert], script, style')) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size >= min - 0.01) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const visible = Array.from(range.getClientRects()).some(
+        (r) =>
+          r.width > 0 &&
+          r.bottom > 0 &&
+          r.right > 0 &&
+          r.top < window.innerHeight &&
+          r.left < window.innerWidth,
+      );
+      if (visible) small.push(`"${text.slice(0, 40)}" at ${size} px`);
+    }
+    return small;
+  }, MIN_TEXT);
 }
 
 /** A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). */

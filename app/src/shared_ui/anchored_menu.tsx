@@ -12,11 +12,13 @@ interface AnchoredMenuProps {
   /** What the menu offers, for screen readers. */
   label: string;
   className?: string;
+  /** The menu moves the focus into itself as soon as it mounts; the overlay must not blur it. */
+  keepFocus?: boolean;
   children: ReactNode;
 }
 
 /**
- * A menu right below its field. It is an Ionic overlay, so a tap outside, Escape and the Android back button
+ * A menu right below its field (above it, for a field in the screen's lower half). It is an Ionic overlay, so a tap outside, Escape and the Android back button
  * close it before anything under it, and the focus goes back to the field when it closes.
  */
 export function AnchoredMenu({
@@ -26,16 +28,22 @@ export function AnchoredMenu({
   onOpened,
   label,
   className,
+  keepFocus = false,
   children,
 }: AnchoredMenuProps) {
+  // A field in the lower half of the screen opens its menu above it: the overlay's own flip measures the
+  // menu before its rows are drawn and may leave it hanging off the screen's foot.
+  const rect = open ? anchor?.getBoundingClientRect() : undefined;
+  const side = rect && rect.top + rect.height / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
   return (
     <IonPopover
       isOpen={open && anchor !== null}
       event={anchor ? { target: anchor } : undefined}
       size="cover"
-      side="bottom"
+      side={side}
       alignment="start"
       arrow={false}
+      keyboardClose={!keepFocus}
       role="dialog"
       aria-label={label}
       className={className ? `vq-menu ${className}` : 'vq-menu'}

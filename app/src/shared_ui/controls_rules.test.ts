@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { acceptText, dropDownMenuHeight, matchesQuery } from './text_input_rules';
+import {
+  SEARCH_PREFIX,
+  acceptText,
+  dropDownMenuHeight,
+  matchesQuery,
+  searchQueryOf,
+} from './text_input_rules';
 
 describe('text field input', () => {
   it.each([
@@ -22,6 +28,16 @@ describe('drop-down list', () => {
     [3, true, 200],
   ])('%i items, search box %s: %i high', (count, search, height) => {
     expect(dropDownMenuHeight(count, search)).toBe(height);
+  });
+
+  it.each([
+    ['typed after the prefix', `${SEARCH_PREFIX}Fu`, 'Fu'],
+    ['the prefix alone', SEARCH_PREFIX, ''],
+    ['a backspace into the prefix', '🔍 Fu', 'Fu'],
+    ['the magnifier deleted', '  Fu', 'Fu'],
+    ['all replaced by a letter', 'G', 'G'],
+  ])('the search field keeps its prefix: %s gives %j', (_name, value, query) => {
+    expect(searchQueryOf(value)).toBe(query);
   });
 
   it('filters by text regardless of case', () => {

@@ -33,14 +33,21 @@ export function DateTimePickerDialog({
     <DialogCard
       title="Select Time & Date"
       testId={testId}
+      className="vq-date-time-card"
       onClose={() => onClose()}
       footer={<CancelApply testId={testId} onCancel={() => onClose()} onApply={() => onClose(time)} />}
     >
       {title && <p className="vq-dialog-subtitle">{title}</p>}
-      <p className="vq-dialog-section">Set Hour &amp; Minute:</p>
-      <TimePickerWidget initial={initial} onChange={setTime} testId={`${testId}-time`} />
-      <p className="vq-dialog-section">Select Date:</p>
-      <DatePickerWidget initial={initial} onChange={setDate} testId={`${testId}-date`} />
+      <div className="vq-date-time-parts">
+        <div>
+          <p className="vq-dialog-section">Set Hour &amp; Minute:</p>
+          <TimePickerWidget initial={initial} onChange={setTime} testId={`${testId}-time`} />
+        </div>
+        <div>
+          <p className="vq-dialog-section">Select Date:</p>
+          <DatePickerWidget initial={initial} onChange={setDate} testId={`${testId}-date`} />
+        </div>
+      </div>
     </DialogCard>
   );
 }

@@ -9,12 +9,14 @@ interface DialogCardProps {
   testId: string;
   children: ReactNode;
   footer?: ReactNode;
+  /** An extra class for the card, for a dialog with a layout of its own. */
+  className?: string;
 }
 
 /** The card of the picker dialogs: a header with a close icon, a body that scrolls when short of room. */
-export function DialogCard({ title, onClose, testId, children, footer }: DialogCardProps) {
+export function DialogCard({ title, onClose, testId, children, footer, className }: DialogCardProps) {
   return (
-    <div className="vq-dialog-card" data-testid={testId}>
+    <div className={className ? `vq-dialog-card ${className}` : 'vq-dialog-card'} data-testid={testId}>
       <div className="vq-dialog-header">
         {/* The dialog around the card is named after it. */}
         <h2 className="vq-dialog-title" data-dialog-title>

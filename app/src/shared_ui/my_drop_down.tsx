@@ -1,11 +1,20 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Styles, decorationStyle } from '../core/constants/ui';
 import { MyTextStyle } from '../core/constants/text_styles';
 import { AnchoredMenu, useMenuKeys } from './anchored_menu';
-import { SEARCH_EXTENT, dropDownMenuHeight, matchesQuery } from './text_input_rules';
+import {
+  SEARCH_EXTENT,
+  SEARCH_PREFIX,
+  dropDownMenuHeight,
+  matchesQuery,
+  searchQueryOf,
+} from './text_input_rules';
 import './shared_ui.css';
+
+/** The closed field is as tall as a finger needs. */
+const FIELD_HEIGHT = 48;
 
 export interface MyDropDownProps<T> {
   items: readonly T[];
@@ -33,7 +42,7 @@ export function MyDropDown<T>({
   const [field, setField] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const search = useRef<HTMLIonSearchbarElement>(null);
+  const search = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const decoration = Styles.dropDownStyleRequired;
 
@@ -65,11 +74,7 @@ export function MyDropDown<T>({
   useEffect(() => {
     if (!open || !activeId) return;
     document.getElementById(activeId)?.scrollIntoView({ block: 'nearest' });
-    void search.current?.getInputElement().then((input) => {
-      input.setAttribute('aria-activedescendant', activeId);
-      input.setAttribute('aria-controls', `${testId}-listbox`);
-    });
-  }, [open, activeId, testId]);
+  }, [open, activeId]);
 
   const opened = () => {
     const start = hasValue
@@ -79,9 +84,23 @@ export function MyDropDown<T>({
         )
       : 0;
     keys.setActive(start);
-    if (searchBox) void search.current?.setFocus();
+    if (searchBox) focusSearch(search.current);
     else list.current?.focus();
   };
+
+  // Letters typed while the menu is still opening land wherever the focus is then (the field, the page,
+  // the overlay); they belong to the search.
+  useEffect(() => {
+    if (!open || !searchBox) return;
+    const typedEarly = (e: globalThis.KeyboardEvent) => {
+      if (document.activeElement === search.current) return;
+      if (e.ctrlKey || e.metaKey || e.altKey || e.key.length !== 1) return;
+      e.preventDefault();
+      setQuery((q) => q + e.key);
+    };
+    document.addEventListener('keydown', typedEarly, true);
+    return () => document.removeEventListener('keydown', typedEarly, true);
+  }, [open, searchBox]);
 
   return (
     <>
@@ -89,7 +108,7 @@ export function MyDropDown<T>({
         ref={setField}
         type="button"
         className="vq-dropdown-field vq-target"
-        style={{ ...decorationStyle(decoration, state), height: 30 }}
+        style={{ ...decorationStyle(decoration, state), height: FIELD_HEIGHT }}
         disabled={disabled}
         data-testid={testId}
         data-value={hasValue ? itemText(selected) : ''}
@@ -110,7 +129,14 @@ export function MyDropDown<T>({
         )}
         <IonIcon aria-hidden="true" icon={caretDown} className="vq-dropdown-icon" />
       </button>
-      <AnchoredMenu anchor={field} open={open} onClose={close} onOpened={opened} label={label}>
+      <AnchoredMenu
+        anchor={field}
+        open={open}
+        onClose={close}
+        onOpened={opened}
+        label={label}
+        keepFocus={searchBox}
+      >
         <div
           className="vq-dropdown-menu"
           style={{ height }}
@@ -118,20 +144,28 @@ export function MyDropDown<T>({
           onKeyDown={keys.onKeyDown}
         >
           {searchBox && (
-            <IonSearchbar
-              ref={search}
-              className="vq-dropdown-search"
-              style={{ height: SEARCH_EXTENT }}
-              value={query}
-              placeholder=""
-              aria-label={`Search ${label}`}
-              showClearButton="focus"
-              data-testid={`${testId}-search`}
-              onIonInput={(e) => {
-                setQuery(e.detail.value ?? '');
-                keys.setActive(0);
-              }}
-            />
+            <div className="vq-dropdown-search" style={{ height: SEARCH_EXTENT }}>
+              <input
+                ref={(input) => {
+                  search.current = input;
+                  // Focused as soon as it is there, not after the opening animation: nothing typed is lost.
+                  focusSearch(input);
+                }}
+                className="vq-dropdown-search-input"
+                value={SEARCH_PREFIX + query}
+                aria-label={`Search ${label}`}
+                aria-controls={`${testId}-listbox`}
+                aria-activedescendant={activeId}
+                autoComplete="off"
+                spellCheck={false}
+                data-testid={`${testId}-search`}
+                onChange={(e) => {
+                  setQuery(searchQueryOf(e.target.value));
+                  keys.setActive(0);
+                }}
+                onSelect={(e) => keepOutOfPrefix(e.currentTarget)}
+              />
+            </div>
           )}
           <div
             ref={list}
@@ -139,8 +173,9 @@ export function MyDropDown<T>({
             className="vq-dropdown-list"
             role="listbox"
             aria-label={label}
-            tabIndex={searchBox ? undefined : 0}
-            aria-activedescendant={searchBox ? undefined : activeId}
+            // Reachable by Tab also below a search box, so a keyboard can scroll a long list.
+            tabIndex={0}
+            aria-activedescendant={activeId}
           >
             {shown.length === 0 ? (
               <div className="vq-no-option" role="presentation">
@@ -166,4 +201,18 @@ export function MyDropDown<T>({
       </AnchoredMenu>
     </>
   );
+}
+
+/** Focuses the search field with the caret after what is typed, unless it already has the focus. */
+function focusSearch(input: HTMLInputElement | null): void {
+  if (!input || document.activeElement === input) return;
+  input.focus({ preventScroll: true });
+  input.setSelectionRange(input.value.length, input.value.length);
+}
+
+/** The caret never stands inside the fixed prefix. */
+function keepOutOfPrefix(input: HTMLInputElement): void {
+  const start = input.selectionStart ?? SEARCH_PREFIX.length;
+  if (start >= SEARCH_PREFIX.length) return;
+  input.setSelectionRange(SEARCH_PREFIX.length, Math.max(input.selectionEnd ?? 0, SEARCH_PREFIX.length));
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useCombobox } from 'downshift';
 import type { TextHandle } from '../core/util/text_handle';
 import { useNotifier } from '../core/util/use_notifier';
@@ -44,6 +44,12 @@ export function SuggestTextField({
   });
 
   const open = isOpen && items.length > 0;
+  const menuProps = getMenuProps({ 'data-testid': `${testId}-list` } as Record<string, unknown>);
+  const menuId = menuProps.id as string;
+  // The list opens in the flow below the field: scroll the dialog so all of it shows.
+  useEffect(() => {
+    if (open) document.getElementById(menuId)?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, items.length, menuId]);
   return (
     <div className="vq-suggest">
       <div className="vq-text-field">
@@ -53,10 +59,7 @@ export function SuggestTextField({
           {...getInputProps({ 'data-testid': testId, 'aria-label': label } as Record<string, unknown>)}
         />
       </div>
-      <ul
-        className={open ? 'vq-suggest-list' : 'vq-suggest-list vq-hidden'}
-        {...getMenuProps({ 'data-testid': `${testId}-list` } as Record<string, unknown>)}
-      >
+      <ul className={open ? 'vq-suggest-list' : 'vq-suggest-list vq-hidden'} {...menuProps}>
         {open &&
           items.map((item, index) => (
             <li

@@ -14,6 +14,18 @@ export function matchesQuery(text: string, query: string): boolean {
   return text.toLowerCase().includes(query.toLowerCase());
 }
 
+/** The drop-down search field's fixed start: a magnifier and two blanks. */
+export const SEARCH_PREFIX = '🔍  ';
+
+/**
+ * The query in the drop-down's search field after an edit: what follows the fixed prefix. An edit into the
+ * prefix (a backspace at its end, a paste over it) keeps the typed rest and leaves the prefix whole.
+ */
+export function searchQueryOf(value: string): string {
+  if (value.startsWith(SEARCH_PREFIX)) return value.slice(SEARCH_PREFIX.length);
+  return value.replace(/^🔍?\s*/u, '');
+}
+
 /** A row, and the search box, are as tall as a finger needs. */
 export const ROW_EXTENT = 48;
 export const SEARCH_EXTENT = 56;

@@ -39,7 +39,7 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
     <div className="vq-wheel" data-testid={testId} data-value={values[shown]}>
       <button
         type="button"
-        className="vq-wheel-arrow"
+        className="vq-wheel-arrow vq-target"
         data-testid={`${testId}-up`}
         aria-label={`Previous ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown <= 0}
@@ -73,7 +73,7 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
       </IonPicker>
       <button
         type="button"
-        className="vq-wheel-arrow"
+        className="vq-wheel-arrow vq-target"
         data-testid={`${testId}-down`}
         aria-label={`Next ${ariaLabel ?? 'item'}`.trim()}
         disabled={shown >= last}

@@ -18,6 +18,6 @@ export const MyTextStyle = {
   },
 
   subtitleMedium(): TextStyle {
-    return { fontSize: 10, fontWeight: 400, color: '#3B3B3B' };
+    return { fontSize: 12, fontWeight: 400, color: '#3B3B3B' };
   },
 };

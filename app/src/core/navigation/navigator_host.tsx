@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -37,17 +38,9 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
     <>
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
-          <div
-            key={entry.key}
-            className="vq-route"
-            data-route={entry.route}
-            hidden={index !== topPage}
-            aria-hidden={index !== topPage || undefined}
-            // Under an open dialog, sheet or menu the page can be neither reached nor read.
-            inert={index !== top}
-          >
-            {routes.get(entry.route ?? '')?.() ?? null}
-          </div>
+          <Route key={entry.key} route={entry.route} shown={index === topPage} isTop={index === top}>
+            <PageContent build={routes.get(entry.route ?? '')} />
+          </Route>
         ) : (
           <Overlay key={entry.key} entry={entry} nav={nav} isTop={index === top} />
         ),
@@ -60,6 +53,72 @@ export function NavigatorHost({ nav, routes }: Props): ReactNode {
     </>
   );
 }
+
+function Route({
+  route,
+  shown,
+  isTop,
+  children,
+}: {
+  route: string | undefined;
+  shown: boolean;
+  isTop: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const root = useRef<HTMLDivElement>(null);
+  usePageFocus(root, isTop);
+  return (
+    <div
+      ref={root}
+      className="vq-route"
+      data-route={route}
+      hidden={!shown}
+      aria-hidden={!shown || undefined}
+      // Under an open dialog, sheet or menu the page can be neither reached nor read.
+      inert={!isTop}
+      tabIndex={-1}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A page that comes on top while the focus is nowhere (on the body, or in a page that went away) takes it
+ * on its first control, so the keyboard starts there; a text field is not focused (that would raise the
+ * on-screen keyboard), the page itself is instead.
+ */
+function usePageFocus(root: RefObject<HTMLDivElement | null>, isTop: boolean): void {
+  useEffect(() => {
+    const page = root.current;
+    if (!isTop || !page) return;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected || !!active.closest('[hidden]');
+      if (!lost || page.contains(active)) return;
+      // The page may still be drawing its controls (a screen loaded on demand, Ionic's upgrades).
+      const first = focusablesIn(page)[0];
+      if (!first && tries++ < 120) {
+        frame = requestAnimationFrame(attempt);
+        return;
+      }
+      const typing = first?.matches('input, textarea, select, [contenteditable="true"]');
+      (first && !typing ? first : page).focus({ preventScroll: true });
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [root, isTop]);
+}
+
+/**
+ * A page's content, drawn again only when its own state says so: opening or closing a dialog, sheet or
+ * the side menu above it leaves it as it is.
+ */
+const PageContent = memo(function PageContent({ build }: { build: RouteBuilder | undefined }): ReactNode {
+  return build?.() ?? null;
+});
 
 function Overlay({
   entry,

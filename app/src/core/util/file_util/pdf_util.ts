@@ -54,7 +54,7 @@ export class PDFUtil {
   }
 
   /**
-   * The report as PDF bytes: one landscape page per eight services, none for an empty list. Text is set
+   * The report as PDF bytes: one landscape page per eight services, one with only the header for an empty list. Text is set
    * in the first face; a character it lacks comes from the first later face that has it, and one that no
    * face has prints as the replacement character U+FFFD.
    */
@@ -67,11 +67,11 @@ export class PDFUtil {
     );
     const rows = reportRows(orders);
     const text = new TextSetter(await embedFaces(doc, faces, [REPORT_HEADERS, ...rows]));
-    for (let start = 0; start < rows.length; start += ROWS_PER_PAGE) {
+    // An empty report still gets one page with the header row: a PDF without pages opens nowhere.
+    for (let start = 0; start < Math.max(rows.length, 1); start += ROWS_PER_PAGE) {
       const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
       drawTable(page, text, widths, [...REPORT_HEADERS], rows.slice(start, start + ROWS_PER_PAGE));
     }
-    // No services, no pages: the writer would otherwise add a blank one.
     return doc.save({ addDefaultPage: false });
   }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
@@ -68,17 +68,18 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
               </button>
             ) : (
               controller.getUserUpdateActions(service.status).map((target) => (
-                <IonButton
+                // A plain button: a list row mounts often while scrolling, and light is quick.
+                <button
+                  type="button"
                   key={target.name}
-                  size="small"
                   className="vq-status-button"
-                  style={{ ['--background' as string]: target.cssColor }}
+                  style={{ ['--vq-button-color' as string]: target.cssColor }}
                   data-testid={`status-${target.name}`}
                   onClick={() => void workflow.updateServiceStatus(service, target)}
                 >
-                  <IonIcon aria-hidden="true" slot="start" icon={target.icon} />
+                  <IonIcon aria-hidden="true" icon={target.icon} />
                   {target.label}
-                </IonButton>
+                </button>
               ))
             )}
           </div>
@@ -90,18 +91,23 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
 
   const body = useCallback(
     (service: VorqService) => {
-      const actualButton = (time: DateTime | undefined, isStart: boolean) => (
-        <button
-          type="button"
-          className="vq-time-button"
-          disabled={!actualTimesEditable(group, service.status)}
-          aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
-          data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
-          onClick={() => void workflow.pickSingleDateTime(service, isStart)}
-        >
-          {time?.formatYMDHM ?? '-'}
-        </button>
-      );
+      // An editable time that is not set yet reads "Set", so the empty line shows what to tap.
+      const actualButton = (time: DateTime | undefined, isStart: boolean) => {
+        const editable = actualTimesEditable(group, service.status);
+        const unset = time === undefined && editable;
+        return (
+          <button
+            type="button"
+            className="vq-time-button"
+            disabled={!editable}
+            aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
+            data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
+            onClick={() => void workflow.pickSingleDateTime(service, isStart)}
+          >
+            {time?.formatYMDHM ?? (unset ? <span className="vq-time-set">Set</span> : '-')}
+          </button>
+        );
+      };
       return (
         <ServiceBody
           controller={controller}
