@@ -35,7 +35,13 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      // The server imports its TypeScript files by their compiled names (./x.js for ./x.ts).
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+        }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
@@ -61,6 +67,42 @@ export default tseslint.config(
               message: 'dialog components take plain props, never a controller',
             },
             { target: './app/src', from: './app/src/test_support', message: 'test code only' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's layers: main → app → envelope → commands → database; never back up.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/database',
+              from: './server/src',
+              except: ['./database', './date_text.ts', './refusal.ts'],
+              message: 'the database layer imports nothing above it',
+            },
+            {
+              target: './server/src/commands',
+              from: ['./server/src/envelope.ts', './server/src/app.ts', './server/src/main.ts'],
+              message: 'commands never import the envelope, the app or main',
+            },
+            {
+              target: './server/src/envelope.ts',
+              from: ['./server/src/app.ts', './server/src/main.ts'],
+              message: 'the envelope never imports the app or main',
+            },
+            {
+              target: './server/src',
+              from: './server/src/main.ts',
+              message: 'main is the top: nothing imports it',
+            },
           ],
         },
       ],

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings } from '../src/settings.js';
+import { createEmpty, postgresBin, startCluster, type Cluster } from '../test/postgres_cluster.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ORDERS = 200;
@@ -26,18 +27,21 @@ interface Server {
   child: ChildProcess;
 }
 
-async function startServer(busyServices: number): Promise<Server> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-bench-'));
-  const command = [process.execPath, tsx, 'bench/serve.ts'];
-  const child = spawn(pinned ? 'taskset' : command[0]!, pinned ? ['-c', '0', ...command] : command.slice(1), {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      BENCH_DB: path.join(dir, 'bench.sqlite'),
-      BENCH_BUSY_SERVICES: String(busyServices),
+type Engine = 'SQLite' | 'PostgreSQL';
+
+/** A process of its own that prints `{"address": ...}` once it listens; pinned to `core` where it can be. */
+async function startProcess(script: string, env: Record<string, string>, core?: number): Promise<Server> {
+  const command = [process.execPath, tsx, script];
+  const pin = pinned && core !== undefined;
+  const child = spawn(
+    pin ? 'taskset' : command[0]!,
+    pin ? ['-c', String(core), ...command] : command.slice(1),
+    {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -45,9 +49,23 @@ async function startServer(busyServices: number): Promise<Server> {
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (line) resolve((JSON.parse(line) as { address: string }).address);
     });
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`bench process ${script} exited with ${code}`)));
   });
   return { base, child };
+}
+
+/** A database of the engine for one block of lines: a new SQLite file, or a new PostgreSQL database. */
+let databases = 0;
+async function database(engine: Engine): Promise<Record<string, string>> {
+  if (engine === 'SQLite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-bench-'));
+    return { BENCH_DB: path.join(dir, 'bench.sqlite') };
+  }
+  return { BENCH_DATABASE_URL: await createEmpty(cluster!.socketDir, `vorq_bench_${++databases}`) };
+}
+
+function startServer(busyServices: number, db: Record<string, string>, core = 0): Promise<Server> {
+  return startProcess('bench/serve.ts', { ...db, BENCH_BUSY_SERVICES: String(busyServices) }, core);
 }
 
 function stopServer(server: Server): Promise<void> {
@@ -96,17 +114,19 @@ const envelope = (token: string, execution: string, request: object) =>
   JSON.stringify({ Body: { Token: token, Execution: execution, Request: request } });
 
 interface Goal {
-  perSecond: number;
+  perSecond?: number;
   p99Ms?: number;
 }
 
+/** Commands per second (a request list counts as one round when `perRound`), beside the goal. */
 async function measure(
   base: string,
   label: string,
   requests: { body: string }[],
   goal?: Goal,
   connections = 10,
-): Promise<void> {
+  perRound = true,
+): Promise<number> {
   const run = (duration: number) =>
     autocannon({
       url: `${base}/Connector`,
@@ -118,19 +138,26 @@ async function measure(
     });
   await run(1); // warm-up: compiled code and filled caches, as on a server that has been running
   const result = await run(DURATION_S);
-  const rate = result.requests.average / requests.length;
+  const rate = result.requests.average / (perRound ? requests.length : 1);
   const p99 = result.latency.p99;
+  const p50 = result.latency.p50;
   let verdict = '';
   if (goal) {
-    const met = rate >= goal.perSecond && (goal.p99Ms === undefined || p99 <= goal.p99Ms);
-    const wanted = `≥ ${goal.perSecond}/s${goal.p99Ms === undefined ? '' : `, p99 ≤ ${goal.p99Ms} ms`}`;
+    const met =
+      (goal.perSecond === undefined || rate >= goal.perSecond) &&
+      (goal.p99Ms === undefined || p99 <= goal.p99Ms);
+    const wanted = [
+      ...(goal.perSecond === undefined ? [] : [`≥ ${goal.perSecond}/s`]),
+      ...(goal.p99Ms === undefined ? [] : [`p99 ≤ ${goal.p99Ms} ms`]),
+    ].join(', ');
     verdict = `goal ${wanted.padEnd(22)} ${met ? 'met' : 'NOT met'}`;
   }
   console.log(
-    `${label.padEnd(52)} ${rate.toFixed(0).padStart(7)}/s  p99 ${String(p99).padStart(5)} ms  ${verdict}${
+    `${label.padEnd(64)} ${rate.toFixed(0).padStart(7)}/s  p50 ${String(p50).padStart(4)} ms  p99 ${String(p99).padStart(5)} ms  ${verdict}${
       result.errors + result.non2xx > 0 ? `  errors ${result.errors + result.non2xx}` : ''
     }`,
   );
+  return rate;
 }
 
 const localDay = (ms: number) => {
@@ -138,10 +165,15 @@ const localDay = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
+const bin = postgresBin();
+const cluster: Cluster | undefined = bin ? startCluster(bin) : undefined;
+process.on('exit', () => cluster?.stop());
+const engines: Engine[] = cluster ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
+
 console.log(
-  `VORQ reference server: ${DURATION_S} s per line, 10 connections, compressed as a browser accepts; server ${
-    pinned ? 'pinned to one core' : 'in its own process (taskset missing: not pinned)'
-  }`,
+  `VORQ reference server: ${DURATION_S} s per line, 10 connections unless said, compressed as a browser accepts; server ${
+    pinned ? 'pinned to one core per instance' : 'in its own process (taskset missing: not pinned)'
+  }${cluster ? '; PostgreSQL in a throwaway cluster on a unix socket' : '; PostgreSQL not installed: its lines are skipped'}`,
 );
 
 /** A port that was free a moment ago. */
@@ -244,12 +276,11 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
   }
 }
 
-// 200 orders of two services with a comment each, on one day at one station.
-{
-  const server = await startServer(0);
-  const { base } = server;
-  const gop = await login(base, 'admin');
-  const ghp = await login(base, 'handler');
+/** 200 orders of two services with a comment each, on one day at one station; the day and a service. */
+async function seedOrders(
+  base: string,
+  gop: string,
+): Promise<{ range: object; serviceId: number; orders: number }> {
   const day = '2030-01-15';
   for (let i = 0; i < ORDERS; i++) {
     const hour = String(i % 24).padStart(2, '0');
@@ -277,7 +308,17 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
   const orders = (await call(base, 'GetOngoingOrders', range, gop)) as {
     Services: { ServiceID: number }[];
   }[];
-  const serviceId = orders[0]!.Services[0]!.ServiceID;
+  return { range, serviceId: orders[0]!.Services[0]!.ServiceID, orders: orders.length };
+}
+
+for (const engine of engines) {
+  // 200 orders of two services with a comment each.
+  const server = await startServer(0, await database(engine));
+  const { base } = server;
+  const gop = await login(base, 'admin');
+  const ghp = await login(base, 'handler');
+  const { range, serviceId, orders } = await seedOrders(base, gop);
+  const day = '2030-01-15';
   const timeEdit = envelope(ghp, 'UpdateService', {
     ServiceID: serviceId,
     NewStatus: 1,
@@ -288,12 +329,17 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
   await call(base, 'UpdateService', JSON.parse(timeEdit).Body.Request, ghp);
   const goal = { perSecond: 5000, p99Ms: 10 };
   for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
-    await measure(base, `${list} (${orders.length} orders)`, [{ body: envelope(gop, list, range) }], goal);
+    await measure(
+      base,
+      `${engine}: ${list} (${orders} orders)`,
+      [{ body: envelope(gop, list, range) }],
+      goal,
+    );
   }
-  await measure(base, 'UpdateService (actual-time edit)', [{ body: timeEdit }]);
+  await measure(base, `${engine}: UpdateService (actual-time edit)`, [{ body: timeEdit }]);
   await measure(
     base,
-    `GetOngoingOrders (${orders.length} orders) after each change`,
+    `${engine}: GetOngoingOrders (${orders} orders) after each change`,
     [
       { body: envelope(ghp, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
       { body: envelope(gop, 'GetOngoingOrders', range) },
@@ -304,23 +350,23 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
   await stopServer(server);
 }
 
-// The generated busy station: 10,000 services over today and tomorrow.
-{
-  const server = await startServer(BUSY_SERVICES);
+for (const engine of engines) {
+  // The generated busy station: 10,000 services over today and tomorrow.
+  const server = await startServer(BUSY_SERVICES, await database(engine));
   const { base } = server;
   const gop = await login(base, 'admin');
   const range = { FromDate: localDay(Date.now()), ToDate: localDay(Date.now() + 86_400_000) };
   const orders = (await call(base, 'GetOngoingOrders', range, gop)) as { Services: unknown[] }[];
   const services = orders.reduce((n, o) => n + o.Services.length, 0);
   for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
-    await measure(base, `${list} (${services} services)`, [{ body: envelope(gop, list, range) }], {
+    await measure(base, `${engine}: ${list} (${services} services)`, [{ body: envelope(gop, list, range) }], {
       perSecond: 100,
     });
   }
   const serviceId = (orders[0]!.Services[0] as { ServiceID: number }).ServiceID;
   await measure(
     base,
-    `GetOngoingOrders (${services} services) after each change`,
+    `${engine}: GetOngoingOrders (${services} services) after each change`,
     [
       { body: envelope(gop, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
       { body: envelope(gop, 'GetOngoingOrders', range) },
@@ -329,4 +375,51 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
     1,
   );
   await stopServer(server);
+}
+
+/**
+ * 64 clients through a loopback balancer (round-robin, node http) to `count` instances on one database:
+ * reads only, then a mixed load of four list reads to one comment. Answers the reads per second.
+ */
+async function balanced(engine: Engine, count: number): Promise<number> {
+  const db = await database(engine);
+  const first = await startServer(0, db, 0);
+  const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => startServer(0, db, i + 1)));
+  const instances = [first, ...rest];
+  const balancer = await startProcess('bench/balancer.ts', {
+    BENCH_TARGETS: instances.map((i) => i.base).join(','),
+  });
+  const base = balancer.base;
+  const gop = await login(base, 'admin');
+  const { range, serviceId, orders } = await seedOrders(first.base, gop);
+  const where = `${engine}, ${count} instance${count > 1 ? 's' : ''} behind a balancer`;
+  const reads = await measure(
+    base,
+    `${where}: GetOngoingOrders (${orders} orders), 64 clients`,
+    [{ body: envelope(gop, 'GetOngoingOrders', range) }],
+    undefined,
+    64,
+  );
+  const read = { body: envelope(gop, 'GetOngoingOrders', range) };
+  await measure(
+    base,
+    `${where}: 4 reads : 1 comment, 64 clients (commands)`,
+    [read, read, { body: envelope(gop, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) }, read, read],
+    { p99Ms: 100 },
+    64,
+    false,
+  );
+  await stopServer(balancer);
+  for (const i of instances) await stopServer(i);
+  return reads;
+}
+
+await balanced('SQLite', 1);
+if (cluster) {
+  const one = await balanced('PostgreSQL', 1);
+  const three = await balanced('PostgreSQL', 3);
+  const ratio = three / one;
+  console.log(
+    `${'PostgreSQL: reads of 3 instances / reads of 1'.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
+  );
 }

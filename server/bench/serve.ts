@@ -2,9 +2,10 @@
 import { buildServer } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 
-const app = buildServer({
+const app = await buildServer({
   ...readSettings({}),
   dbPath: process.env.BENCH_DB ?? ':memory:',
+  ...(process.env.BENCH_DATABASE_URL ? { databaseUrl: process.env.BENCH_DATABASE_URL } : {}),
   demo: true,
   logger: false,
   clientDist: '/nonexistent',

@@ -15,9 +15,10 @@ import { systemClock, type Clock } from './clock.js';
 import { CodeLimits } from './code_limits.js';
 import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
-import { openDb, Sql } from './db.js';
+import { openDatabase } from './database/index.js';
 import { dispatch, refusal } from './envelope.js';
-import { FailureLimiter } from './limits.js';
+import { LoginLimiter } from './limits.js';
+import { OneTimeSecrets } from './one_time_secrets.js';
 import { Outbox } from './outbox.js';
 import { PreparedReply, sendJson } from './prepared_reply.js';
 import { PushHub } from './push.js';
@@ -32,7 +33,7 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const SIDE_PATHS = ['/Connector', '/ip', '/push', '/dev'];
+const SIDE_PATHS = ['/Connector', '/ip', '/push', '/dev', '/health'];
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{8,4096}$/;
 
 function readError(error: FastifyError): string {
@@ -61,7 +62,8 @@ export interface Deps {
   clock?: Clock;
 }
 
-export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstance {
+/** Opens the database (migrating it), then builds the server on it; listening is the caller's. */
+export async function buildServer(settings: Settings, deps: Deps = {}): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const tls =
     settings.tlsCertPath && settings.tlsKeyPath
@@ -69,8 +71,9 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
       : undefined;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Event streams never go idle; closing must not wait for them.
-    forceCloseConnections: true,
+    // Closing waits for the requests in flight; the event streams are ended before (see preClose).
+    forceCloseConnections: 'idle',
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Each request's own lines cost a good share of the throughput: only for a closer look.
     logController: new LogController({
       disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
@@ -103,31 +106,35 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     },
   });
 
-  const sql = new Sql(openDb(settings.dbPath));
+  const db = await openDatabase(settings, (error, message) => app.log.error(error, message));
   const core: Core = {
-    sql,
+    db,
     settings,
     clock,
-    sessions: new Sessions(sql, clock, settings.idleLimitMs, settings.absoluteLimitMs),
-    loginLimiter: new FailureLimiter(clock, 10, 15 * 60_000),
-    codeLimits: new CodeLimits(sql, clock),
-    secrets: new Map(),
+    sessions: new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs),
+    loginLimiter: new LoginLimiter(db, clock, 10, 15 * 60_000),
+    codeLimits: new CodeLimits(db, clock),
+    secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
-    push: new PushHub(),
-    lists: new OrderLists(sql),
+    push: new PushHub(db),
+    lists: new OrderLists(db),
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
 
-  app.addHook('onReady', async () => {
+  // Seeded before the server is handed out: a big demo station takes longer than a plugin may.
+  try {
     if (settings.demo) {
-      if (await seedDemo(sql, settings, clock())) {
+      if (await seedDemo(db, settings, clock())) {
         app.vorq.seeded = 'demo';
-        if (settings.busyServices > 0) seedBusyStation(sql, settings.busyServices, clock());
+        if (settings.busyServices > 0) await seedBusyStation(db, settings.busyServices, clock());
       }
-    } else if (await seedAdmin(sql, settings)) {
+    } else if (await seedAdmin(db, settings)) {
       app.vorq.seeded = 'admin';
     }
-  });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const heartbeat = setInterval(() => core.push.heartbeat(), 25_000);
   heartbeat.unref();
   app.addHook('preClose', async () => {
@@ -135,7 +142,7 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     core.push.closeAll();
   });
   app.addHook('onClose', async () => {
-    sql.db.close();
+    await db.close();
   });
 
   registerSecurityHeaders(app, settings.clientDist, tls !== undefined);
@@ -160,11 +167,25 @@ export function buildServer(settings: Settings, deps: Deps = {}): FastifyInstanc
     const outcome = await dispatch(core, request.body, request.ip);
     if (outcome.error)
       request.log.error({ err: outcome.error, execution: outcome.execution }, 'command failed');
+    if (outcome.afterError)
+      request.log.error({ err: outcome.afterError, execution: outcome.execution }, 'follow-up failed');
     else if (outcome.envelope.ResultCode === 0) {
       request.log.debug({ execution: outcome.execution, refusal: outcome.envelope.ResultText }, 'refused');
     }
     void reply.header('cache-control', 'no-store');
     return sendJson(request, reply, outcome.prepared ?? new PreparedReply(JSON.stringify(outcome.envelope)));
+  });
+
+  // For a balancer: 200 while the database answers.
+  app.get('/health', async (request, reply) => {
+    void reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8');
+    try {
+      await db.ping();
+      return reply.send('ok');
+    } catch (error) {
+      request.log.warn({ err: error }, 'health check: the database does not answer');
+      return reply.code(503).send('The database does not answer.');
+    }
   });
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));

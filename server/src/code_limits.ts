@@ -1,5 +1,5 @@
 import type { Clock } from './clock.js';
-import type { Sql } from './db.js';
+import type { Database } from './database/index.js';
 
 /** Codes sent per user and per address, and wrong codes per user, within one sliding window. */
 export const CODE_LIMITS = { windowMs: 60 * 60_000, sendsPerUser: 5, sendsPerAddress: 5, missesPerUser: 10 };
@@ -16,7 +16,7 @@ export function tryAgainAfter(until: number): string {
  */
 export class CodeLimits {
   constructor(
-    private readonly sql: Sql,
+    private readonly db: Database,
     private readonly clock: Clock,
   ) {}
 
@@ -30,10 +30,10 @@ export class CodeLimits {
   }
 
   /** When a code may go to this user and these addresses again; undefined: now. */
-  sendBlockedUntil(userId: number, addresses: string[]): number | undefined {
+  async sendBlockedUntil(userId: number, addresses: string[]): Promise<number | undefined> {
     const since = this.since();
     const { sendsPerUser, sendsPerAddress } = CODE_LIMITS;
-    const user = this.sql.all<{ at: number }>(
+    const user = await this.db.all<{ at: number }>(
       'SELECT sent_at AS at FROM code_sends WHERE user_id = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?',
       userId,
       since,
@@ -41,7 +41,7 @@ export class CodeLimits {
     );
     const blocks = [this.reopensAt(user, sendsPerUser)];
     for (const address of addresses) {
-      const sent = this.sql.all<{ at: number }>(
+      const sent = await this.db.all<{ at: number }>(
         `SELECT s.sent_at AS at FROM code_send_addresses a JOIN code_sends s ON s.id = a.send_id
          WHERE a.address = ? AND s.sent_at > ? ORDER BY s.sent_at DESC LIMIT ?`,
         normal(address),
@@ -54,26 +54,22 @@ export class CodeLimits {
     return until.length > 0 ? Math.max(...until) : undefined;
   }
 
-  recordSend(userId: number, addresses: string[]): void {
-    this.sql.tx(() => {
-      this.sql.run('DELETE FROM code_sends WHERE sent_at <= ?', this.since());
-      const { lastInsertRowid } = this.sql.run(
-        'INSERT INTO code_sends (user_id, sent_at) VALUES (?, ?)',
+  async recordSend(userId: number, addresses: string[]): Promise<void> {
+    await this.db.tx(async (q) => {
+      await q.run('DELETE FROM code_sends WHERE sent_at <= ?', this.since());
+      const { id } = (await q.get<{ id: number }>(
+        'INSERT INTO code_sends (user_id, sent_at) VALUES (?, ?) RETURNING id',
         userId,
         this.clock(),
-      );
+      ))!;
       for (const address of addresses)
-        this.sql.run(
-          'INSERT INTO code_send_addresses (send_id, address) VALUES (?, ?)',
-          lastInsertRowid,
-          normal(address),
-        );
+        await q.run('INSERT INTO code_send_addresses (send_id, address) VALUES (?, ?)', id, normal(address));
     });
   }
 
   /** When this user may enter a code again after too many wrong ones; undefined: now. */
-  guessBlockedUntil(userId: number): number | undefined {
-    const misses = this.sql.all<{ at: number }>(
+  async guessBlockedUntil(userId: number): Promise<number | undefined> {
+    const misses = await this.db.all<{ at: number }>(
       'SELECT missed_at AS at FROM code_misses WHERE user_id = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?',
       userId,
       this.since(),
@@ -82,10 +78,10 @@ export class CodeLimits {
     return this.reopensAt(misses, CODE_LIMITS.missesPerUser);
   }
 
-  recordMiss(userId: number): void {
-    this.sql.tx(() => {
-      this.sql.run('DELETE FROM code_misses WHERE missed_at <= ?', this.since());
-      this.sql.run('INSERT INTO code_misses (user_id, missed_at) VALUES (?, ?)', userId, this.clock());
+  async recordMiss(userId: number): Promise<void> {
+    await this.db.tx(async (q) => {
+      await q.run('DELETE FROM code_misses WHERE missed_at <= ?', this.since());
+      await q.run('INSERT INTO code_misses (user_id, missed_at) VALUES (?, ?)', userId, this.clock());
     });
   }
 }

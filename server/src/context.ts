@@ -1,10 +1,11 @@
 import type { Clock } from './clock.js';
 import type { CodeLimits } from './code_limits.js';
 import type { OrderLists } from './commands/order_lists.js';
-import type { Sql } from './db.js';
+import type { Database } from './database/index.js';
 import type { Fields } from './fields.js';
-import type { FailureLimiter, OneTimeSecret } from './limits.js';
+import type { LoginLimiter } from './limits.js';
 import type { UserRow } from './model.js';
+import type { OneTimeSecrets } from './one_time_secrets.js';
 import type { Outbox } from './outbox.js';
 import type { PreparedReply } from './prepared_reply.js';
 import type { PushHub, PushMessage } from './push.js';
@@ -13,14 +14,14 @@ import type { Settings } from './settings.js';
 
 /** Everything one server instance shares between requests. */
 export interface Core {
-  sql: Sql;
+  db: Database;
   settings: Settings;
   clock: Clock;
   sessions: Sessions;
-  loginLimiter: FailureLimiter;
+  loginLimiter: LoginLimiter;
   codeLimits: CodeLimits;
-  /** Verification codes and reset references, by key; short-lived, so memory is enough. */
-  secrets: Map<string, OneTimeSecret>;
+  /** Verification codes and reset references. */
+  secrets: OneTimeSecrets;
   outbox: Outbox;
   push: PushHub;
   lists: OrderLists;
@@ -29,8 +30,8 @@ export interface Core {
 export interface Ctx {
   core: Core;
   ip: string;
-  /** Run only once the command has succeeded (notifications, outbox). */
-  after: (() => void)[];
+  /** Run only once the command has succeeded and its writes are committed (notifications, outbox). */
+  after: (() => Promise<void> | void)[];
 }
 
 export interface AuthCtx extends Ctx {
@@ -50,5 +51,5 @@ export type Command =
   | { access: 'user' | 'gop'; run: (ctx: AuthCtx, req: Fields) => Promise<Reply> | Reply };
 
 export function notify(ctx: Ctx, userIds: number[], message: PushMessage): void {
-  ctx.after.push(() => ctx.core.push.send(ctx.core.sessions.deviceTokensOf(userIds), message));
+  ctx.after.push(async () => ctx.core.push.send(await ctx.core.sessions.deviceTokensOf(userIds), message));
 }

@@ -15,17 +15,14 @@ export function refusal(message: string): Envelope {
   return { ResultCode: 0, ResultText: message, Message: message, Body: null };
 }
 
-/** The success envelope as text, around a "Body" that is JSON text already. */
-export function successJson(bodyJson: string, text = 'Success'): string {
-  return `{"ResultCode":1,"ResultText":${JSON.stringify(text)},"Body":${bodyJson}}`;
-}
-
 export interface Outcome {
   envelope: Envelope;
   /** Sent instead of `envelope` when the command wrote its reply itself. */
   prepared?: PreparedReply;
   execution?: string;
   error?: unknown;
+  /** A follow-up of a completed command (a push, an outbox entry) failed. */
+  afterError?: unknown;
 }
 
 /** Runs one command envelope; a refusal leaves the database as it was. */
@@ -44,24 +41,33 @@ export async function dispatch(core: Core, raw: unknown, ip: string): Promise<Ou
     if (command.access === 'public') {
       reply = await command.run(ctx, req);
     } else {
-      const session = core.sessions.authenticate(body.Token);
+      const session = await core.sessions.authenticate(body.Token);
       if (command.access === 'gop' && session.user.user_group !== 'GOP') {
         refuse('Only GOP users may use this command.');
       }
       const authCtx: AuthCtx = { ...ctx, session, me: session.user };
       reply = await command.run(authCtx, req);
-      core.sessions.touch(session);
+      await core.sessions.touch(session);
     }
-    for (const effect of ctx.after) effect();
+    let afterError: unknown;
+    for (const effect of ctx.after) {
+      try {
+        await effect();
+      } catch (error) {
+        afterError = error;
+      }
+    }
     if (reply.prepared) {
       return {
         execution,
+        afterError,
         prepared: reply.prepared,
         envelope: { ResultCode: 1, ResultText: 'Success', Body: null },
       };
     }
     return {
       execution,
+      afterError,
       envelope: { ResultCode: 1, ResultText: reply.text ?? 'Success', Body: reply.body ?? null },
     };
   } catch (error) {

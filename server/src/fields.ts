@@ -3,6 +3,8 @@ import { refuse } from './refusal.js';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -50,8 +52,12 @@ export class Fields {
   }
 
   text(key: string, rule: TextRule): string {
-    const given = this.present(key);
-    if (typeof given !== 'string') refuse(`"${this.name(key)}" must be a text.`);
+    const raw = this.present(key);
+    if (typeof raw !== 'string') refuse(`"${this.name(key)}" must be a text.`);
+    // Half a surrogate pair is no character: it is stored as U+FFFD by either engine alike.
+    const given = raw.replace(LONE_SURROGATE, '\ufffd');
+    // PostgreSQL cannot store it, so neither engine takes it.
+    if (given.includes('\u0000')) refuse(`"${this.name(key)}" must not contain the character U+0000.`);
     const v = rule.upper ? given.toUpperCase() : given;
     const min = rule.min ?? 0;
     const length = [...v].length;

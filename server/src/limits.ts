@@ -1,70 +1,49 @@
 import type { Clock } from './clock.js';
+import type { Database } from './database/index.js';
 
-interface Attempt {
-  at: number;
-}
-
-export type Reservation = { granted: true; release: () => void } | { granted: false; until: number };
+export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedUntil: number };
 
 /**
- * Attempts per key in a sliding window; kept in memory, so a refusal never writes to the database.
- * An attempt is counted when it starts, before its slow check, so that guesses sent at the same time
- * cannot overtake the count.
+ * Failed attempts per key in a sliding window, as rows, so the limit holds across instances. The
+ * attempts of one key run one after the other: each sees every failure recorded before it, and an
+ * attempt still being checked is never counted as a failure.
  */
-export class FailureLimiter {
-  private readonly attempts = new Map<string, Attempt[]>();
-
+export class LoginLimiter {
   constructor(
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  private recent(key: string): Attempt[] {
-    const since = this.clock() - this.windowMs;
-    const list = (this.attempts.get(key) ?? []).filter((a) => a.at > since);
-    if (list.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, list);
-    return list;
-  }
-
-  /** When the key is locked: the moment it opens again. */
-  private lockedUntil(key: string): number | undefined {
-    const list = this.recent(key);
-    return list.length >= this.max ? list[list.length - this.max]!.at + this.windowMs : undefined;
-  }
-
-  /**
-   * Counts one attempt against every key, or none when a key has used up its window. The attempt
-   * stays counted as a failure unless the caller releases it (a success).
-   */
-  reserve(keys: string[]): Reservation {
-    const locks = keys.map((k) => this.lockedUntil(k)).filter((u) => u !== undefined);
-    if (locks.length > 0) return { granted: false, until: Math.max(...locks) };
-    const attempt: Attempt = { at: this.clock() };
-    for (const key of keys) this.attempts.set(key, [...this.recent(key), attempt]);
-    return {
-      granted: true,
-      release: () => {
+  /** Runs `check` unless a key has used up its window; a failed check is recorded against every key. */
+  attempt(keys: string[], check: () => Promise<boolean>): Promise<Attempt> {
+    return this.db.serialized(
+      keys.map((k) => `login:${k}`),
+      async (q) => {
+        const since = this.clock() - this.windowMs;
+        let lockedUntil = 0;
         for (const key of keys) {
-          const rest = (this.attempts.get(key) ?? []).filter((a) => a !== attempt);
-          if (rest.length === 0) this.attempts.delete(key);
-          else this.attempts.set(key, rest);
+          const rows = await q.all<{ at: number }>(
+            'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+            key,
+            since,
+            this.max,
+          );
+          if (rows.length >= this.max)
+            lockedUntil = Math.max(lockedUntil, rows[this.max - 1]!.at + this.windowMs);
         }
+        if (lockedUntil > 0) return { checked: false, lockedUntil };
+        const ok = await check();
+        if (!ok) {
+          const now = this.clock();
+          for (const key of keys) {
+            await q.run('DELETE FROM login_failures WHERE key = ? AND at <= ?', key, now - this.windowMs);
+            await q.run('INSERT INTO login_failures (key, at) VALUES (?, ?)', key, now);
+          }
+        }
+        return { checked: true, ok };
       },
-    };
+    );
   }
-}
-
-export interface OneTimeSecret {
-  userId: number;
-  hash: string;
-  expiresAt: number;
-  triesLeft: number;
-  /** What the secret unlocks once it is proven. */
-  purpose: 'login' | 'email' | 'mobile' | 'reset';
-  /** New contact value for e-mail/mobile codes. */
-  value?: string;
-  /** Salt handed out when a reset reference is confirmed. */
-  salt?: string;
 }

@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { UnusableDb } from './db.js';
+import { UnusableDb } from './database/index.js';
 import { demoAccounts } from './seed.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -17,6 +17,17 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
   return undefined;
 }
 
+/** The database URL without its password, for a message. */
+function shownUrl(url: string): string {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@]*@/, '$1:***@');
+}
+
+/** Whatever keeps PostgreSQL from serving this server, as one line. */
+function databaseFailure(error: unknown, url: string): string {
+  const reason = error instanceof Error && error.message ? error.message : String(error);
+  return `Cannot use the database at VORQ_DATABASE_URL (${shownUrl(url)}): ${reason.replace(/\s+/g, ' ')}.`;
+}
+
 function fail(error: unknown, settings?: Settings): never {
   console.error(startFailure(error, settings) ?? error);
   process.exit(1);
@@ -29,16 +40,26 @@ try {
 } catch (error) {
   fail(error);
 }
-let app: ReturnType<typeof buildServer>;
+let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = buildServer(settings);
+  app = await buildServer(settings);
+  await app.ready();
 } catch (error) {
+  if (settings.databaseUrl) {
+    console.error(databaseFailure(error, settings.databaseUrl));
+    process.exit(1);
+  }
   fail(error, settings);
 }
 
+/** A stop waits this long for the requests in flight; then whatever is left is cut. */
+const STOP_WITHIN_MS = 9000;
+
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const lines = [`VORQ reference server on ${address} (database ${settings.dbPath})`];
+  app.log.info({ address, engine: app.vorq.db.engine }, 'listening');
+  const database = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
+  const lines = [`VORQ reference server on ${address} (database ${database})`];
   if (settings.demo) {
     lines.push(`Demo mode: codes and references are listed at ${address}/dev/outbox`);
     lines.push(`Demo accounts (password "${settings.demoPassword}"):`);
@@ -52,8 +73,22 @@ try {
   fail(error, settings);
 }
 
+// A stop takes no new connections, answers every request in flight, ends the event streams, then exits.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, STOP_WITHIN_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error(error, 'stopping failed');
+        process.exit(0);
+      },
+    );
   });
 }

@@ -12,6 +12,11 @@ const gzipAsync = promisify(gzip);
 const COMPRESS_FROM_BYTES = 8 * 1024;
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
+/** The success envelope as text, around a "Body" that is JSON text already. */
+export function successJson(bodyJson: string, text = 'Success'): string {
+  return `{"ResultCode":1,"ResultText":${JSON.stringify(text)},"Body":${bodyJson}}`;
+}
+
 /** A reply's JSON text with its compressed forms, made once each when first asked for. */
 export class PreparedReply {
   readonly bytes: Buffer;

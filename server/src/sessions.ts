@@ -1,5 +1,5 @@
 import type { Clock } from './clock.js';
-import type { Sql } from './db.js';
+import type { Database, Queryable } from './database/index.js';
 import type { UserRow } from './model.js';
 import { randomToken, sha256Hex } from './passwords.js';
 import { refuse, TOKEN_EXPIRED } from './refusal.js';
@@ -17,36 +17,46 @@ export interface Session {
  */
 const TOUCH_EVERY_MS = 1000;
 
-interface SessionRow {
-  token_hash: string;
-  user_id: number;
-  created_at: number;
-  last_seen_at: number;
-  google_token: string | null;
+interface SessionUserRow extends UserRow {
+  s_created_at: number;
+  s_last_seen_at: number;
+  s_google_token: string | null;
 }
+
+// One statement reads the session and its user.
+const AUTHENTICATE = `
+  SELECT s.created_at AS s_created_at, s.last_seen_at AS s_last_seen_at, s.google_token AS s_google_token, u.*
+  FROM sessions s JOIN users u ON u.id = s.user_id
+  WHERE s.token_hash = ?`;
 
 /** Only a hash of each token is stored, so a copy of the database opens no session. */
 export class Sessions {
   constructor(
-    private readonly sql: Sql,
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly idleMs: number,
     private readonly absoluteMs: number,
   ) {}
 
-  create(userId: number, googleToken: string | null, ip: string, device: string): string {
+  async create(
+    q: Queryable,
+    userId: number,
+    googleToken: string | null,
+    ip: string,
+    device: string,
+  ): Promise<string> {
     const token = randomToken();
     const now = this.clock();
-    this.sql.run(
+    await q.run(
       'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
       now - this.idleMs,
       now - this.absoluteMs,
     );
     // A device token names one device: its newest sign-in alone receives that device's messages.
     if (googleToken !== null) {
-      this.sql.run('UPDATE sessions SET google_token = NULL WHERE google_token = ?', googleToken);
+      await q.run('UPDATE sessions SET google_token = NULL WHERE google_token = ?', googleToken);
     }
-    this.sql.run(
+    await q.run(
       `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, google_token, client_ip, device)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       sha256Hex(token),
@@ -61,34 +71,34 @@ export class Sessions {
   }
 
   /** The live session of a token; anything else is refused as an expired session. */
-  authenticate(token: unknown): Session {
+  async authenticate(token: unknown): Promise<Session> {
     if (typeof token !== 'string' || token === '' || token.length > 200) refuse(TOKEN_EXPIRED);
     const hash = sha256Hex(token);
-    const row = this.sql.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', hash);
+    const row = await this.db.get<SessionUserRow>(AUTHENTICATE, hash);
     const now = this.clock();
-    if (!row || now - row.last_seen_at >= this.idleMs || now - row.created_at >= this.absoluteMs)
+    if (!row || now - row.s_last_seen_at >= this.idleMs || now - row.s_created_at >= this.absoluteMs)
       refuse(TOKEN_EXPIRED);
-    const user = this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
-    if (!user || user.is_disabled || user.is_deleted) refuse(TOKEN_EXPIRED);
-    return { tokenHash: hash, user, googleToken: row.google_token, lastSeenAt: row.last_seen_at };
+    const { s_created_at: _c, s_last_seen_at: lastSeenAt, s_google_token: googleToken, ...user } = row;
+    if (user.is_disabled || user.is_deleted) refuse(TOKEN_EXPIRED);
+    return { tokenHash: hash, user, googleToken, lastSeenAt };
   }
 
-  touch(session: Session): void {
+  async touch(session: Session): Promise<void> {
     const now = this.clock();
     if (now - session.lastSeenAt < TOUCH_EVERY_MS) return;
-    this.sql.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', now, session.tokenHash);
+    await this.db.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', now, session.tokenHash);
   }
 
-  end(session: Session): void {
-    this.sql.run('DELETE FROM sessions WHERE token_hash = ?', session.tokenHash);
+  async end(q: Queryable, session: Session): Promise<void> {
+    await q.run('DELETE FROM sessions WHERE token_hash = ?', session.tokenHash);
   }
 
-  endAllOf(userId: number): void {
-    this.sql.run('DELETE FROM sessions WHERE user_id = ?', userId);
+  async endAllOf(q: Queryable, userId: number): Promise<void> {
+    await q.run('DELETE FROM sessions WHERE user_id = ?', userId);
   }
 
-  endOthersOf(session: Session): void {
-    this.sql.run(
+  async endOthersOf(q: Queryable, session: Session): Promise<void> {
+    await q.run(
       'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
       session.user.id,
       session.tokenHash,
@@ -96,11 +106,11 @@ export class Sessions {
   }
 
   /** Push addresses of the users' live sessions. */
-  deviceTokensOf(userIds: number[]): string[] {
+  async deviceTokensOf(userIds: number[]): Promise<string[]> {
     const now = this.clock();
     const out = new Set<string>();
     for (const id of userIds) {
-      const rows = this.sql.all<{ google_token: string }>(
+      const rows = await this.db.all<{ google_token: string }>(
         `SELECT google_token FROM sessions
          WHERE user_id = ? AND google_token IS NOT NULL AND last_seen_at > ? AND created_at > ?`,
         id,

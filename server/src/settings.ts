@@ -12,8 +12,12 @@ export interface ScryptCost {
 export interface Settings {
   host: string;
   port: number;
-  /** File path, or ':memory:'. */
+  /** SQLite file path, or ':memory:'. */
   dbPath: string;
+  /** A postgres:// URL: the server then keeps its data in PostgreSQL instead of `dbPath`. */
+  databaseUrl?: string;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For names the client's address. */
+  trustProxy: string[];
   demo: boolean;
   /** The 34-character salt the client mixes into its password digest. */
   passwordSalt: string;
@@ -92,6 +96,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.VORQ_HOST || '127.0.0.1',
     port,
     dbPath: env.VORQ_DB || path.join(repoRoot, 'data', 'vorq.sqlite'),
+    trustProxy: (env.VORQ_TRUST_PROXY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
     demo: flag(env.VORQ_DEMO, false),
     passwordSalt: salt,
     allowedOrigins: (env.VORQ_ALLOWED_ORIGINS ?? defaultOrigins(port, Boolean(env.VORQ_TLS_CERT)))
@@ -112,6 +120,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);
     if (settings.busyServices > 200_000) throw new Error('VORQ_SEED_BUSY_SERVICES must be at most 200000');
     if (!settings.demo) throw new Error('VORQ_SEED_BUSY_SERVICES needs the demo mode (VORQ_DEMO=on)');
+  }
+  if (env.VORQ_DATABASE_URL) {
+    if (!/^postgres(ql)?:\/\//.test(env.VORQ_DATABASE_URL))
+      throw new Error('VORQ_DATABASE_URL must be a postgres:// URL');
+    settings.databaseUrl = env.VORQ_DATABASE_URL;
   }
   if (env.VORQ_ADMIN_PASSWORD) settings.adminPassword = env.VORQ_ADMIN_PASSWORD;
   if (env.VORQ_TLS_CERT || env.VORQ_TLS_KEY) {

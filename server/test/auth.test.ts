@@ -34,7 +34,7 @@ describe('login and sessions', () => {
     expect(first).toMatchObject({ Username: 'admin', UserGroup: 'GOP', IsVerificationCodeSent: false });
     expect(Buffer.from(first!.Token, 'base64url')).toHaveLength(32);
     expect(second!.Token).not.toBe(first!.Token);
-    const stored = server.snapshot();
+    const stored = await server.snapshot();
     expect(stored).not.toContain(first!.Token);
     expect(stored).not.toContain(server.digest('Demo!2024'));
     expect(stored).toContain('scrypt$');
@@ -154,6 +154,20 @@ describe('the guess limit under concurrency', () => {
     expect((await change(DEMO_PASSWORD)).ResultText).toMatch(LOCKED);
   });
 
+  it('never refuses a right password sent eight times at once while fewer than 10 failures are recorded', async () => {
+    server = await TestServer.start();
+    const base = await server.listen();
+    for (let i = 0; i < 9; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => server.post(base, 'Security.Login', server.loginRequest('admin'))),
+    );
+    expect(replies.map((r) => r.ResultText)).toEqual(replies.map(() => 'Login successful.'));
+    expect((await server.call('Security.Login', server.loginRequest('admin', 'guess'))).ResultText).toMatch(
+      WRONG,
+    );
+    expect((await server.call('Security.Login', server.loginRequest('admin'))).ResultText).toMatch(LOCKED);
+  });
+
   it('does not count a right password against the limit', async () => {
     server = await TestServer.start();
     for (let i = 0; i < 9; i++) await server.call('Security.Login', server.loginRequest('admin', 'guess'));
@@ -233,7 +247,10 @@ describe('code limits', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-codes-')), 'vorq.sqlite');
     server = await TestServer.start({ dbPath: file });
     // A second server on the same database: the limits hold across instances.
-    const other = await TestServer.start({ dbPath: file }, server.clock);
+    const same = server.settings.databaseUrl
+      ? { databaseUrl: server.settings.databaseUrl }
+      : { dbPath: file };
+    const other = await TestServer.start(same, server.clock);
     try {
       const control = await server.login('control');
       for (let i = 1; i <= 3; i++)
@@ -386,9 +403,9 @@ describe('disabled accounts', () => {
     server = await TestServer.start();
     const token = await server.login('handler');
     const setDisabled = (on: number) =>
-      server.app.vorq.sql.run("UPDATE users SET is_disabled = ? WHERE username = 'handler'", on);
-    setDisabled(1);
-    setDisabled(0);
+      server.app.vorq.db.run("UPDATE users SET is_disabled = ? WHERE username = 'handler'", on);
+    await setDisabled(1);
+    await setDisabled(0);
     expect((await server.call('GetAirports', {}, token)).Message).toContain('Token Expired');
     await server.login('handler');
   });

@@ -70,6 +70,11 @@ describe('bad input over HTTP', () => {
       /must be an integer/,
     ],
     [
+      'U+0000 in a comment',
+      () => envelope('AddComment', { ServiceID: ownService, Text: 'before\u0000after' }, gop),
+      /"Text" must not contain the character U\+0000\./,
+    ],
+    [
       'empty comment',
       () => envelope('AddComment', { ServiceID: ownService, Text: '' }, gop),
       /^Enter a comment\.$/,
@@ -526,7 +531,7 @@ describe('bad input over HTTP', () => {
   ];
 
   it.each(cases)('%s', async (_name, body, expected, contentType = 'application/json') => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const res = await fetch(`${base}/Connector`, {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -537,7 +542,7 @@ describe('bad input over HTTP', () => {
     expect(reply.ResultCode).toBe(0);
     expect(reply.Message).toMatch(expected);
     expect(reply.ResultText).toBe(reply.Message);
-    expect(server.snapshot()).toBe(before);
+    expect(await server.snapshot()).toBe(before);
     // The server keeps answering after every refusal.
     const after = await fetch(`${base}/Connector`, {
       method: 'POST',

@@ -1,10 +1,45 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { freshDatabase } from './postgres_cluster.js';
+
+/** The engine this run of the suite tests. */
+export const engine: 'sqlite' | 'postgres' =
+  process.env.VORQ_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const onPostgres = engine === 'postgres';
 
 export const DEMO_PASSWORD = 'Demo!2024';
+
+/** Reads one server-sent event stream and hands out its data messages in order. */
+export class Stream {
+  private buffer = '';
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly decoder = new TextDecoder();
+  constructor(body: ReadableStream<Uint8Array>) {
+    this.reader = body.getReader();
+  }
+  async next(): Promise<{ title: string; body: string }> {
+    for (;;) {
+      const end = this.buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const frame = this.buffer.slice(0, end);
+        this.buffer = this.buffer.slice(end + 2);
+        const data = frame.split('\n').find((l) => l.startsWith('data: '));
+        if (data) return JSON.parse(data.slice(6)) as { title: string; body: string };
+        continue;
+      }
+      const { value, done } = await this.reader.read();
+      if (done) throw new Error('stream ended');
+      this.buffer += this.decoder.decode(value, { stream: true });
+    }
+  }
+  close(): Promise<void> {
+    return this.reader.cancel();
+  }
+}
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -38,13 +73,17 @@ export class TestServer {
     readonly app: FastifyInstance,
     readonly clock: TestClock,
     readonly settings: Settings,
+    private readonly dropDatabase: () => Promise<void> = async () => {},
   ) {}
 
+  /** A server on a database of its own: a new SQLite one in memory, or a new PostgreSQL database. */
   static async start(overrides: Partial<Settings> = {}, clock = new TestClock()): Promise<TestServer> {
-    const settings = testSettings(overrides);
-    const app = buildServer(settings, { clock: clock.read });
+    const fresh =
+      onPostgres && !overrides.databaseUrl ? await freshDatabase(inject('postgresSocket')) : undefined;
+    const settings = testSettings({ ...(fresh ? { databaseUrl: fresh.url } : {}), ...overrides });
+    const app = await buildServer(settings, { clock: clock.read });
     await app.ready();
-    return new TestServer(app, clock, settings);
+    return new TestServer(app, clock, settings, fresh?.drop);
   }
 
   digest(password: string): string {
@@ -91,24 +130,7 @@ export class TestServer {
   }
 
   loginRequest(username: string, password = DEMO_PASSWORD, googleToken: string | null = null): Json {
-    return {
-      Username: username,
-      Password: this.digest(password),
-      IP: '',
-      Domain: 'App Mobile',
-      IsMobile: true,
-      LoginInfo: {
-        GoogleToken: googleToken,
-        Company: 'ACME',
-        Model: 'PHONE',
-        IsWifi: true,
-        OSVersion: '14',
-        AppVersion: '1.0.0',
-        Device: 'Android',
-        AppName: 'VORQ',
-        OneSignalPlayerID: null,
-      },
-    };
+    return loginBody(username, this.digest(password), googleToken);
   }
 
   async login(
@@ -150,17 +172,25 @@ export class TestServer {
   }
 
   /** Every table's rows, to show that a refused request changed nothing. */
-  snapshot(): string {
-    const tables = this.app.vorq.sql.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  async snapshot(): Promise<string> {
+    const { db } = this.app.vorq;
+    const tables = await db.all<{ name: string }>(
+      db.engine === 'postgres'
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
-    return JSON.stringify(
-      tables.map((t) => [t.name, this.app.vorq.sql.db.prepare(`SELECT * FROM "${t.name}"`).all()]),
-    );
+    const rows = [];
+    // A refused login is still counted against the limit.
+    for (const t of tables.filter((t) => t.name !== 'login_failures')) {
+      const content = (await db.all(`SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r)).sort();
+      rows.push([t.name, content]);
+    }
+    return JSON.stringify(rows);
   }
 
   async close(): Promise<void> {
     await this.app.close();
+    await this.dropDatabase();
   }
 }
 
@@ -193,4 +223,26 @@ export const WIDE = { FromDate: '2000-01-01', ToDate: '2099-12-31' };
 
 export function services(orders: Order[]): Service[] {
   return orders.flatMap((o) => o.Services);
+}
+
+/** The "Security.Login" request the app sends, for a password already digested. */
+export function loginBody(username: string, passwordDigest: string, googleToken: string | null = null): Json {
+  return {
+    Username: username,
+    Password: passwordDigest,
+    IP: '',
+    Domain: 'App Mobile',
+    IsMobile: true,
+    LoginInfo: {
+      GoogleToken: googleToken,
+      Company: 'ACME',
+      Model: 'PHONE',
+      IsWifi: true,
+      OSVersion: '14',
+      AppVersion: '1.0.0',
+      Device: 'Android',
+      AppName: 'VORQ',
+      OneSignalPlayerID: null,
+    },
+  };
 }

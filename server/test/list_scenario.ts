@@ -5,7 +5,8 @@ export async function listScenario(): Promise<TestServer> {
   const server = await TestServer.start({ busyServices: 24 });
   const gop = await server.login('admin');
   const ghp = await server.login('handler');
-  const controlChars = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('');
+  // U+0000 is refused as input: neither engine stores it.
+  const controlChars = Array.from({ length: 31 }, (_, i) => String.fromCharCode(i + 1)).join('');
   const awkward = [
     'quote " and backslash \\ and slash /',
     'line\nbreak\ttab\r\n',

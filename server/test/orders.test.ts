@@ -184,7 +184,7 @@ describe('service workflow', () => {
     expect(rejected.Comments.at(-1)!.CreatedAtUTC).toMatch(/Z$/);
   });
 
-  it('allows exactly the status changes of each group', async () => {
+  it('allows exactly the status changes of each group', { timeout: 30_000 }, async () => {
     server = await TestServer.start();
     const [gop, ghp, mcc] = [
       await server.login('admin'),
@@ -207,7 +207,7 @@ describe('service workflow', () => {
       for (const from of all) {
         const allowed: number[] = [];
         for (const to of all) {
-          server.app.vorq.sql.run('UPDATE services SET status = ? WHERE id = ?', from, id);
+          await server.app.vorq.db.run('UPDATE services SET status = ? WHERE id = ?', from, id);
           const reply = await update(
             token,
             id,

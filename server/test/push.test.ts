@@ -1,33 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from './helpers.js';
-
-/** Reads one server-sent event stream and hands out its data messages in order. */
-class Stream {
-  private buffer = '';
-  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
-  private readonly decoder = new TextDecoder();
-  constructor(body: ReadableStream<Uint8Array>) {
-    this.reader = body.getReader();
-  }
-  async next(): Promise<{ title: string; body: string }> {
-    for (;;) {
-      const end = this.buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const frame = this.buffer.slice(0, end);
-        this.buffer = this.buffer.slice(end + 2);
-        const data = frame.split('\n').find((l) => l.startsWith('data: '));
-        if (data) return JSON.parse(data.slice(6)) as { title: string; body: string };
-        continue;
-      }
-      const { value, done } = await this.reader.read();
-      if (done) throw new Error('stream ended');
-      this.buffer += this.decoder.decode(value, { stream: true });
-    }
-  }
-  close(): Promise<void> {
-    return this.reader.cancel();
-  }
-}
+import { Stream, TestServer } from './helpers.js';
 
 describe('local push stream', () => {
   let server: TestServer;

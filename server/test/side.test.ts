@@ -6,9 +6,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate, openDb, schemaVersion } from '../src/db.js';
+import {
+  migrateSqlite as migrate,
+  openSqliteFile as openDb,
+  SqliteDatabase,
+  sqliteSchemaVersion as schemaVersion,
+} from '../src/database/sqlite.js';
 import { readSettings } from '../src/settings.js';
-import { TestServer } from './helpers.js';
+import { onPostgres, TestServer } from './helpers.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -194,7 +199,7 @@ describe('start-up', () => {
       });
       expect(run.status).toBe(1);
       const lines = `${run.stdout}${run.stderr}`.trim().split('\n');
-      expect(lines).toHaveLength(1);
+      expect(lines, lines.join('\n')).toHaveLength(1);
       expect(lines[0]).toMatch(new RegExp(`Port ${port} .*already in use.*VORQ_PORT`));
     } finally {
       taken.close();
@@ -267,18 +272,20 @@ describe('the log', () => {
 describe('database', () => {
   it('seeds outside demo mode only the first administrator, from its setting', async () => {
     server = await TestServer.start({ demo: false });
-    expect(server.snapshot()).not.toContain('"username"');
+    expect(await server.snapshot()).not.toContain('"username"');
     await server.close();
     server = await TestServer.start({ demo: false, adminPassword: 'first-Admin1' });
     const token = await server.login('admin', 'first-Admin1');
     expect(await server.ok('GetAirports', {}, token)).toEqual([]);
   });
 
-  it("gives the services of an older database their order's station, and new services too", () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
-    const old = new Database(file);
-    migrate(old, 1);
-    old.exec(`
+  it.skipIf(onPostgres)(
+    "gives the services of an older database their order's station, and new services too",
+    () => {
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
+      const old = new Database(file);
+      migrate(old, 1);
+      old.exec(`
       INSERT INTO airports (iata_code, name, city_name, country_code) VALUES ('IST', 'Istanbul', 'Istanbul', 'TR');
       INSERT INTO aircraft_types (iata_code, icao_code, show_name, company_name) VALUES ('320', 'A320', 'A320', 'Airbus');
       INSERT INTO aircraft (type_iata_code, airline, registration) VALUES ('320', 'VQ', 'TC-VQA');
@@ -288,52 +295,56 @@ describe('database', () => {
       INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
         VALUES (1, 0, 'Fuel', 0, 0, '2024-03-05T11:00:00.000', '2024-03-05T12:00:00.000');
     `);
-    old.close();
-    const db = openDb(file);
-    db.exec(`INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
+      old.close();
+      const db = openDb(file);
+      db.exec(`INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
       VALUES (1, 1, 'Catering', 0, 0, '2024-03-05T11:00:00.000', '2024-03-05T12:00:00.000')`);
-    expect(db.prepare('SELECT name, airport_code FROM services ORDER BY id').all()).toEqual([
-      { name: 'Fuel', airport_code: 'IST' },
-      { name: 'Catering', airport_code: 'IST' },
-    ]);
-    db.close();
-  });
+      expect(db.prepare('SELECT name, airport_code FROM services ORDER BY id').all()).toEqual([
+        { name: 'Fuel', airport_code: 'IST' },
+        { name: 'Catering', airport_code: 'IST' },
+      ]);
+      db.close();
+    },
+  );
 
-  it('keeps a database file across restarts and refuses one from a newer server', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
-    server = await TestServer.start({ dbPath: file });
-    const token = await server.login('admin');
-    await server.ok(
-      'AddAirport',
-      { IATACode: 'ESB', AirportName: 'Esenboga', CityName: 'Ankara', CountryCode: 'TR' },
-      token,
-    );
-    await server.close();
-    server = await TestServer.start({ dbPath: file });
-    expect(server.app.vorq.seeded).toBe('none');
-    const again = await server.login('admin');
-    expect(
-      (await server.ok<{ IATACode: string }[]>('GetAirports', {}, again)).map((a) => a.IATACode),
-    ).toContain('ESB');
-    await server.close();
-    server = undefined;
+  it.skipIf(onPostgres)(
+    'keeps a database file across restarts and refuses one from a newer server',
+    async () => {
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
+      server = await TestServer.start({ dbPath: file });
+      const token = await server.login('admin');
+      await server.ok(
+        'AddAirport',
+        { IATACode: 'ESB', AirportName: 'Esenboga', CityName: 'Ankara', CountryCode: 'TR' },
+        token,
+      );
+      await server.close();
+      server = await TestServer.start({ dbPath: file });
+      expect(server.app.vorq.seeded).toBe('none');
+      const again = await server.login('admin');
+      expect(
+        (await server.ok<{ IATACode: string }[]>('GetAirports', {}, again)).map((a) => a.IATACode),
+      ).toContain('ESB');
+      await server.close();
+      server = undefined;
 
-    const db = openDb(file);
-    db.pragma(`user_version = ${schemaVersion + 1}`);
-    db.close();
-    expect(() => openDb(file)).toThrow(/newer than this server/);
-  });
+      const db = openDb(file);
+      db.pragma(`user_version = ${schemaVersion + 1}`);
+      db.close();
+      expect(() => openDb(file)).toThrow(/newer than this server/);
+    },
+  );
 });
 
-describe('an unusable database', () => {
+describe.skipIf(onPostgres)('an unusable database', () => {
   /** A seeded database file, closed (its WAL folded in), and the numbers needed to damage it. */
   async function seededFile(dir: string): Promise<{ file: string; pageSize: number; servicesPage: number }> {
     const file = path.join(dir, 'good.sqlite');
     const s = await TestServer.start({ dbPath: file });
-    const pageSize = s.app.vorq.sql.db.pragma('page_size', { simple: true }) as number;
-    const { rootpage } = s.app.vorq.sql.get<{ rootpage: number }>(
+    const pageSize = (s.app.vorq.db as SqliteDatabase).raw.pragma('page_size', { simple: true }) as number;
+    const { rootpage } = (await s.app.vorq.db.get<{ rootpage: number }>(
       "SELECT rootpage FROM sqlite_master WHERE name = 'services'",
-    )!;
+    ))!;
     await s.close();
     return { file, pageSize, servicesPage: rootpage };
   }

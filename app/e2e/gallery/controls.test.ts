@@ -94,6 +94,31 @@ describe('controls in Chromium', () => {
     await page.close();
   }, 60_000);
 
+  it('keeps a menu above its field at the screen foot when its rows grow after it opened', async () => {
+    const page = await open();
+    const field = page.getByTestId('g-export');
+    await field.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await field.click();
+    const menu = page.getByTestId('g-export-menu');
+    await menu.waitFor();
+    // # Rows drawn a moment after the overlay placed the menu, as on a busy phone
+    await menu.evaluate((e) => {
+      const late = document.createElement('div');
+      late.style.height = '160px';
+      e.append(late);
+    });
+    // * The menu ends on the field's top edge, inside the screen
+    const fieldTop = (await field.boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        const box = (await menu.boundingBox())!;
+        return Math.round(box.y + box.height - fieldTop);
+      })
+      .toBeLessThanOrEqual(4);
+    expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await page.close();
+  }, 60_000);
+
   it('keeps quick arrow taps when the wheel settles late on an earlier item, and still turns by its own scrolling', async () => {
     const page = await open();
     await page.getByTestId('g-open-date-time').click();

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonPopover } from '@ionic/react';
 import './shared_ui.css';
 
@@ -35,8 +35,12 @@ export function AnchoredMenu({
   // menu before its rows are drawn and may leave it hanging off the screen's foot.
   const rect = open ? anchor?.getBoundingClientRect() : undefined;
   const side = rect && rect.top + rect.height / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const stopKeeping = useRef<() => void>(undefined);
+  useEffect(() => () => stopKeeping.current?.(), []);
   return (
     <IonPopover
+      ref={popover}
       isOpen={open && anchor !== null}
       event={anchor ? { target: anchor } : undefined}
       size="cover"
@@ -47,8 +51,16 @@ export function AnchoredMenu({
       role="dialog"
       aria-label={label}
       className={className ? `vq-menu ${className}` : 'vq-menu'}
-      onDidPresent={onOpened}
+      onDidPresent={() => {
+        if (popover.current && anchor) {
+          stopKeeping.current?.();
+          stopKeeping.current = keepBesideAnchor(popover.current, anchor, side ?? 'bottom');
+        }
+        onOpened?.();
+      }}
       onDidDismiss={() => {
+        stopKeeping.current?.();
+        stopKeeping.current = undefined;
         onClose();
         anchor?.focus();
       }}
@@ -56,6 +68,29 @@ export function AnchoredMenu({
       {open && children}
     </IonPopover>
   );
+}
+
+/**
+ * The overlay places the menu once, from the height its rows had at that moment; rows drawn a moment later
+ * (a busy phone) leave a menu above the field hanging off the screen's foot. Whenever the menu's size
+ * changes, it is put back beside its field and inside the screen.
+ */
+function keepBesideAnchor(popover: HTMLElement, anchor: HTMLElement, side: 'top' | 'bottom'): () => void {
+  const content = popover.shadowRoot?.querySelector<HTMLElement>('.popover-content');
+  if (!content || typeof ResizeObserver === 'undefined') return () => {};
+  const place = () => {
+    const field = anchor.getBoundingClientRect();
+    const menu = content.getBoundingClientRect();
+    const wanted = side === 'top' ? field.top - menu.height : field.bottom;
+    const top = Math.max(0, Math.min(wanted, window.innerHeight - menu.height));
+    if (Math.abs(menu.top - top) < 1) return;
+    content.style.removeProperty('bottom');
+    content.style.setProperty('top', `${top}px`);
+  };
+  const observer = new ResizeObserver(place);
+  observer.observe(content);
+  place();
+  return () => observer.disconnect();
 }
 
 /**

@@ -88,15 +88,20 @@ export function MyDropDown<T>({
     else list.current?.focus();
   };
 
-  // Letters typed while the menu is still opening land wherever the focus is then (the field, the page,
-  // the overlay); they belong to the search.
+  // Letters and backspaces typed while the menu is still opening land wherever the focus is then (the
+  // field, the page, the overlay); they belong to the search.
   useEffect(() => {
     if (!open || !searchBox) return;
     const typedEarly = (e: globalThis.KeyboardEvent) => {
       if (document.activeElement === search.current) return;
-      if (e.ctrlKey || e.metaKey || e.altKey || e.key.length !== 1) return;
-      e.preventDefault();
-      setQuery((q) => q + e.key);
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.key === 'Backspace') {
+        e.preventDefault();
+        setQuery((q) => q.slice(0, -1));
+      } else if (e.key.length === 1) {
+        e.preventDefault();
+        setQuery((q) => q + e.key);
+      }
     };
     document.addEventListener('keydown', typedEarly, true);
     return () => document.removeEventListener('keydown', typedEarly, true);

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import { tryAgainAfter } from '../code_limits.js';
 import type { AuthCtx, Command, Ctx } from '../context.js';
+import { foldedEquals } from '../database/index.js';
 import { DIGEST } from '../fields.js';
-import type { OneTimeSecret } from '../limits.js';
 import { userJson, type UserRow } from '../model.js';
 import {
   clientDigest,
@@ -45,58 +45,57 @@ function lockMessage(until: number): string {
   return `Too many failed attempts. ${tryAgainAfter(until)}`;
 }
 
-/** Counts a password guess before it is checked; a right guess hands back the release. */
-function reserveGuess(ctx: Ctx, keys: string[]): () => void {
-  const reservation = ctx.core.loginLimiter.reserve(keys);
-  if (!reservation.granted) refuse(lockMessage(reservation.until));
-  return reservation.release;
+/** Checks a password guess unless its keys are locked; a wrong guess is counted against each key. */
+async function guess(ctx: Ctx, keys: string[], check: () => Promise<boolean>): Promise<boolean> {
+  const attempt = await ctx.core.loginLimiter.attempt(keys, check);
+  if (!attempt.checked) refuse(lockMessage(attempt.lockedUntil));
+  return attempt.ok;
 }
 
-function findUser(ctx: Ctx, username: string): UserRow | undefined {
-  return ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE username = ? AND is_deleted = 0', username);
+function findUser(ctx: Ctx, username: string): Promise<UserRow | undefined> {
+  const { db } = ctx.core;
+  return db.get<UserRow>(
+    `SELECT * FROM users WHERE ${foldedEquals(db.engine, 'username')} AND is_deleted = 0`,
+    username,
+  );
 }
 
 /**
  * Sends a fresh code unless this user or one of these addresses has had its codes for the window;
  * answers when a code may be sent again then.
  */
-function issueCode(
+async function issueCode(
   ctx: Ctx,
   user: UserRow,
   key: string,
   purpose: 'login' | 'email' | 'mobile',
   addresses: string[],
   value?: string,
-): { blockedUntil?: number } {
+): Promise<{ blockedUntil?: number }> {
   const limits = ctx.core.codeLimits;
-  const blockedUntil = limits.sendBlockedUntil(user.id, addresses);
+  const blockedUntil = await limits.sendBlockedUntil(user.id, addresses);
   if (blockedUntil !== undefined) return { blockedUntil };
-  limits.recordSend(user.id, addresses);
+  await limits.recordSend(user.id, addresses);
   const to = addresses.join(', ');
   const code = randomCode();
-  ctx.core.secrets.set(key, {
-    userId: user.id,
-    hash: sha256Hex(code),
-    expiresAt: ctx.core.clock() + CODE_TTL_MS,
-    triesLeft: CODE_TRIES,
-    purpose,
-    ...(value === undefined ? {} : { value }),
-  });
+  await ctx.core.db.tx((q) =>
+    ctx.core.secrets.put(q, key, {
+      userId: user.id,
+      hash: sha256Hex(code),
+      ttlMs: CODE_TTL_MS,
+      tries: CODE_TRIES,
+      purpose,
+      ...(value === undefined ? {} : { value }),
+    }),
+  );
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
   return {};
 }
 
-function liveSecret(ctx: Ctx, key: string): OneTimeSecret | undefined {
-  const secret = ctx.core.secrets.get(key);
-  if (secret && secret.expiresAt > ctx.core.clock()) return secret;
-  ctx.core.secrets.delete(key);
-  return undefined;
-}
-
-function sendCodeOrRefuse(ctx: AuthCtx, purpose: 'email' | 'mobile', address: string): void {
-  const { blockedUntil } = issueCode(ctx, ctx.me, `update:${ctx.me.id}`, purpose, [address], address);
+async function sendCodeOrRefuse(ctx: AuthCtx, purpose: 'email' | 'mobile', address: string): Promise<void> {
+  const { blockedUntil } = await issueCode(ctx, ctx.me, `update:${ctx.me.id}`, purpose, [address], address);
   if (blockedUntil !== undefined)
     refuse(`Too many verification codes were sent. ${tryAgainAfter(blockedUntil)}`);
 }
@@ -117,76 +116,85 @@ const login: Command = {
 
     const userKey = `u:${username.toLowerCase()}`;
     const ipKey = `ip:${ctx.ip}`;
-    const release = reserveGuess(ctx, [userKey, ipKey]);
-    const user = findUser(ctx, username);
-    const ok = await verifySecret(
-      password,
-      user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
-    );
+    let user: UserRow | undefined;
+    const ok = await guess(ctx, [userKey, ipKey], async () => {
+      user = await findUser(ctx, username);
+      return verifySecret(password, user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)));
+    });
     if (!user || !ok) refuse(WRONG_LOGIN);
-    release();
     if (user.is_disabled) refuse('This account is disabled.');
+    const found = user;
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
-    const token = ctx.core.sql.tx(() =>
-      ctx.core.sessions.create(user.id, googleToken, ip === '' ? ctx.ip : ip, device),
+    const token = await ctx.core.db.tx((q) =>
+      ctx.core.sessions.create(q, found.id, googleToken, ip === '' ? ctx.ip : ip, device),
     );
     const unverified: string[] = [];
-    if (user.email && !user.is_email_verified) unverified.push(user.email);
-    if (user.mobile && !user.is_mobile_verified) unverified.push(user.mobile);
+    if (found.email && !found.is_email_verified) unverified.push(found.email);
+    if (found.mobile && !found.is_mobile_verified) unverified.push(found.mobile);
     // Past the code limit the login still succeeds; the code sent before, if still live, stays valid.
-    const loginKey = `login:${user.id}`;
-    if (unverified.length > 0) issueCode(ctx, user, loginKey, 'login', unverified);
-    const codeSent = unverified.length > 0 && liveSecret(ctx, loginKey) !== undefined;
+    const loginKey = `login:${found.id}`;
+    if (unverified.length > 0) await issueCode(ctx, found, loginKey, 'login', unverified);
+    const codeSent = unverified.length > 0 && (await ctx.core.secrets.live(loginKey)) !== undefined;
     return {
       text: 'Login successful.',
-      body: [{ Token: token, ...userJson(user), IsVerificationCodeSent: codeSent }],
+      body: [{ Token: token, ...userJson(found), IsVerificationCodeSent: codeSent }],
     };
   },
 };
 
 const logout: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     req.bool('IsMobile');
     req.nullableText('GoogleToken', { max: 4096 });
-    ctx.core.sql.tx(() => ctx.core.sessions.end(ctx.session));
+    await ctx.core.db.tx((q) => ctx.core.sessions.end(q, ctx.session));
     return { text: 'Logged out.' };
   },
 };
 
 const checkVerificationCode: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
-    const limits = ctx.core.codeLimits;
+    const { secrets, db, codeLimits } = ctx.core;
     // Counted per user, so that codes sent afresh bring no fresh guesses.
-    const blockedUntil = limits.guessBlockedUntil(ctx.me.id);
+    const blockedUntil = await codeLimits.guessBlockedUntil(ctx.me.id);
     if (blockedUntil !== undefined)
       refuse(`Too many wrong verification codes. ${tryAgainAfter(blockedUntil)}`);
-    const secret = liveSecret(ctx, key);
-    if (!secret) refuse('The verification code has expired. Please request a new one.');
+    // The try is used up before the comparison, so guesses sent at once cannot exceed the tries.
+    const secret = await secrets.useTry(key);
+    if (!secret) {
+      await secrets.drop(key);
+      refuse('The verification code has expired. Please request a new one.');
+    }
     if (!sameHash(secret.hash, sha256Hex(code))) {
-      limits.recordMiss(ctx.me.id);
-      secret.triesLeft -= 1;
-      if (secret.triesLeft <= 0) {
-        ctx.core.secrets.delete(key);
+      await codeLimits.recordMiss(ctx.me.id);
+      if (secret.tries_left <= 0) {
+        await secrets.drop(key);
         refuse('Wrong verification code. No tries are left; please request a new code.');
       }
-      refuse(`Wrong verification code. ${secret.triesLeft} tries left.`);
+      refuse(`Wrong verification code. ${secret.tries_left} tries left.`);
     }
-    ctx.core.secrets.delete(key);
-    const { sql } = ctx.core;
-    sql.tx(() => {
+    if (!(await secrets.take(secret))) refuse('The verification code has expired. Please request a new one.');
+    await db.tx(async (q) => {
       if (secret.purpose === 'login') {
-        sql.run('UPDATE users SET is_email_verified = 1 WHERE id = ? AND email IS NOT NULL', ctx.me.id);
-        sql.run('UPDATE users SET is_mobile_verified = 1 WHERE id = ? AND mobile IS NOT NULL', ctx.me.id);
+        await q.run('UPDATE users SET is_email_verified = 1 WHERE id = ? AND email IS NOT NULL', ctx.me.id);
+        await q.run('UPDATE users SET is_mobile_verified = 1 WHERE id = ? AND mobile IS NOT NULL', ctx.me.id);
       } else if (secret.purpose === 'email') {
-        sql.run('UPDATE users SET email = ?, is_email_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+        await q.run(
+          'UPDATE users SET email = ?, is_email_verified = 1 WHERE id = ?',
+          secret.value,
+          ctx.me.id,
+        );
       } else {
-        sql.run('UPDATE users SET mobile = ?, is_mobile_verified = 1 WHERE id = ?', secret.value, ctx.me.id);
+        await q.run(
+          'UPDATE users SET mobile = ?, is_mobile_verified = 1 WHERE id = ?',
+          secret.value,
+          ctx.me.id,
+        );
       }
     });
     return { text: 'Verification successful.' };
@@ -195,43 +203,46 @@ const checkVerificationCode: Command = {
 
 const sendVerificationCode: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const email = req.text('Email', { max: EMAIL.max });
     const mobile = req.text('Mobile', { max: MOBILE.max });
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
     if (email !== '') {
       req.text('Email', EMAIL);
-      sendCodeOrRefuse(ctx, 'email', email);
+      await sendCodeOrRefuse(ctx, 'email', email);
     } else {
       req.text('Mobile', MOBILE);
-      sendCodeOrRefuse(ctx, 'mobile', mobile);
+      await sendCodeOrRefuse(ctx, 'mobile', mobile);
     }
     return { text: 'A verification code has been sent.' };
   },
 };
 
+const resetKey = (reference: string) => `reset:${sha256Hex(reference.toUpperCase())}`;
+const WRONG_REFERENCE = 'The reference is wrong or has expired.';
+
 const resetMyPassword: Command = {
   access: 'public',
-  run(ctx, req) {
+  async run(ctx, req) {
     const username = req.text('Username', USERNAME);
     const email = req.text('email', { min: 1, max: EMAIL.max, what: 'your e-mail' });
-    const user = findUser(ctx, username);
+    const user = await findUser(ctx, username);
     if (
       user &&
       !user.is_disabled &&
       user.email !== null &&
       user.email.toLowerCase() === email.toLowerCase()
     ) {
-      for (const [key, s] of ctx.core.secrets)
-        if (s.purpose === 'reset' && s.userId === user.id) ctx.core.secrets.delete(key);
       const reference = randomReference();
-      const hash = sha256Hex(reference);
-      ctx.core.secrets.set(`reset:${hash}`, {
-        userId: user.id,
-        hash,
-        expiresAt: ctx.core.clock() + RESET_TTL_MS,
-        triesLeft: 1,
-        purpose: 'reset',
+      await ctx.core.db.tx(async (q) => {
+        await ctx.core.secrets.dropOf(q, user.id, 'reset');
+        await ctx.core.secrets.put(q, resetKey(reference), {
+          userId: user.id,
+          hash: sha256Hex(reference),
+          ttlMs: RESET_TTL_MS,
+          tries: 1,
+          purpose: 'reset',
+        });
       });
       ctx.after.push(() =>
         ctx.core.outbox.send({
@@ -248,22 +259,12 @@ const resetMyPassword: Command = {
   },
 };
 
-function liveReference(ctx: Ctx, reference: string) {
-  const key = `reset:${sha256Hex(reference.toUpperCase())}`;
-  const secret = ctx.core.secrets.get(key);
-  if (!secret || secret.expiresAt <= ctx.core.clock()) {
-    ctx.core.secrets.delete(key);
-    refuse('The reference is wrong or has expired.');
-  }
-  return { key, secret };
-}
-
 const confirmResetMyPassword: Command = {
   access: 'public',
-  run(ctx, req) {
-    const { secret } = liveReference(ctx, req.text('Reference', { max: 64 }));
-    secret.salt ??= randomBytesBase64(16);
-    return { text: 'Reference confirmed. Please choose a new password.', body: { Salt: secret.salt } };
+  async run(ctx, req) {
+    const key = resetKey(req.text('Reference', { max: 64 }));
+    const salt = (await ctx.core.secrets.saltOnce(key, randomBytesBase64(16))) ?? refuse(WRONG_REFERENCE);
+    return { text: 'Reference confirmed. Please choose a new password.', body: { Salt: salt } };
   },
 };
 
@@ -279,15 +280,15 @@ const changePasswordAfterReset: Command = {
     if (typedEmpty(ctx, digest)) refuse('Enter a new password.');
     const reference = req.text('Reference', { max: 64 });
     const salt = req.text('Salt', { max: 100 });
-    const { key, secret } = liveReference(ctx, reference);
-    if (secret.salt === undefined || !sameHash(secret.salt, salt))
-      refuse('The reference is wrong or has expired.');
+    const { secrets } = ctx.core;
+    const secret = (await secrets.live(resetKey(reference))) ?? refuse(WRONG_REFERENCE);
+    if (secret.salt === null || !sameHash(secret.salt, salt)) refuse(WRONG_REFERENCE);
     // Used up before the slow hash, so two racing requests cannot both use it.
-    ctx.core.secrets.delete(key);
+    if (!(await secrets.take(secret))) refuse(WRONG_REFERENCE);
     const hash = await hashSecret(digest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() => {
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, secret.userId);
-      ctx.core.sessions.endAllOf(secret.userId);
+    await ctx.core.db.tx(async (q) => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, secret.user_id);
+      await ctx.core.sessions.endAllOf(q, secret.user_id);
     });
     return { text: 'Your password has been changed. Please log in with the new password.' };
   },
@@ -302,14 +303,13 @@ const changeMyPassword: Command = {
     if (typedEmpty(ctx, oldDigest)) refuse('Enter your old password.');
     if (typedEmpty(ctx, newDigest)) refuse('Enter a new password.');
     const userKey = `u:${ctx.me.username.toLowerCase()}`;
-    const release = reserveGuess(ctx, [userKey]);
-    if (!(await verifySecret(oldDigest, ctx.me.password_hash))) refuse('The old password is wrong.');
-    release();
+    if (!(await guess(ctx, [userKey], () => verifySecret(oldDigest, ctx.me.password_hash))))
+      refuse('The old password is wrong.');
     const hash = await hashSecret(newDigest, ctx.core.settings.scrypt);
-    ctx.core.sql.tx(() => {
-      ctx.core.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id);
+    await ctx.core.db.tx(async (q) => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, ctx.me.id);
       // Whoever else holds a session of this account may be the reason for the change.
-      ctx.core.sessions.endOthersOf(ctx.session);
+      await ctx.core.sessions.endOthersOf(q, ctx.session);
     });
     return { text: 'Password changed successfully.' };
   },

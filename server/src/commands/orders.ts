@@ -43,11 +43,11 @@ const SERVICE_SELECT = `
   LEFT JOIN users p ON p.id = s.provider_user_id`;
 
 /** A list of the user's stations over a range of days, both included. */
-function listReply(ctx: AuthCtx, req: Fields, ongoing: boolean): Reply {
+async function listReply(ctx: AuthCtx, req: Fields, ongoing: boolean): Promise<Reply> {
   const from = readDate('FromDate', req.text('FromDate', { max: 10 }));
   const to = readDate('ToDate', req.text('ToDate', { max: 10 }));
   return {
-    prepared: ctx.core.lists.reply({ ongoing, station: ctx.me.airport_code, from, until: nextDay(to) }),
+    prepared: await ctx.core.lists.reply({ ongoing, station: ctx.me.airport_code, from, until: nextDay(to) }),
   };
 }
 
@@ -56,26 +56,26 @@ function inStation(me: UserRow, airport: string): boolean {
 }
 
 /** Handling users who serve a station: bound to it, or to all stations. */
-function handlersOf(ctx: AuthCtx, airport: string): number[] {
-  return ctx.core.sql
-    .all<{ id: number }>(
-      `SELECT id FROM users WHERE user_group = 'GHP' AND is_deleted = 0 AND is_disabled = 0
-       AND (airport_code IS NULL OR airport_code = ?)`,
-      airport,
-    )
-    .map((r) => r.id);
+async function handlersOf(ctx: AuthCtx, airport: string): Promise<number[]> {
+  const rows = await ctx.core.db.all<{ id: number }>(
+    `SELECT id FROM users WHERE user_group = 'GHP' AND is_deleted = 0 AND is_disabled = 0
+     AND (airport_code IS NULL OR airport_code = ?)`,
+    airport,
+  );
+  return rows.map((r) => r.id);
 }
 
-function serviceInScope(ctx: AuthCtx, id: number): ServiceJoin {
-  const row = ctx.core.sql.get<ServiceJoin>(`${SERVICE_SELECT} WHERE s.id = ?`, id);
+async function serviceInScope(ctx: AuthCtx, id: number): Promise<ServiceJoin> {
+  const row = await ctx.core.db.get<ServiceJoin>(`${SERVICE_SELECT} WHERE s.id = ?`, id);
   // A station-bound user learns nothing about services elsewhere.
   if (!row || !inStation(ctx.me, row.airport_code)) refuse(`Unknown service ${id}.`);
   return row;
 }
 
 /** Who hears about a change: the ordering user and the handling side, never the actor. */
-function partiesOf(ctx: AuthCtx, s: ServiceJoin): number[] {
-  return [...new Set([s.requested_by, ...handlersOf(ctx, s.airport_code)])].filter((id) => id !== ctx.me.id);
+async function partiesOf(ctx: AuthCtx, s: ServiceJoin): Promise<number[]> {
+  const handlers = await handlersOf(ctx, s.airport_code);
+  return [...new Set([s.requested_by, ...handlers])].filter((id) => id !== ctx.me.id);
 }
 
 const COMMENT = { min: 1, max: 1000, what: 'a comment' };
@@ -88,7 +88,7 @@ interface NewService {
   comments: string[];
 }
 
-function readNewService(ctx: AuthCtx, value: Json, index: number): NewService {
+async function readNewService(ctx: AuthCtx, value: Json, index: number): Promise<NewService> {
   const f = Fields.of(value, `Services[${index}]`);
   f.int('ServiceID', 0);
   f.int('Status', 0);
@@ -100,7 +100,9 @@ function readNewService(ctx: AuthCtx, value: Json, index: number): NewService {
   if (isOther) {
     if (ctx.me.user_group !== 'GOP')
       refuse('Only GOP users may order a service that is not in the catalogue.');
-  } else if (!ctx.core.sql.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name)) {
+  } else if (
+    !(await ctx.core.db.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name))
+  ) {
     refuse(`"${name}" is not in the service catalogue.`);
   }
   const comments = f.array('Comments', 10).map((c, i) => {
@@ -118,52 +120,55 @@ export function initialStatus(group: Group): number {
 
 const addServiceRequest: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const airport = req.text('AirportCode', STATION_CODE);
     const aircraftId = req.int('AircraftID', 1);
     req.bool('IsOther');
     const list = req.array('Services', 50);
     if (list.length === 0) refuse('An order needs at least one service.');
-    const { sql } = ctx.core;
-    const station = sql.get<{ is_disabled: number }>(
+    const { db } = ctx.core;
+    const station = await db.get<{ is_disabled: number }>(
       'SELECT is_disabled FROM airports WHERE iata_code = ?',
       airport,
     );
     if (!station || station.is_disabled) refuse(`Unknown airport ${airport}.`);
     if (!inStation(ctx.me, airport)) refuse(`You may only order services at ${ctx.me.airport_code}.`);
-    const aircraft = sql.get<{ registration: string; type_iata_code: string; is_disabled: number }>(
+    const aircraft = await db.get<{ registration: string; type_iata_code: string; is_disabled: number }>(
       'SELECT registration, type_iata_code, is_disabled FROM aircraft WHERE id = ?',
       aircraftId,
     );
     if (!aircraft || aircraft.is_disabled) refuse(`Unknown aircraft ${aircraftId}.`);
-    const services = list.map((s, i) => readNewService(ctx, s, i));
+    const services: NewService[] = [];
+    for (const [i, s] of list.entries()) services.push(await readNewService(ctx, s, i));
     const now = utcText(ctx.core.clock());
     const status = initialStatus(ctx.me.user_group);
-    sql.tx(() => {
-      const orderId = sql.run(
+    await db.tx(async (q) => {
+      const { id: orderId } = (await q.get<{ id: number }>(
         `INSERT INTO orders (airport_code, requested_by, requested_at, aircraft_id, registration, aircraft_type)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
         airport,
         ctx.me.id,
         now,
         aircraftId,
         aircraft.registration,
         aircraft.type_iata_code,
-      ).lastInsertRowid;
-      services.forEach((s, position) => {
-        const serviceId = sql.run(
-          `INSERT INTO services (order_id, position, name, is_other, status, requested_start, requested_finish)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ))!;
+      for (const [position, s] of services.entries()) {
+        const { id: serviceId } = (await q.get<{ id: number }>(
+          `INSERT INTO services (order_id, airport_code, position, name, is_other, status, requested_start,
+             requested_finish)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           orderId,
+          airport,
           position,
           s.name,
           s.isOther ? 1 : 0,
           status,
           storeForm(s.start),
           storeForm(s.finish),
-        ).lastInsertRowid;
+        ))!;
         for (const text of s.comments) {
-          sql.run(
+          await q.run(
             'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
             serviceId,
             text,
@@ -171,10 +176,10 @@ const addServiceRequest: Command = {
             now,
           );
         }
-      });
+      }
     });
     const names = services.map((s) => s.name).join(', ');
-    const recipients = handlersOf(ctx, airport).filter((id) => id !== ctx.me.id);
+    const recipients = (await handlersOf(ctx, airport)).filter((id) => id !== ctx.me.id);
     notify(ctx, recipients, { title: 'New order', body: `${aircraft.registration} at ${airport}: ${names}` });
     return { text: 'Order added successfully.' };
   },
@@ -200,9 +205,12 @@ const transitions: Record<'GHP' | 'ORDERING', Record<number, number[]>> = {
 /** A handling user may correct the recorded times of a running service without changing its status. */
 const timeEditable: readonly number[] = [S.pending, S.confirmed, S.delayed, S.finalized];
 
+/** A status change that lost a race is judged again against the new status, at most this often. */
+const MAX_STATUS_RACES = 20;
+
 const updateService: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const id = req.int('ServiceID', 1);
     const target = req.int('NewStatus', 0, 9);
     const startText = req.nullableText('ActualStart', { max: 40 });
@@ -214,58 +222,69 @@ const updateService: Command = {
     if (start && finish && start.utc === finish.utc && compareWall(start, finish) > 0) {
       refuse('The actual start is after the actual finish.');
     }
-    const service = serviceInScope(ctx, id);
     const isHandler = ctx.me.user_group === 'GHP';
-    const sameStatus = target === service.status;
-    const allowed = (transitions[isHandler ? 'GHP' : 'ORDERING'][service.status] ?? []).includes(target);
-    if (!allowed && !(sameStatus && isHandler && timeEditable.includes(target))) {
-      refuse(
-        `A ${ctx.me.user_group} user cannot change a service from "${statusLabel[service.status]}" to "${statusLabel[target]}".`,
-      );
-    }
-    if (target === S.rejected && (comment === null || comment === '')) refuse('A rejection needs a comment.');
     const clearsTimes = target === S.rejected || target === S.canceled || target === S.waiting;
     const takesProvider = isHandler && [S.confirmed, S.delayed, S.rejected].includes(target as 1 | 2 | 3);
-    const { sql } = ctx.core;
-    sql.tx(() => {
-      sql.run(
-        `UPDATE services SET status = ?, actual_start = ?, actual_finish = ?,
-           provider_user_id = CASE WHEN provider_user_id IS NULL AND ? THEN ? ELSE provider_user_id END
-         WHERE id = ?`,
-        target,
-        clearsTimes || !start ? null : storeForm(start),
-        clearsTimes || !finish ? null : storeForm(finish),
-        takesProvider ? 1 : 0,
-        ctx.me.id,
-        id,
-      );
-      if (comment !== null && comment !== '') {
-        sql.run(
-          'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
-          id,
-          comment,
-          ctx.me.id,
-          utcText(ctx.core.clock()),
+    const { db } = ctx.core;
+    for (let race = 0; ; race++) {
+      const service = await serviceInScope(ctx, id);
+      const sameStatus = target === service.status;
+      const allowed = (transitions[isHandler ? 'GHP' : 'ORDERING'][service.status] ?? []).includes(target);
+      if (!allowed && !(sameStatus && isHandler && timeEditable.includes(target))) {
+        refuse(
+          `A ${ctx.me.user_group} user cannot change a service from "${statusLabel[service.status]}" to "${statusLabel[target]}".`,
         );
       }
-    });
-    if (!sameStatus) {
-      notify(ctx, partiesOf(ctx, service), {
-        title: `${service.name}: ${statusLabel[target]}`,
-        body: `${service.registration} at ${service.airport_code}, changed by ${ctx.me.username}`,
+      if (target === S.rejected && (comment === null || comment === ''))
+        refuse('A rejection needs a comment.');
+      // Written only while the service still has the status the change was judged against.
+      const written = await db.tx(async (q) => {
+        const changed = await q.run(
+          `UPDATE services SET status = ?, actual_start = ?, actual_finish = ?,
+             provider_user_id = CASE WHEN provider_user_id IS NULL AND ? = 1 THEN ? ELSE provider_user_id END
+           WHERE id = ? AND status = ?`,
+          target,
+          clearsTimes || !start ? null : storeForm(start),
+          clearsTimes || !finish ? null : storeForm(finish),
+          takesProvider ? 1 : 0,
+          ctx.me.id,
+          id,
+          service.status,
+        );
+        if (changed === 0) return false;
+        if (comment !== null && comment !== '') {
+          await q.run(
+            'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
+            id,
+            comment,
+            ctx.me.id,
+            utcText(ctx.core.clock()),
+          );
+        }
+        return true;
       });
+      if (!written) {
+        if (race >= MAX_STATUS_RACES) throw new Error(`service ${id} kept changing while being updated`);
+        continue;
+      }
+      if (!sameStatus) {
+        notify(ctx, await partiesOf(ctx, service), {
+          title: `${service.name}: ${statusLabel[target]}`,
+          body: `${service.registration} at ${service.airport_code}, changed by ${ctx.me.username}`,
+        });
+      }
+      return { text: 'Service updated successfully.' };
     }
-    return { text: 'Service updated successfully.' };
   },
 };
 
 const sendActionReminder: Command = {
   access: 'user',
-  run(ctx, req) {
-    const service = serviceInScope(ctx, req.int('ServiceID', 1));
+  async run(ctx, req) {
+    const service = await serviceInScope(ctx, req.int('ServiceID', 1));
     if (ctx.me.user_group === 'GHP') refuse('Reminders are sent by the ordering side.');
     if (service.status !== S.waiting) refuse('Only a new service can be reminded.');
-    const recipients = handlersOf(ctx, service.airport_code).filter((id) => id !== ctx.me.id);
+    const recipients = (await handlersOf(ctx, service.airport_code)).filter((id) => id !== ctx.me.id);
     notify(ctx, recipients, {
       title: `Reminder: ${service.name}`,
       body: `${service.registration} at ${service.airport_code} is waiting for an answer.`,
@@ -276,11 +295,11 @@ const sendActionReminder: Command = {
 
 const addComment: Command = {
   access: 'user',
-  run(ctx, req) {
-    const service = serviceInScope(ctx, req.int('ServiceID', 1));
+  async run(ctx, req) {
+    const service = await serviceInScope(ctx, req.int('ServiceID', 1));
     const text = req.text('Text', COMMENT);
-    ctx.core.sql.tx(() =>
-      ctx.core.sql.run(
+    await ctx.core.db.tx((q) =>
+      q.run(
         'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
         service.service_id,
         text,
@@ -288,7 +307,7 @@ const addComment: Command = {
         utcText(ctx.core.clock()),
       ),
     );
-    notify(ctx, partiesOf(ctx, service), {
+    notify(ctx, await partiesOf(ctx, service), {
       title: `Comment on ${service.name}`,
       body: `${ctx.me.username}: ${text.length > 120 ? `${text.slice(0, 117)}...` : text}`,
     });

@@ -1,7 +1,8 @@
 import type { Command } from '../context.js';
 import { utcText } from '../date_text.js';
+import { foldedEquals, foldedOrder } from '../database/index.js';
 import { AIRLINE_CODE, SERVICE_NAME, STATION_CODE } from '../fields.js';
-import { refuse } from '../refusal.js';
+import { refuse, refuseDuplicate } from '../refusal.js';
 
 interface AirportRow {
   iata_code: string;
@@ -63,8 +64,8 @@ const REGISTRATION = {
 
 const getAirports: Command = {
   access: 'user',
-  run(ctx) {
-    const rows = ctx.core.sql.all<AirportRow>('SELECT * FROM airports ORDER BY iata_code');
+  async run(ctx) {
+    const rows = await ctx.core.db.all<AirportRow>('SELECT * FROM airports ORDER BY iata_code');
     return {
       body: rows.map((a) => ({
         IATACode: a.iata_code,
@@ -80,10 +81,11 @@ const getAirports: Command = {
 
 const getAircraft: Command = {
   access: 'user',
-  run(ctx, req) {
+  async run(ctx, req) {
     const includeDisabled = req.bool('IncludeDisabled');
-    const rows = ctx.core.sql.all<AircraftRow>(
-      'SELECT * FROM aircraft WHERE is_disabled = 0 OR ? ORDER BY registration',
+    const { db } = ctx.core;
+    const rows = await db.all<AircraftRow>(
+      `SELECT * FROM aircraft WHERE is_disabled = 0 OR ? = 1 ORDER BY ${foldedOrder(db.engine, 'registration')}`,
       includeDisabled ? 1 : 0,
     );
     return {
@@ -100,8 +102,8 @@ const getAircraft: Command = {
 
 const getAircraftTypes: Command = {
   access: 'user',
-  run(ctx) {
-    const rows = ctx.core.sql.all<TypeRow>('SELECT * FROM aircraft_types ORDER BY show_name');
+  async run(ctx) {
+    const rows = await ctx.core.db.all<TypeRow>('SELECT * FROM aircraft_types ORDER BY show_name');
     return {
       body: rows.map((t) => ({
         IATACode: t.iata_code,
@@ -116,22 +118,23 @@ const getAircraftTypes: Command = {
 
 const addAirport: Command = {
   access: 'gop',
-  run(ctx, req) {
+  async run(ctx, req) {
     const iata = req.text('IATACode', STATION_CODE);
     const name = req.text('AirportName', { min: 1, max: NAME_MAX, what: "the station's name" });
     const city = req.text('CityName', { min: 1, max: NAME_MAX, what: "the city's name" });
     const country = req.text('CountryCode', COUNTRY);
-    const { sql } = ctx.core;
-    if (sql.get('SELECT 1 FROM airports WHERE iata_code = ?', iata))
-      refuse(`The airport ${iata} exists already.`);
-    sql.tx(() =>
-      sql.run(
+    const { db } = ctx.core;
+    const exists = `The airport ${iata} exists already.`;
+    if (await db.get('SELECT 1 FROM airports WHERE iata_code = ?', iata)) refuse(exists);
+    await refuseDuplicate(
+      db.run(
         'INSERT INTO airports (iata_code, icao_code, name, city_name, country_code) VALUES (?, NULL, ?, ?, ?)',
         iata,
         name,
         city,
         country,
       ),
+      exists,
     );
     return { text: 'Airport added successfully.' };
   },
@@ -139,37 +142,44 @@ const addAirport: Command = {
 
 const addOrUpdateAircraft: Command = {
   access: 'gop',
-  run(ctx, req) {
+  async run(ctx, req) {
     const id = req.nullableInt('ID', 1);
     const type = req.text('AirCraftTypeIATACode', TYPE_CODE);
     const airline = req.text('AL', AIRLINE_CODE);
     const registration = req.text('Registration', REGISTRATION);
-    const { sql } = ctx.core;
-    if (!sql.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type)) {
+    const { db } = ctx.core;
+    if (!(await db.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type))) {
       refuse(`Unknown aircraft type ${type}.`);
     }
-    if (id !== null && !sql.get('SELECT 1 FROM aircraft WHERE id = ?', id)) refuse(`Unknown aircraft ${id}.`);
-    if (sql.get('SELECT 1 FROM aircraft WHERE registration = ? AND id IS NOT ?', registration, id)) {
-      refuse(`An aircraft with registration ${registration} exists already.`);
+    if (id !== null && !(await db.get('SELECT 1 FROM aircraft WHERE id = ?', id)))
+      refuse(`Unknown aircraft ${id}.`);
+    const exists = `An aircraft with registration ${registration} exists already.`;
+    if (
+      await db.get(
+        `SELECT 1 FROM aircraft WHERE ${foldedEquals(db.engine, 'registration')} AND id IS DISTINCT FROM ?`,
+        registration,
+        id,
+      )
+    ) {
+      refuse(exists);
     }
-    sql.tx(() => {
-      if (id === null) {
-        sql.run(
-          'INSERT INTO aircraft (type_iata_code, airline, registration) VALUES (?, ?, ?)',
-          type,
-          airline,
-          registration,
-        );
-      } else {
-        sql.run(
-          'UPDATE aircraft SET type_iata_code = ?, airline = ?, registration = ? WHERE id = ?',
-          type,
-          airline,
-          registration,
-          id,
-        );
-      }
-    });
+    await refuseDuplicate(
+      id === null
+        ? db.run(
+            'INSERT INTO aircraft (type_iata_code, airline, registration) VALUES (?, ?, ?)',
+            type,
+            airline,
+            registration,
+          )
+        : db.run(
+            'UPDATE aircraft SET type_iata_code = ?, airline = ?, registration = ? WHERE id = ?',
+            type,
+            airline,
+            registration,
+            id,
+          ),
+      exists,
+    );
     return { text: id === null ? 'Aircraft added successfully.' : 'Aircraft updated successfully.' };
   },
 };
@@ -177,19 +187,18 @@ const addOrUpdateAircraft: Command = {
 // Orders keep pointing at their aircraft, so deleting only disables it.
 const deleteAircraft: Command = {
   access: 'gop',
-  run(ctx, req) {
+  async run(ctx, req) {
     const id = req.int('ID', 1);
-    const { sql } = ctx.core;
-    if (!sql.get('SELECT 1 FROM aircraft WHERE id = ?', id)) refuse(`Unknown aircraft ${id}.`);
-    sql.tx(() => sql.run('UPDATE aircraft SET is_disabled = 1 WHERE id = ?', id));
+    if (!(await ctx.core.db.run('UPDATE aircraft SET is_disabled = 1 WHERE id = ?', id)))
+      refuse(`Unknown aircraft ${id}.`);
     return { text: 'Aircraft deleted successfully.' };
   },
 };
 
 const getDefinedServices: Command = {
   access: 'public',
-  run(ctx) {
-    const rows = ctx.core.sql.all<DefinedServiceRow>(
+  async run(ctx) {
+    const rows = await ctx.core.db.all<DefinedServiceRow>(
       'SELECT * FROM defined_services WHERE is_deleted = 0 ORDER BY id',
     );
     return {
@@ -211,21 +220,22 @@ export const OTHER = 'Other';
 
 const addDefinedService: Command = {
   access: 'gop',
-  run(ctx, req) {
+  async run(ctx, req) {
     const name = req.text('Text', SERVICE_NAME);
     if (name.trim() === '') refuse(`Enter ${SERVICE_NAME.what}.`);
     if (name === OTHER) refuse(`"${OTHER}" is reserved for services typed in freely.`);
-    const { sql } = ctx.core;
-    if (sql.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name)) {
-      refuse(`The service "${name}" exists already.`);
-    }
-    sql.tx(() =>
-      sql.run(
+    const { db } = ctx.core;
+    const exists = `The service "${name}" exists already.`;
+    if (await db.get('SELECT 1 FROM defined_services WHERE name = ? AND is_deleted = 0', name))
+      refuse(exists);
+    await refuseDuplicate(
+      db.run(
         'INSERT INTO defined_services (name, created_by, created_at) VALUES (?, ?, ?)',
         name,
         ctx.me.id,
         utcText(ctx.core.clock()),
       ),
+      exists,
     );
     return { text: 'Service added successfully.' };
   },
@@ -233,19 +243,15 @@ const addDefinedService: Command = {
 
 const deleteDefinedService: Command = {
   access: 'gop',
-  run(ctx, req) {
+  async run(ctx, req) {
     const id = req.int('ID', 1);
-    const { sql } = ctx.core;
-    if (!sql.get('SELECT 1 FROM defined_services WHERE id = ? AND is_deleted = 0', id))
-      refuse(`Unknown service ${id}.`);
-    sql.tx(() =>
-      sql.run(
-        'UPDATE defined_services SET is_deleted = 1, deleted_by = ?, deleted_at = ? WHERE id = ?',
-        ctx.me.id,
-        utcText(ctx.core.clock()),
-        id,
-      ),
+    const deleted = await ctx.core.db.run(
+      'UPDATE defined_services SET is_deleted = 1, deleted_by = ?, deleted_at = ? WHERE id = ? AND is_deleted = 0',
+      ctx.me.id,
+      utcText(ctx.core.clock()),
+      id,
     );
+    if (!deleted) refuse(`Unknown service ${id}.`);
     return { text: 'Service deleted successfully.' };
   },
 };

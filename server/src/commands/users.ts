@@ -2,7 +2,8 @@ import type { AuthCtx, Command } from '../context.js';
 import { AIRLINE_CODE, DIGEST, STATION_CODE, type Fields } from '../fields.js';
 import { userJson, type Group, type UserRow } from '../model.js';
 import { hashSecret } from '../passwords.js';
-import { refuse } from '../refusal.js';
+import { foldedEquals, foldedOrder } from '../database/index.js';
+import { refuse, refuseDuplicate } from '../refusal.js';
 import { EMAIL, MOBILE } from './auth.js';
 
 const GROUP = {
@@ -24,9 +25,12 @@ function optionalContact(req: Fields, key: string, rule: typeof EMAIL | typeof M
   return v === '' ? null : req.text(key, rule);
 }
 
-function readAssignment(ctx: AuthCtx, req: Fields): { airport: string | null; airline: string | null } {
+async function readAssignment(
+  ctx: AuthCtx,
+  req: Fields,
+): Promise<{ airport: string | null; airline: string | null }> {
   const airport = req.nullableText('AirportCode', STATION_CODE);
-  if (airport !== null && !ctx.core.sql.get('SELECT 1 FROM airports WHERE iata_code = ?', airport)) {
+  if (airport !== null && !(await ctx.core.db.get('SELECT 1 FROM airports WHERE iata_code = ?', airport))) {
     refuse(`Unknown airport ${airport}.`);
   }
   const airline = req.nullableText('AL', AIRLINE_CODE);
@@ -35,8 +39,11 @@ function readAssignment(ctx: AuthCtx, req: Fields): { airport: string | null; ai
 
 const getUsers: Command = {
   access: 'gop',
-  run(ctx) {
-    const rows = ctx.core.sql.all<UserRow>('SELECT * FROM users WHERE is_deleted = 0 ORDER BY username');
+  async run(ctx) {
+    const { db } = ctx.core;
+    const rows = await db.all<UserRow>(
+      `SELECT * FROM users WHERE is_deleted = 0 ORDER BY ${foldedOrder(db.engine, 'username')}`,
+    );
     return { body: rows.map(userJson) };
   },
 };
@@ -50,14 +57,15 @@ const addUser: Command = {
     const group = req.text('UserGroup', GROUP) as Group;
     const email = optionalContact(req, 'Email', EMAIL);
     const mobile = optionalContact(req, 'Mobile', MOBILE);
-    const { airport, airline } = readAssignment(ctx, req);
-    const { sql } = ctx.core;
-    const taken = () => sql.get('SELECT 1 FROM users WHERE username = ?', username);
-    if (taken()) refuse(`The user name ${username} is taken.`);
+    const { airport, airline } = await readAssignment(ctx, req);
+    const { db } = ctx.core;
+    const taken = `The user name ${username} is taken.`;
+    if (await db.get(`SELECT 1 FROM users WHERE ${foldedEquals(db.engine, 'username')}`, username))
+      refuse(taken);
     const hash = await hashSecret(digest, ctx.core.settings.scrypt);
-    sql.tx(() => {
-      if (taken()) refuse(`The user name ${username} is taken.`);
-      sql.run(
+    // The unique index decides between requests that passed the check at the same time.
+    await refuseDuplicate(
+      db.run(
         `INSERT INTO users (username, password_hash, user_group, name, email, mobile, airport_code, airline, created_by)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         username,
@@ -69,38 +77,38 @@ const addUser: Command = {
         airport,
         airline,
         ctx.me.username,
-      );
-    });
+      ),
+      taken,
+    );
     return { text: 'User added successfully.' };
   },
 };
 
-function target(ctx: AuthCtx, id: number): UserRow {
+async function target(ctx: AuthCtx, id: number): Promise<UserRow> {
   return (
-    ctx.core.sql.get<UserRow>('SELECT * FROM users WHERE id = ? AND is_deleted = 0', id) ??
+    (await ctx.core.db.get<UserRow>('SELECT * FROM users WHERE id = ? AND is_deleted = 0', id)) ??
     refuse(`Unknown user ${id}.`)
   );
 }
 
 const editUser: Command = {
   access: 'gop',
-  run(ctx, req) {
-    const user = target(ctx, req.int('UserID', 1));
+  async run(ctx, req) {
+    const user = await target(ctx, req.int('UserID', 1));
     const name = req.text('Name', NAME);
     const group = req.text('UserGroup', GROUP) as Group;
     const email = optionalContact(req, 'Email', EMAIL);
     const mobile = optionalContact(req, 'Mobile', MOBILE);
-    const { airport } = readAssignment(ctx, req);
+    const { airport } = await readAssignment(ctx, req);
     if (user.id === ctx.me.id && group !== 'GOP')
       refuse('You cannot take the GOP group from your own account.');
-    const { sql } = ctx.core;
-    sql.tx(() => {
-      // The client never assigns an airline, so a null "AL" keeps the one the user has.
-      sql.run(
+    // The client never assigns an airline, so a null "AL" keeps the one the user has.
+    await ctx.core.db.tx((q) =>
+      q.run(
         `UPDATE users SET name = ?, user_group = ?, airport_code = ?,
-           email = ?, is_email_verified = CASE WHEN email IS ? THEN is_email_verified ELSE 0 END,
-           mobile = ?, is_mobile_verified = CASE WHEN mobile IS ? THEN is_mobile_verified ELSE 0 END
-         WHERE id = ?`,
+           email = ?, is_email_verified = CASE WHEN email IS NOT DISTINCT FROM ? THEN is_email_verified ELSE 0 END,
+           mobile = ?, is_mobile_verified = CASE WHEN mobile IS NOT DISTINCT FROM ? THEN is_mobile_verified ELSE 0 END
+         WHERE id = ? AND is_deleted = 0`,
         name,
         group,
         airport,
@@ -109,8 +117,8 @@ const editUser: Command = {
         mobile,
         mobile,
         user.id,
-      );
-    });
+      ),
+    );
     return { text: 'User updated successfully.' };
   },
 };
@@ -118,12 +126,12 @@ const editUser: Command = {
 // Orders and comments keep naming their author, so a deleted user stays as a hidden row.
 const deleteUser: Command = {
   access: 'gop',
-  run(ctx, req) {
-    const user = target(ctx, req.int('UserID', 1));
+  async run(ctx, req) {
+    const user = await target(ctx, req.int('UserID', 1));
     if (user.id === ctx.me.id) refuse('You cannot delete your own account.');
-    ctx.core.sql.tx(() => {
-      ctx.core.sql.run('UPDATE users SET is_deleted = 1 WHERE id = ?', user.id);
-      ctx.core.sessions.endAllOf(user.id);
+    await ctx.core.db.tx(async (q) => {
+      await q.run('UPDATE users SET is_deleted = 1 WHERE id = ?', user.id);
+      await ctx.core.sessions.endAllOf(q, user.id);
     });
     return { text: 'User deleted successfully.' };
   },

@@ -11,7 +11,7 @@ import { DEVICE_TOKEN_KEY, EventStreamParser, LocalPushTransport } from './push_
 import type { PushMessage } from './push_transport';
 
 const serverSettings = readSettings({});
-const app = buildServer({
+const app = await buildServer({
   ...serverSettings,
   dbPath: ':memory:',
   demo: true,

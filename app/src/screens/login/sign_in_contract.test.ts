@@ -19,7 +19,7 @@ import { LoginState } from './login_state';
 
 // The client's sign-in commands against the reference server itself.
 const settings = readSettings({});
-const app = buildServer({
+const app = await buildServer({
   ...settings,
   dbPath: ':memory:',
   demo: true,

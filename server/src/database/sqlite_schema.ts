@@ -1,0 +1,202 @@
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+export const sqliteMigrations: string[] = [
+  `
+  CREATE TABLE airports (
+    iata_code TEXT PRIMARY KEY,
+    icao_code TEXT,
+    name TEXT NOT NULL,
+    city_name TEXT NOT NULL,
+    country_code TEXT NOT NULL,
+    is_disabled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE aircraft_types (
+    iata_code TEXT PRIMARY KEY,
+    icao_code TEXT NOT NULL,
+    show_name TEXT NOT NULL,
+    company_name TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE aircraft (
+    id INTEGER PRIMARY KEY,
+    type_iata_code TEXT NOT NULL REFERENCES aircraft_types (iata_code),
+    airline TEXT NOT NULL,
+    registration TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    is_disabled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    user_group TEXT NOT NULL CHECK (user_group IN ('GOP', 'GHP', 'MCC')),
+    name TEXT NOT NULL,
+    email TEXT,
+    mobile TEXT,
+    is_email_verified INTEGER NOT NULL DEFAULT 0,
+    is_mobile_verified INTEGER NOT NULL DEFAULT 0,
+    airport_code TEXT REFERENCES airports (iata_code),
+    airline TEXT,
+    is_disabled INTEGER NOT NULL DEFAULT 0,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_by TEXT
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    google_token TEXT,
+    client_ip TEXT NOT NULL,
+    device TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  CREATE TABLE defined_services (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    created_by INTEGER REFERENCES users (id),
+    created_at TEXT,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    deleted_by INTEGER REFERENCES users (id),
+    deleted_at TEXT
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    airport_code TEXT NOT NULL REFERENCES airports (iata_code),
+    requested_by INTEGER NOT NULL REFERENCES users (id),
+    requested_at TEXT NOT NULL,
+    aircraft_id INTEGER NOT NULL REFERENCES aircraft (id),
+    registration TEXT NOT NULL,
+    aircraft_type TEXT NOT NULL
+  );
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    is_other INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    requested_start TEXT NOT NULL,
+    requested_finish TEXT NOT NULL,
+    actual_start TEXT,
+    actual_finish TEXT,
+    provider_user_id INTEGER REFERENCES users (id)
+  );
+  CREATE INDEX services_start ON services (requested_start);
+  CREATE INDEX services_order ON services (order_id);
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services (id),
+    text TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at_utc TEXT NOT NULL
+  );
+  CREATE INDEX comments_service ON comments (service_id);
+  `,
+  `
+  -- A service's station is its order's, copied so that one index serves the station-and-date filter.
+  ALTER TABLE services ADD COLUMN airport_code TEXT;
+  UPDATE services SET airport_code = (SELECT o.airport_code FROM orders o WHERE o.id = services.order_id);
+  CREATE TRIGGER services_station AFTER INSERT ON services WHEN NEW.airport_code IS NULL
+  BEGIN
+    UPDATE services SET airport_code = (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)
+    WHERE id = NEW.id;
+  END;
+  CREATE INDEX services_station_start ON services (airport_code, requested_start);
+  `,
+  `
+  -- However an account is disabled, its sessions end, so enabling it again opens none of them.
+  DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE is_disabled = 1 OR is_deleted = 1);
+  CREATE TRIGGER users_disabled_sessions AFTER UPDATE OF is_disabled, is_deleted ON users
+    WHEN NEW.is_disabled = 1 OR NEW.is_deleted = 1
+  BEGIN
+    DELETE FROM sessions WHERE user_id = NEW.id;
+  END;
+  `,
+  `
+  -- Verification codes sent, and wrong codes entered, within the limits' window (older rows are pruned).
+  CREATE TABLE code_sends (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_sends_user ON code_sends (user_id, sent_at);
+  CREATE INDEX code_sends_time ON code_sends (sent_at);
+  CREATE TABLE code_send_addresses (
+    send_id INTEGER NOT NULL REFERENCES code_sends (id) ON DELETE CASCADE,
+    address TEXT NOT NULL
+  );
+  CREATE INDEX code_send_addresses_address ON code_send_addresses (address, send_id);
+  CREATE INDEX code_send_addresses_send ON code_send_addresses (send_id);
+  CREATE TABLE code_misses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    missed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_misses_user ON code_misses (user_id, missed_at);
+  CREATE INDEX code_misses_time ON code_misses (missed_at);
+  `,
+  `
+  -- Login failures, codes and reset references are rows, so that every instance sees the same.
+  CREATE TABLE login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_key ON login_failures (key, at);
+  CREATE TABLE one_time_secrets (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    purpose TEXT NOT NULL,
+    value TEXT,
+    salt TEXT
+  );
+  CREATE INDEX one_time_secrets_user ON one_time_secrets (user_id);
+  -- Every write to what the order lists show raises the version of its station and day.
+  CREATE TABLE list_versions (
+    airport_code TEXT NOT NULL,
+    day TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (airport_code, day)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER services_listed_insert AFTER INSERT ON services
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER services_listed_update AFTER UPDATE ON services
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_insert AFTER INSERT ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_update AFTER UPDATE ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  CREATE TRIGGER comments_listed_delete AFTER DELETE ON comments
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version)
+    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = OLD.service_id
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  -- Names are shown in every list: the row of no station and no day counts for all of them.
+  CREATE TRIGGER users_listed AFTER UPDATE OF name, username ON users
+  BEGIN
+    INSERT INTO list_versions (airport_code, day, version) VALUES ('', '', 1)
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  END;
+  -- A catalogue entry exists once; older duplicates are retired.
+  UPDATE defined_services SET is_deleted = 1
+  WHERE is_deleted = 0 AND id NOT IN (SELECT min(id) FROM defined_services WHERE is_deleted = 0 GROUP BY name);
+  CREATE UNIQUE INDEX defined_services_name ON defined_services (name) WHERE is_deleted = 0;
+  `,
+];
