@@ -10,7 +10,7 @@ import { DEMO_PASSWORD, loginBody, type Envelope } from './helpers.js';
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const salt = readSettings({}).passwordSalt;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);

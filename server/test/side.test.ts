@@ -14,6 +14,7 @@ import {
 } from '../src/database/sqlite.js';
 import { readSettings } from '../src/settings.js';
 import { onPostgres, TestServer } from './helpers.js';
+import { freePort } from './processes.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -349,11 +350,13 @@ describe.skipIf(onPostgres)('an unusable database', () => {
     return { file, pageSize, servicesPage: rootpage };
   }
 
-  function start(dbPath: string, asOtherUser = false) {
+  async function start(dbPath: string, asOtherUser = false) {
+    // Each case should refuse before listening; a free port keeps a regression from meeting another run.
+    const port = String(await freePort());
     return new Promise<{ status: number | null; lines: string[] }>((resolve) => {
       const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
         cwd: serverDir,
-        env: { ...process.env, VORQ_DB: dbPath, VORQ_PORT: '8829', VORQ_HOST: '127.0.0.1' },
+        env: { ...process.env, VORQ_DB: dbPath, VORQ_PORT: port, VORQ_HOST: '127.0.0.1' },
         // Root may write to any file: the read-only case runs the server as an ordinary user.
         ...(asOtherUser ? { uid: 65534, gid: 65534 } : {}),
         timeout: 60_000,
