@@ -36,20 +36,32 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   };
 }
 
-async function waitUntilUp(child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + CONDITION_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The reference server exited:\n${output()}`);
-    try {
-      const res = await fetch(`${BASE_URL}ip`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`The reference server did not start:\n${output()}`);
+/**
+ * Up once this child says it listens. Another process already on the port (a server left by an
+ * interrupted run) would answer a probe just as well while this child fails to bind, and every test
+ * would then silently share that server's data and files.
+ */
+function waitUntilUp(child: ChildProcess, output: () => string): Promise<void> {
+  const listening = `server on ${BASE_URL.replace(/\/$/, '')} `;
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error) => {
+      clearTimeout(ceiling);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onData = () => {
+      if (output().includes(listening)) done();
+    };
+    const onExit = () => done(new Error(`The reference server exited:\n${output()}`));
+    const ceiling = setTimeout(() => {
+      child.kill('SIGKILL');
+      done(new Error(`The reference server did not start:\n${output()}`));
+    }, CONDITION_TIMEOUT_MS);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 function stop(child: ChildProcess): Promise<void> {
