@@ -2,6 +2,7 @@
 // one core where `taskset` exists), the load generator in this one. It asserts nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -377,11 +378,25 @@ for (const engine of engines) {
   await stopServer(server);
 }
 
+/** The size of a reply as it travels to a browser (compressed). */
+function wireBytes(base: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/Connector`, { method: 'POST', headers: BROWSER }, (res) => {
+      let n = 0;
+      res.on('data', (d: Buffer) => (n += d.length));
+      res.on('end', () => resolve(n));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /**
  * 64 clients through a loopback balancer (round-robin, node http) to `count` instances on one database:
- * reads only, then a mixed load of four list reads to one comment. Answers the reads per second.
+ * reads only, then a mixed load of four list reads to one comment. Answers the reads per second and the
+ * size of a read's reply.
  */
-async function balanced(engine: Engine, count: number): Promise<number> {
+async function balanced(engine: Engine, count: number): Promise<{ reads: number; bytes: number }> {
   const db = await database(engine);
   const first = await startServer(0, db, 0);
   const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => startServer(0, db, i + 1)));
@@ -393,14 +408,15 @@ async function balanced(engine: Engine, count: number): Promise<number> {
   const gop = await login(base, 'admin');
   const { range, serviceId, orders } = await seedOrders(first.base, gop);
   const where = `${engine}, ${count} instance${count > 1 ? 's' : ''} behind a balancer`;
+  const read = { body: envelope(gop, 'GetOngoingOrders', range) };
+  const bytes = await wireBytes(base, read.body);
   const reads = await measure(
     base,
     `${where}: GetOngoingOrders (${orders} orders), 64 clients`,
-    [{ body: envelope(gop, 'GetOngoingOrders', range) }],
+    [read],
     undefined,
     64,
   );
-  const read = { body: envelope(gop, 'GetOngoingOrders', range) };
   await measure(
     base,
     `${where}: 4 reads : 1 comment, 64 clients (commands)`,
@@ -411,15 +427,39 @@ async function balanced(engine: Engine, count: number): Promise<number> {
   );
   await stopServer(balancer);
   for (const i of instances) await stopServer(i);
-  return reads;
+  return { reads, bytes };
+}
+
+/**
+ * What the balancer and this load generator reach by themselves: three stand-ins that answer at once
+ * with a reply of the list's size, on the instances' cores.
+ */
+async function balancerCeiling(bytes: number): Promise<number> {
+  const standIns = await Promise.all(
+    [0, 1, 2].map((core) => startProcess('bench/fixed_reply.ts', { BENCH_BODY_BYTES: String(bytes) }, core)),
+  );
+  const balancer = await startProcess('bench/balancer.ts', {
+    BENCH_TARGETS: standIns.map((i) => i.base).join(','),
+  });
+  const rate = await measure(
+    balancer.base,
+    `anchor: the balancer alone, 3 stand-ins answering ${bytes} bytes at once, 64 clients`,
+    [{ body: '{}' }],
+    undefined,
+    64,
+  );
+  await stopServer(balancer);
+  for (const i of standIns) await stopServer(i);
+  return rate;
 }
 
 await balanced('SQLite', 1);
 if (cluster) {
   const one = await balanced('PostgreSQL', 1);
   const three = await balanced('PostgreSQL', 3);
-  const ratio = three / one;
+  const ceiling = await balancerCeiling(three.bytes);
+  const ratio = three.reads / one.reads;
   console.log(
-    `${'PostgreSQL: reads of 3 instances / reads of 1'.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
+    `${'PostgreSQL: reads of 3 instances / reads of 1'.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}  (3 instances at ${((three.reads / ceiling) * 100).toFixed(0)}% of the balancer's own ceiling)`,
   );
 }

@@ -17,7 +17,7 @@ import type { Core } from './context.js';
 import { OrderLists } from './commands/order_lists.js';
 import { openDatabase } from './database/index.js';
 import { dispatch, refusal } from './envelope.js';
-import { LoginLimiter } from './limits.js';
+import { AttemptLimiter } from './limits.js';
 import { OneTimeSecrets } from './one_time_secrets.js';
 import { Outbox } from './outbox.js';
 import { PreparedReply, sendJson } from './prepared_reply.js';
@@ -112,7 +112,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     settings,
     clock,
     sessions: new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs),
-    loginLimiter: new LoginLimiter(db, clock, 10, 15 * 60_000),
+    loginLimiter: new AttemptLimiter(db, clock, 10, 15 * 60_000),
     codeLimits: new CodeLimits(db, clock),
     secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),

@@ -1,5 +1,6 @@
 import type { Clock } from './clock.js';
 import type { Database } from './database/index.js';
+import { AttemptLimiter, type Attempt } from './limits.js';
 
 /** Codes sent per user and per address, and wrong codes per user, within one sliding window. */
 export const CODE_LIMITS = { windowMs: 60 * 60_000, sendsPerUser: 5, sendsPerAddress: 5, missesPerUser: 10 };
@@ -12,13 +13,17 @@ export function tryAgainAfter(until: number): string {
 
 /**
  * Kept in the database, so that every server instance on it counts the same codes. Addresses are
- * compared without case and blanks.
+ * compared without case and blanks; wrong codes are failed attempts of the key `code:<user id>`.
  */
 export class CodeLimits {
+  private readonly misses: AttemptLimiter;
+
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.misses = new AttemptLimiter(db, clock, CODE_LIMITS.missesPerUser, CODE_LIMITS.windowMs);
+  }
 
   private since(): number {
     return this.clock() - CODE_LIMITS.windowMs;
@@ -67,22 +72,13 @@ export class CodeLimits {
     });
   }
 
-  /** When this user may enter a code again after too many wrong ones; undefined: now. */
-  async guessBlockedUntil(userId: number): Promise<number | undefined> {
-    const misses = await this.db.all<{ at: number }>(
-      'SELECT missed_at AS at FROM code_misses WHERE user_id = ? AND missed_at > ? ORDER BY missed_at DESC LIMIT ?',
-      userId,
-      this.since(),
-      CODE_LIMITS.missesPerUser,
-    );
-    return this.reopensAt(misses, CODE_LIMITS.missesPerUser);
-  }
-
-  async recordMiss(userId: number): Promise<void> {
-    await this.db.tx(async (q) => {
-      await q.run('DELETE FROM code_misses WHERE missed_at <= ?', this.since());
-      await q.run('INSERT INTO code_misses (user_id, missed_at) VALUES (?, ?)', userId, this.clock());
-    });
+  /**
+   * Runs `check`, a guess at a code, unless this user has had its wrong codes for the window; a
+   * guess that `check` finds wrong is counted. The guesses of one user run one after the other, on
+   * every instance, so guesses sent at once get no more than the limit.
+   */
+  guess(userId: number, check: () => Promise<boolean>): Promise<Attempt> {
+    return this.misses.attempt([`code:${userId}`], check);
   }
 }
 

@@ -41,7 +41,7 @@ export async function dispatch(core: Core, raw: unknown, ip: string): Promise<Ou
     if (command.access === 'public') {
       reply = await command.run(ctx, req);
     } else {
-      const session = await core.sessions.authenticate(body.Token);
+      const session = await core.sessions.authenticate(body.Token, command.alongside?.(req));
       if (command.access === 'gop' && session.user.user_group !== 'GOP') {
         refuse('Only GOP users may use this command.');
       }

@@ -4,11 +4,12 @@ import type { Database } from './database/index.js';
 export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedUntil: number };
 
 /**
- * Failed attempts per key in a sliding window, as rows, so the limit holds across instances. The
+ * Failed attempts (logins, verification codes) per key in a sliding window, as rows, so the limit
+ * holds across instances. The
  * attempts of one key run one after the other: each sees every failure recorded before it, and an
  * attempt still being checked is never counted as a failure.
  */
-export class LoginLimiter {
+export class AttemptLimiter {
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,

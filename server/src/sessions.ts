@@ -1,5 +1,5 @@
 import type { Clock } from './clock.js';
-import type { Database, Queryable } from './database/index.js';
+import type { Database, Param, Queryable } from './database/index.js';
 import type { UserRow } from './model.js';
 import { randomToken, sha256Hex } from './passwords.js';
 import { refuse, TOKEN_EXPIRED } from './refusal.js';
@@ -9,6 +9,14 @@ export interface Session {
   user: UserRow;
   googleToken: string | null;
   lastSeenAt: number;
+  /** What the scalar read given to `authenticate` answered, in the same statement. */
+  alongside?: number;
+}
+
+/** A scalar subquery read in the authenticating statement; it may name the user as `u`. */
+export interface Alongside {
+  sql: string;
+  params: Param[];
 }
 
 /**
@@ -21,13 +29,17 @@ interface SessionUserRow extends UserRow {
   s_created_at: number;
   s_last_seen_at: number;
   s_google_token: string | null;
+  s_alongside?: number;
 }
 
-// One statement reads the session and its user.
-const AUTHENTICATE = `
-  SELECT s.created_at AS s_created_at, s.last_seen_at AS s_last_seen_at, s.google_token AS s_google_token, u.*
+// One statement reads the session, its user and what the command reads beside them.
+const authenticateSql = (alongside?: string) => `
+  SELECT s.created_at AS s_created_at, s.last_seen_at AS s_last_seen_at, s.google_token AS s_google_token,
+    ${alongside === undefined ? '' : `(${alongside}) AS s_alongside,`} u.*
   FROM sessions s JOIN users u ON u.id = s.user_id
   WHERE s.token_hash = ?`;
+const AUTHENTICATE = authenticateSql();
+const withAlongside = new Map<string, string>();
 
 /** Only a hash of each token is stored, so a copy of the database opens no session. */
 export class Sessions {
@@ -71,16 +83,33 @@ export class Sessions {
   }
 
   /** The live session of a token; anything else is refused as an expired session. */
-  async authenticate(token: unknown): Promise<Session> {
+  async authenticate(token: unknown, alongside?: Alongside): Promise<Session> {
     if (typeof token !== 'string' || token === '' || token.length > 200) refuse(TOKEN_EXPIRED);
     const hash = sha256Hex(token);
-    const row = await this.db.get<SessionUserRow>(AUTHENTICATE, hash);
+    let sql = AUTHENTICATE;
+    if (alongside) {
+      sql = withAlongside.get(alongside.sql) ?? authenticateSql(alongside.sql);
+      withAlongside.set(alongside.sql, sql);
+    }
+    const row = await this.db.get<SessionUserRow>(sql, ...(alongside?.params ?? []), hash);
     const now = this.clock();
     if (!row || now - row.s_last_seen_at >= this.idleMs || now - row.s_created_at >= this.absoluteMs)
       refuse(TOKEN_EXPIRED);
-    const { s_created_at: _c, s_last_seen_at: lastSeenAt, s_google_token: googleToken, ...user } = row;
+    const {
+      s_created_at: _c,
+      s_last_seen_at: lastSeenAt,
+      s_google_token: googleToken,
+      s_alongside: read,
+      ...user
+    } = row;
     if (user.is_disabled || user.is_deleted) refuse(TOKEN_EXPIRED);
-    return { tokenHash: hash, user, googleToken, lastSeenAt };
+    return {
+      tokenHash: hash,
+      user,
+      googleToken,
+      lastSeenAt,
+      ...(read === undefined ? {} : { alongside: read }),
+    };
   }
 
   async touch(session: Session): Promise<void> {

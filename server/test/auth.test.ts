@@ -307,6 +307,30 @@ describe('code limits', () => {
       token,
     );
   });
+  it('lets wrong codes sent at once count no further than the limit', async () => {
+    server = await TestServer.start();
+    let token = '';
+    const guess = (code: string, type: number) =>
+      server.call('Security.CheckVerificationCode', { Code: code, Type: type }, token);
+    const wrong = async () => ((await lastSecret(server, 'newbie')) === '000000' ? '111111' : '000000');
+    // Nine misses over two login codes; the second keeps one try.
+    for (const misses of [5, 4]) {
+      token = await server.login('newbie');
+      const w = await wrong();
+      for (let i = 0; i < misses; i++)
+        expect((await guess(w, 1)).Message).toMatch(/^Wrong verification code/);
+    }
+    const loginWrong = await wrong();
+    expect((await send(server, token, 'new@vorq.example')).ResultCode).toBe(1);
+    const updateWrong = await wrong();
+    const replies = await Promise.all([
+      guess(loginWrong, 1),
+      ...Array.from({ length: 5 }, () => guess(updateWrong, 0)),
+    ]);
+    const texts = replies.map((r) => r.Message ?? '');
+    expect(texts.filter((t) => t.startsWith('Wrong verification code'))).toHaveLength(1);
+    expect(texts.filter((t) => t.startsWith('Too many wrong verification codes'))).toHaveLength(5);
+  });
 });
 
 describe('password reset and change', () => {

@@ -1,5 +1,8 @@
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OrderLists } from '../src/commands/order_lists.js';
+import type { Database, Param } from '../src/database/index.js';
+import type { PreparedReply } from '../src/prepared_reply.js';
 import { readSettings } from '../src/settings.js';
 import { TestClock, TestServer, WIDE, services, type Order, type Service } from './helpers.js';
 
@@ -332,6 +335,53 @@ describe('order lists over time', () => {
       gop,
     );
     expect((await fuel()).Provider).toBe('Hakan H.');
+  });
+
+  it('read once for requests that come while it is read, and again for a request after a newer write', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    await order(gop, [line()]);
+    const { ServiceID: id } = (await findService(gop, 'Fuel'))!;
+    // The server's own database, with the first list read held back after its statement ran.
+    const { db } = server.app.vorq;
+    let reads = 0;
+    let versionReads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let readStarted!: () => void;
+    const started = new Promise<void>((resolve) => (readStarted = resolve));
+    const holding: Database = Object.create(db, {
+      get: {
+        value: async (sql: string, ...params: Param[]) => {
+          const row = await db.get(sql, ...params);
+          if (!sql.includes('grouped AS')) versionReads++;
+          else if (++reads === 1) {
+            readStarted();
+            await held;
+          }
+          return row;
+        },
+      },
+    });
+    const lists = new OrderLists(holding);
+    const query = { ongoing: false, station: null, from: '2024-03-10', until: '2024-03-11' };
+    const comments = async (reply: Promise<PreparedReply>) =>
+      services(JSON.parse((await reply).bytes.toString()).Body as Order[])
+        .filter((s) => s.ServiceID === id)
+        .flatMap((s) => s.Comments.map((c) => c.Text));
+    const first = lists.reply(query);
+    await started;
+    const alongside = lists.reply(query);
+    await server.ok('AddComment', { ServiceID: id, Text: 'after the first read' }, gop);
+    const later = [lists.reply(query), lists.reply(query)];
+    // Both have read the newer version and wait, while the first read is still held.
+    while (versionReads < 4) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    expect(await comments(first)).toEqual([]);
+    expect(await comments(alongside)).toEqual([]);
+    for (const reply of later) expect(await comments(reply)).toEqual(['after the first read']);
+    expect(reads).toBe(2);
   });
 
   it('sends a large list compressed as the client accepts, and the same JSON either way', async () => {

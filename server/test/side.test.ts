@@ -308,6 +308,21 @@ describe('database', () => {
     },
   );
 
+  it.skipIf(onPostgres)('keeps the wrong codes of an older database beside the failed logins', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-db-')), 'vorq.sqlite');
+    const old = new Database(file);
+    migrate(old, 5);
+    old.exec('INSERT INTO code_misses (user_id, missed_at) VALUES (3, 1000), (3, 2000)');
+    old.close();
+    const db = openDb(file);
+    expect(db.prepare('SELECT key, at FROM login_failures ORDER BY at').all()).toEqual([
+      { key: 'code:3', at: 1000 },
+      { key: 'code:3', at: 2000 },
+    ]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'code_misses'").all()).toEqual([]);
+    db.close();
+  });
+
   it.skipIf(onPostgres)(
     'keeps a database file across restarts and refuses one from a newer server',
     async () => {

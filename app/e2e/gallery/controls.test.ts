@@ -119,6 +119,23 @@ describe('controls in Chromium', () => {
     await page.close();
   }, 60_000);
 
+  it('opens its menu again when tapped right after a choice, while the last one is still closing', async () => {
+    const page = await open();
+    const field = page.getByTestId('g-export');
+    const menu = page.getByTestId('g-export-menu');
+    await field.click();
+    await page.getByTestId('g-export-option-1').click();
+    await menu.waitFor({ state: 'detached' });
+    // # Tapped again at once: the overlay is still playing its closing animation
+    await field.click();
+    // * The new menu opens and stays open, and its choice counts
+    await menu.waitFor({ timeout: 10_000 });
+    await page.getByTestId('g-export-option-0').click();
+    await expect.poll(() => field.getAttribute('data-value')).toBe('PDF');
+    expect(await field.getAttribute('aria-expanded')).toBe('false');
+    await page.close();
+  }, 60_000);
+
   it('keeps quick arrow taps when the wheel settles late on an earlier item, and still turns by its own scrolling', async () => {
     const page = await open();
     await page.getByTestId('g-open-date-time').click();
@@ -137,6 +154,26 @@ describe('controls in Chromium', () => {
     await page.mouse.wheel(0, 300);
     // * moves the wheel's value.
     await expect.poll(() => minute.getAttribute('data-value')).not.toBe(MINUTE_40);
+    await page.close();
+  }, 60_000);
+
+  it('takes a tap anywhere in a wheel row of finger height as that row', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-date-time').click();
+    const minute = page.getByTestId('date-time-picker-time-minute');
+    const column = page.getByTestId('date-time-picker-time-minute-column');
+    const option = (value: number) => column.locator('ion-picker-column-option').nth(value);
+    // The row just below the centred 37, then the one above the centred 38: each tapped 20 px off its
+    // middle, where a row shorter than a finger would hand the tap to its neighbour.
+    for (const [value, dy] of [
+      [38, 20],
+      [37, -20],
+    ]) {
+      const box = (await option(value).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + dy);
+      await expect.poll(() => minute.getAttribute('data-value')).toBe(String(value));
+    }
     await page.close();
   }, 60_000);
 

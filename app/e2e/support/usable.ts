@@ -29,7 +29,8 @@ const CONTROL_SELECTOR = [
   'ion-menu-button',
   'ion-checkbox',
   'ion-toggle',
-  'ion-picker-column',
+  // A wheel's rows, each a target of its own (the column around them only scrolls).
+  'ion-picker-column-option',
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonPopover } from '@ionic/react';
 import './shared_ui.css';
 
@@ -37,6 +37,13 @@ export function AnchoredMenu({
   const side = rect && rect.top + rect.height / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
   const popover = useRef<HTMLIonPopoverElement>(null);
   const stopKeeping = useRef<() => void>(undefined);
+  // A dismissal the field asked for (a choice made) must not close an opening that followed it: the
+  // overlay finishes that dismissal first and only then presents again.
+  const wanted = useRef(open);
+  useLayoutEffect(() => {
+    wanted.current = open;
+  }, [open]);
+  const closedByUser = useRef(false);
   useEffect(() => () => stopKeeping.current?.(), []);
   return (
     <IonPopover
@@ -58,10 +65,13 @@ export function AnchoredMenu({
         }
         onOpened?.();
       }}
+      onWillDismiss={() => {
+        closedByUser.current = wanted.current;
+      }}
       onDidDismiss={() => {
         stopKeeping.current?.();
         stopKeeping.current = undefined;
-        onClose();
+        if (closedByUser.current) onClose();
         anchor?.focus();
       }}
     >

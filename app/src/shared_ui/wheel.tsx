@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import './shared_ui.css';
@@ -35,6 +35,14 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
     onChange(next);
   };
 
+  // An option answers taps on its label only; a tap on the rest of its finger-sized row is its too.
+  const tappedBeside = (e: MouseEvent<HTMLIonPickerColumnElement>) => {
+    const hit = e.nativeEvent.composedPath()[0];
+    if (hit instanceof Element && hit.tagName === 'ION-PICKER-COLUMN-OPTION') {
+      void e.currentTarget.setValue((hit as HTMLIonPickerColumnOptionElement).value);
+    }
+  };
+
   return (
     <div className="vq-wheel" data-testid={testId} data-value={values[shown]}>
       <button
@@ -59,6 +67,7 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
           onWheel={byUser}
           onTouchStart={byUser}
           onKeyDown={byUser}
+          onClick={tappedBeside}
           onIonChange={(e) => {
             if (userDriven.current) select(Number(e.detail.value));
             else if (e.target.value !== shown) e.target.value = shown;

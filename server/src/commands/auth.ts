@@ -14,6 +14,7 @@ import {
   sha256Hex,
   verifySecret,
 } from '../passwords.js';
+import type { OneTimeSecret } from '../one_time_secrets.js';
 import { refuse } from '../refusal.js';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -160,18 +161,21 @@ const checkVerificationCode: Command = {
     const type = req.int('Type', 0, 1);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
     const { secrets, db, codeLimits } = ctx.core;
-    // Counted per user, so that codes sent afresh bring no fresh guesses.
-    const blockedUntil = await codeLimits.guessBlockedUntil(ctx.me.id);
-    if (blockedUntil !== undefined)
-      refuse(`Too many wrong verification codes. ${tryAgainAfter(blockedUntil)}`);
-    // The try is used up before the comparison, so guesses sent at once cannot exceed the tries.
-    const secret = await secrets.useTry(key);
+    const used: { secret?: OneTimeSecret } = {};
+    // Counted per user, so that codes sent afresh bring no fresh guesses. The try is used up before
+    // the comparison, so guesses sent at once cannot exceed the tries either.
+    const attempt = await codeLimits.guess(ctx.me.id, async () => {
+      used.secret = await secrets.useTry(key);
+      // No code to guess at is no wrong code.
+      return used.secret === undefined || sameHash(used.secret.hash, sha256Hex(code));
+    });
+    if (!attempt.checked) refuse(`Too many wrong verification codes. ${tryAgainAfter(attempt.lockedUntil)}`);
+    const { secret } = used;
     if (!secret) {
       await secrets.drop(key);
       refuse('The verification code has expired. Please request a new one.');
     }
-    if (!sameHash(secret.hash, sha256Hex(code))) {
-      await codeLimits.recordMiss(ctx.me.id);
+    if (!attempt.ok) {
       if (secret.tries_left <= 0) {
         await secrets.drop(key);
         refuse('Wrong verification code. No tries are left; please request a new code.');

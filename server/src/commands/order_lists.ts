@@ -1,4 +1,4 @@
-import type { Database, Engine } from '../database/index.js';
+import type { Database, Engine, Param } from '../database/index.js';
 import { finalStatuses } from '../model.js';
 import { PreparedReply, successJson } from '../prepared_reply.js';
 
@@ -73,26 +73,63 @@ export interface ListQuery {
 /** Bytes of reply text kept for repeated lists; the oldest go first. */
 const CACHE_BYTES = 64 * 1024 * 1024;
 
+interface Entry {
+  version: number;
+  reply: PreparedReply;
+}
+
+/**
+ * The version a list of these days has now, as a scalar read beside the session that asks for it:
+ * the user, as `u`, gives the station (none: all stations). The same sum as the list's own `seen`.
+ */
+export function listVersionRead(from: string, until: string): { sql: string; params: Param[] } {
+  const sum = (where: string) => `(SELECT coalesce(sum(version), 0) FROM list_versions WHERE ${where})`;
+  return {
+    sql: `${sum('airport_code = u.airport_code AND day >= ? AND day < ?')}
+      + ${sum('u.airport_code IS NULL AND day >= ? AND day < ?')} + ${sum("airport_code = ''")}`,
+    params: [from, until, from, until],
+  };
+}
+
 /**
  * The order lists, answered from a cache while the version of what a list shows is the one its reply
  * was read with. Triggers raise the version of a station and day at every write to what the lists
  * show, in the writing transaction, so no instance answers a list older than a committed write.
+ * One list is read at a time per key: requests that find it being read wait for that read when it
+ * is new enough for them, and otherwise share the next one.
  */
 export class OrderLists {
-  private readonly cache = new Map<string, { version: number; reply: PreparedReply }>();
+  private readonly cache = new Map<string, Entry>();
+  private readonly reading = new Map<string, Promise<Entry>>();
   private cachedBytes = 0;
 
   constructor(private readonly db: Database) {}
 
-  async reply(q: ListQuery): Promise<PreparedReply> {
+  /** `seen`: the version read after the request arrived (see `listVersionRead`), when it was. */
+  async reply(q: ListQuery, seen?: number): Promise<PreparedReply> {
     const key = `${q.ongoing ? 1 : 0}|${q.station ?? ''}|${q.from}|${q.until}`;
     const range = [...(q.station === null ? [] : [q.station]), q.from, q.until];
-    const hit = this.cache.get(key);
-    if (hit) {
-      const seen = await this.db.get<{ version: number }>(versionSql(q.station !== null), ...range);
-      if (seen?.version === hit.version) return hit.reply;
-      if (this.cache.get(key) === hit) this.forget(key, hit.reply);
+    if (seen === undefined) {
+      const row = await this.db.get<{ version: number }>(versionSql(q.station !== null), ...range);
+      seen = row!.version;
     }
+    for (;;) {
+      const hit = this.cache.get(key);
+      // Versions only grow: a list read at `seen` or later shows every write acknowledged before.
+      if (hit && hit.version >= seen) return hit.reply;
+      const pending = this.reading.get(key);
+      if (pending) {
+        // Its result is judged again above; a failed read leaves the next try to this request.
+        await pending.catch(() => {});
+        continue;
+      }
+      const read = this.read(key, q, range).finally(() => this.reading.delete(key));
+      this.reading.set(key, read);
+      return (await read).reply;
+    }
+  }
+
+  private async read(key: string, q: ListQuery, range: Param[]): Promise<Entry> {
     const row = (await this.db.get<{ version: number; body: string }>(
       listSql(this.db.engine, q.station !== null, q.ongoing),
       ...range,
@@ -100,16 +137,17 @@ export class OrderLists {
       `${q.from}T`,
       `${q.until}T`,
     ))!;
-    const reply = new PreparedReply(successJson(row.body));
+    const entry = { version: row.version, reply: new PreparedReply(successJson(row.body)) };
     const old = this.cache.get(key);
+    if (old && old.version > entry.version) return entry;
     if (old) this.forget(key, old.reply);
-    this.cache.set(key, { version: row.version, reply });
-    this.cachedBytes += reply.size;
-    for (const [k, entry] of this.cache) {
+    this.cache.set(key, entry);
+    this.cachedBytes += entry.reply.size;
+    for (const [k, e] of this.cache) {
       if (this.cachedBytes <= CACHE_BYTES) break;
-      this.forget(k, entry.reply);
+      this.forget(k, e.reply);
     }
-    return reply;
+    return entry;
   }
 
   private forget(key: string, reply: PreparedReply): void {

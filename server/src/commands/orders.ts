@@ -12,7 +12,9 @@ import {
 } from '../date_text.js';
 import { Fields, SERVICE_NAME, STATION_CODE, type Json } from '../fields.js';
 import { Status, statusLabel, type Group, type UserRow } from '../model.js';
-import { refuse } from '../refusal.js';
+import { Refusal, refuse } from '../refusal.js';
+import type { Alongside } from '../sessions.js';
+import { listVersionRead } from './order_lists.js';
 
 interface ServiceJoin {
   service_id: number;
@@ -42,13 +44,28 @@ const SERVICE_SELECT = `
   JOIN users u ON u.id = o.requested_by
   LEFT JOIN users p ON p.id = s.provider_user_id`;
 
-/** A list of the user's stations over a range of days, both included. */
-async function listReply(ctx: AuthCtx, req: Fields, ongoing: boolean): Promise<Reply> {
+function listDays(req: Fields): { from: string; until: string } {
   const from = readDate('FromDate', req.text('FromDate', { max: 10 }));
   const to = readDate('ToDate', req.text('ToDate', { max: 10 }));
-  return {
-    prepared: await ctx.core.lists.reply({ ongoing, station: ctx.me.airport_code, from, until: nextDay(to) }),
-  };
+  return { from, until: nextDay(to) };
+}
+
+/** A list of the user's stations over a range of days, both included. */
+async function listReply(ctx: AuthCtx, req: Fields, ongoing: boolean): Promise<Reply> {
+  const { from, until } = listDays(req);
+  const station = ctx.me.airport_code;
+  return { prepared: await ctx.core.lists.reply({ ongoing, station, from, until }, ctx.session.alongside) };
+}
+
+/** The version of the days asked for, when the request names them well; its refusal comes later. */
+function listVersionOf(req: Fields): Alongside | undefined {
+  try {
+    const { from, until } = listDays(req);
+    return listVersionRead(from, until);
+  } catch (error) {
+    if (error instanceof Refusal) return undefined;
+    throw error;
+  }
 }
 
 function inStation(me: UserRow, airport: string): boolean {
@@ -316,8 +333,16 @@ const addComment: Command = {
 };
 
 export const orderCommands: Record<string, Command> = {
-  GetOngoingOrders: { access: 'user', run: (ctx, req) => listReply(ctx, req, true) },
-  GetOrdersHistory: { access: 'user', run: (ctx, req) => listReply(ctx, req, false) },
+  GetOngoingOrders: {
+    access: 'user',
+    alongside: listVersionOf,
+    run: (ctx, req) => listReply(ctx, req, true),
+  },
+  GetOrdersHistory: {
+    access: 'user',
+    alongside: listVersionOf,
+    run: (ctx, req) => listReply(ctx, req, false),
+  },
   AddServiceRequest: addServiceRequest,
   UpdateService: updateService,
   SendActionReminder: sendActionReminder,

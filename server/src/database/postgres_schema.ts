@@ -200,4 +200,9 @@ export const postgresMigrations: string[] = [
   END $$;
   CREATE TRIGGER users_listed AFTER UPDATE ON users FOR EACH ROW EXECUTE FUNCTION vorq_user_listed();
   `,
+  `
+  -- Wrong verification codes are failed attempts of the key code:<user id>, beside the failed logins.
+  INSERT INTO login_failures (key, at) SELECT 'code:' || user_id, missed_at FROM code_misses;
+  DROP TABLE code_misses;
+  `,
 ];

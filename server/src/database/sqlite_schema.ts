@@ -1,3 +1,20 @@
+/** Raises the list version of a station and day; `values` gives the station and the requested start. */
+const raiseVersion = (values: string) => `
+    INSERT INTO list_versions (airport_code, day, version)
+    ${values}
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;`;
+
+const serviceListed = (name: string, event: string) => `
+  CREATE TRIGGER services_listed_${name} AFTER ${event} ON services
+  BEGIN${raiseVersion(`VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), 1)`)}
+  END;`;
+
+const commentListed = (name: string, event: string, row: 'NEW' | 'OLD') => `
+  CREATE TRIGGER comments_listed_${name} AFTER ${event} ON comments
+  BEGIN${raiseVersion(`SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = ${row}.service_id`)}
+  END;`;
+
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
 export const sqliteMigrations: string[] = [
   `
@@ -156,47 +173,23 @@ export const sqliteMigrations: string[] = [
     version INTEGER NOT NULL,
     PRIMARY KEY (airport_code, day)
   ) WITHOUT ROWID;
-  CREATE TRIGGER services_listed_insert AFTER INSERT ON services
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version)
-    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
-            substr(NEW.requested_start, 1, 10), 1)
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
-  END;
-  CREATE TRIGGER services_listed_update AFTER UPDATE ON services
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version)
-    VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
-            substr(NEW.requested_start, 1, 10), 1)
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
-  END;
-  CREATE TRIGGER comments_listed_insert AFTER INSERT ON comments
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version)
-    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
-  END;
-  CREATE TRIGGER comments_listed_update AFTER UPDATE ON comments
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version)
-    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = NEW.service_id
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
-  END;
-  CREATE TRIGGER comments_listed_delete AFTER DELETE ON comments
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version)
-    SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = OLD.service_id
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
-  END;
+  ${serviceListed('insert', 'INSERT')}
+  ${serviceListed('update', 'UPDATE')}
+  ${commentListed('insert', 'INSERT', 'NEW')}
+  ${commentListed('update', 'UPDATE', 'NEW')}
+  ${commentListed('delete', 'DELETE', 'OLD')}
   -- Names are shown in every list: the row of no station and no day counts for all of them.
   CREATE TRIGGER users_listed AFTER UPDATE OF name, username ON users
-  BEGIN
-    INSERT INTO list_versions (airport_code, day, version) VALUES ('', '', 1)
-    ON CONFLICT (airport_code, day) DO UPDATE SET version = list_versions.version + 1;
+  BEGIN${raiseVersion("VALUES ('', '', 1)")}
   END;
   -- A catalogue entry exists once; older duplicates are retired.
   UPDATE defined_services SET is_deleted = 1
   WHERE is_deleted = 0 AND id NOT IN (SELECT min(id) FROM defined_services WHERE is_deleted = 0 GROUP BY name);
   CREATE UNIQUE INDEX defined_services_name ON defined_services (name) WHERE is_deleted = 0;
+  `,
+  `
+  -- Wrong verification codes are failed attempts of the key code:<user id>, beside the failed logins.
+  INSERT INTO login_failures (key, at) SELECT 'code:' || user_id, missed_at FROM code_misses;
+  DROP TABLE code_misses;
   `,
 ];
