@@ -11,11 +11,17 @@ describe('the journeys’ reference server', () => {
     const stray = createServer((_request, response) => response.end('{}'));
     stray.listen(E2E_PORT, '127.0.0.1');
     await once(stray, 'listening');
+    const started = startServer();
     try {
-      await expect(startServer()).rejects.toThrow(/already in use/);
+      await expect(started).rejects.toThrow(/already in use/);
     } finally {
       stray.close();
       stray.closeAllConnections();
+      // A server that did start (the fault) would otherwise outlive the run.
+      await started.then(
+        (server) => server.stop(),
+        () => undefined,
+      );
     }
   });
 });
