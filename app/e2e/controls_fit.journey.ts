@@ -133,3 +133,51 @@ describe('a phone on its side', () => {
     expect(a.y + a.height + 4).toBeLessThanOrEqual(b.y);
   });
 });
+
+/** How many lines each requested time of each entry's time span stands on. */
+const linesPerTime = (spans: Locator) =>
+  spans.evaluateAll((all) =>
+    all.map((span) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(span, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+      // A character offset in the span's text, as a point in one of its text nodes.
+      const point = (offset: number): [Text, number] => {
+        for (const node of nodes) {
+          if (offset <= node.length) return [node, offset];
+          offset -= node.length;
+        }
+        throw new Error('past the end');
+      };
+      return [...(span.textContent ?? '').matchAll(/\d\d-\d\d \d\d:\d\d/g)].map((m) => {
+        const range = document.createRange();
+        range.setStart(...point(m.index));
+        range.setEnd(...point(m.index + m[0].length));
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      });
+    }),
+  );
+const lefts = (parts: Locator) =>
+  parts.evaluateAll((all) => [...new Set(all.map((p) => Math.round(p.getBoundingClientRect().left)))]);
+
+describe.each([
+  ['phone', PHONE],
+  ['narrow phone', { width: 360, height: 800 }],
+  ['tablet', TABLET],
+] as const)('the ongoing entries on a %s', (sizeName, size) => {
+  it('read as a table: each requested time on one line, the columns lined up whatever buttons an entry has', async () => {
+    // # The handler's entries have three buttons, one or none
+    const page = await signedIn('handler', size);
+    const list = page.getByTestId('ongoing-list');
+    await list.getByTestId('status-rejected').first().waitFor();
+    // * No requested time is broken over two lines
+    const lines = await linesPerTime(list.getByTestId('time-span'));
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.flat()).toEqual(lines.flat().map(() => 1));
+    // * The station and the time span start at the same place in every entry
+    for (const part of ['station', 'time-span']) {
+      expect(await lefts(list.getByTestId(part)), part).toHaveLength(1);
+    }
+    await expectUsable(page, `ongoing-table-${sizeName.replace(' ', '-')}`);
+  });
+});

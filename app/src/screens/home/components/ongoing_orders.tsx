@@ -7,8 +7,8 @@ import type { DateTime } from '../../../core/util/date_time_utility';
 import { WarningHandler } from '../../../core/util/message_handlers/warning_handler';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
-import { ServiceBody, StatusName } from './order_parts';
-import { actualTimesEditable, aircraftText, serviceFace, showsReminder, timeSpan } from './order_texts';
+import { ServiceBody, StatusName, TimeSpan } from './order_parts';
+import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
 export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -51,7 +51,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
             </div>
             <div className="vq-two-columns">
               <span data-testid="aircraft">{aircraftText(order)}</span>
-              <span data-testid="time-span">{timeSpan(service)}</span>
+              <TimeSpan service={service} />
             </div>
           </div>
           <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
-import { ServiceBody, StatusName } from './order_parts';
-import { aircraftText, serviceFace, timeSpan } from './order_texts';
+import { ServiceBody, StatusName, TimeSpan } from './order_parts';
+import { aircraftText, serviceFace } from './order_texts';
 
 /** Tab 2: one read-only panel per service of the history. */
 export function OrderHistory({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -24,7 +24,7 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
           </div>
           <div className="vq-history-row vq-history-row-2">
             <span data-testid="aircraft">{aircraftText(order)}</span>
-            <span data-testid="time-span">{timeSpan(service)}</span>
+            <TimeSpan service={service} />
           </div>
         </div>
       );

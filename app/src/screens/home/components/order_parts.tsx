@@ -22,6 +22,19 @@ export function StatusName({ status, outlined = true }: { status: ServiceStatus;
   );
 }
 
+/**
+ * The requested start and finish as MM-DD HH:MM, joined by " => " ("" for a time not set). A span too
+ * long for its column breaks beside the arrow, never inside a time.
+ */
+export function TimeSpan({ service }: { service: VorqService }) {
+  return (
+    <span data-testid="time-span">
+      <span className="vq-time">{service.requestedStart?.formatMDHM ?? ''}</span> =&gt;{' '}
+      <span className="vq-time">{service.requestedFinish?.formatMDHM ?? ''}</span>
+    </span>
+  );
+}
+
 export function BodyLine({
   label,
   children,

@@ -8,11 +8,6 @@ export function aircraftText(order: VorqOrder | undefined): string {
   return order.aircraftType === '' ? order.registration : `${order.registration}(${order.aircraftType})`;
 }
 
-/** Requested start and finish as MM-DD HH:MM, joined by " => ". */
-export function timeSpan(service: VorqService): string {
-  return `${service.requestedStart?.formatMDHM ?? ''} => ${service.requestedFinish?.formatMDHM ?? ''}`;
-}
-
 /** Only a handler may correct actual times, and only once the service left "New". */
 export function actualTimesEditable(group: UserGroup, status: ServiceStatus): boolean {
   return group === UserGroup.ghp && status !== ServiceStatus.waiting;
