@@ -181,3 +181,24 @@ describe.each([
     await expectUsable(page, `ongoing-table-${sizeName.replace(' ', '-')}`);
   });
 });
+
+describe.each([
+  ['phone', PHONE],
+  ['narrow phone', { width: 360, height: 800 }],
+] as const)('the home bars on a %s', (_sizeName, size) => {
+  it('show every tab, both date ends and the search hint whole, the hint clear of the filter icon', async () => {
+    const page = await signedIn('handler', size);
+    const onScreen = page.locator('[role="tab"], [data-testid="date-range"] .vq-range-end > *');
+    expect(await onScreen.count()).toBe(3 + 2 * 4);
+    const cut: string[] = [];
+    for (const part of await onScreen.all()) {
+      const b = await box(part);
+      if (b.x < 0 || b.x + b.width > size.width) cut.push(await part.innerText());
+    }
+    expect(cut).toEqual([]);
+    // The short hint shows on both phones; it ends before the filter icon starts.
+    const hint = await box(page.locator('.vq-search-short-hint'));
+    const icon = await box(page.getByTestId('filter-button').locator('ion-icon'));
+    expect(hint.x + hint.width).toBeLessThanOrEqual(icon.x);
+  });
+});

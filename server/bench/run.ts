@@ -281,7 +281,7 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
 async function seedOrders(
   base: string,
   gop: string,
-): Promise<{ range: object; serviceId: number; orders: number }> {
+): Promise<{ range: object; serviceId: number; serviceIds: number[]; orders: number }> {
   const day = '2030-01-15';
   for (let i = 0; i < ORDERS; i++) {
     const hour = String(i % 24).padStart(2, '0');
@@ -309,7 +309,8 @@ async function seedOrders(
   const orders = (await call(base, 'GetOngoingOrders', range, gop)) as {
     Services: { ServiceID: number }[];
   }[];
-  return { range, serviceId: orders[0]!.Services[0]!.ServiceID, orders: orders.length };
+  const serviceIds = orders.flatMap((o) => o.Services.map((x) => x.ServiceID));
+  return { range, serviceId: serviceIds[0]!, serviceIds, orders: orders.length };
 }
 
 for (const engine of engines) {
@@ -406,7 +407,7 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
   });
   const base = balancer.base;
   const gop = await login(base, 'admin');
-  const { range, serviceId, orders } = await seedOrders(first.base, gop);
+  const { range, serviceIds, orders } = await seedOrders(first.base, gop);
   const where = `${engine}, ${count} instance${count > 1 ? 's' : ''} behind a balancer`;
   const read = { body: envelope(gop, 'GetOngoingOrders', range) };
   const bytes = await wireBytes(base, read.body);
@@ -420,7 +421,16 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
   await measure(
     base,
     `${where}: 4 reads : 1 comment, 64 clients (commands)`,
-    [read, read, { body: envelope(gop, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) }, read, read],
+    // The comments go to 40 services in turn, as handlers comment on the services at hand.
+    serviceIds
+      .slice(0, 40)
+      .flatMap((id) => [
+        read,
+        read,
+        { body: envelope(gop, 'AddComment', { ServiceID: id, Text: 'bench' }) },
+        read,
+        read,
+      ]),
     { p99Ms: 100 },
     64,
     false,

@@ -341,6 +341,7 @@ describe('order lists over time', () => {
     server = await TestServer.start();
     const gop = await server.login('admin');
     await order(gop, [line()]);
+    await order(gop, [line({ Service: 'Catering', RequestedStart: '2024-03-10 07:00' })]);
     const { ServiceID: id } = (await findService(gop, 'Fuel'))!;
     // The server's own database, with the first list read held back after its statement ran.
     const { db } = server.app.vorq;
@@ -352,14 +353,20 @@ describe('order lists over time', () => {
     const started = new Promise<void>((resolve) => (readStarted = resolve));
     const holding: Database = Object.create(db, {
       get: {
+        value: (sql: string, ...params: Param[]) => {
+          versionReads++;
+          return db.get(sql, ...params);
+        },
+      },
+      all: {
         value: async (sql: string, ...params: Param[]) => {
-          const row = await db.get(sql, ...params);
-          if (!sql.includes('grouped AS')) versionReads++;
-          else if (++reads === 1) {
+          const rows = await db.all(sql, ...params);
+          // Each read of a list starts with one statement over all its orders.
+          if (!/json_each|json_array_elements/.test(sql) && ++reads === 1) {
             readStarted();
             await held;
           }
-          return row;
+          return rows;
         },
       },
     });
@@ -382,6 +389,62 @@ describe('order lists over time', () => {
     expect(await comments(alongside)).toEqual([]);
     for (const reply of later) expect(await comments(reply)).toEqual(['after the first read']);
     expect(reads).toBe(2);
+    // Made again of the changed order only, the same bytes as the whole list read afresh.
+    const whole = await new OrderLists(db).reply(query);
+    expect((await later[0]!).bytes.toString()).toBe(whole.bytes.toString());
+  });
+
+  it('made again of the orders a change touched, answer the bytes of a list read afresh', async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const ghp = await server.login('handler');
+    await order(gop, [line(), line({ Service: 'Catering', RequestedStart: '2024-03-10 06:00' })]);
+    await order(gop, [line({ Service: 'Potable Water', RequestedStart: '2024-03-10 07:00' })]);
+    const id = async (name: string) => (await findService(gop, name))!.ServiceID;
+    const [fuel, catering, water] = [await id('Fuel'), await id('Catering'), await id('Potable Water')];
+    const users = await server.ok<{ ID: number; Username: string }[]>('Security.GetUsers', {}, gop);
+    const handler = users.find((u) => u.Username === 'handler')!.ID;
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a comment', () => server.ok('AddComment', { ServiceID: water, Text: 'on water' }, gop)],
+      ['a confirmation', () => update(ghp, fuel, 1, '2024-03-10 08:05:00.000', null)],
+      // The order's first listed service leaves the ongoing list: the order moves.
+      ['a cancellation', () => update(gop, catering, 8, null, null)],
+      ['a new order', () => order(gop, [line({ Service: 'Pushback', RequestedStart: '2024-03-10 05:00' })])],
+      [
+        "the provider's new name",
+        () =>
+          server.ok(
+            'Security.EditUser',
+            {
+              UserID: handler,
+              Name: 'H. H.',
+              UserGroup: 'GHP',
+              Email: '',
+              Mobile: '',
+              AirportCode: 'IST',
+              AL: null,
+            },
+            gop,
+          ),
+      ],
+    ];
+    const { db, lists } = server.app.vorq;
+    for (const ongoing of [true, false]) {
+      const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
+      await lists.reply(query);
+    }
+    for (const [what, change] of changes) {
+      await change();
+      for (const ongoing of [true, false]) {
+        const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
+        const kept = (await lists.reply(query)).bytes.toString();
+        expect([what, ongoing, kept]).toEqual([
+          what,
+          ongoing,
+          (await new OrderLists(db).reply(query)).bytes.toString(),
+        ]);
+      }
+    }
   });
 
   it('sends a large list compressed as the client accepts, and the same JSON either way', async () => {

@@ -177,6 +177,24 @@ describe('controls in Chromium', () => {
     await page.close();
   }, 60_000);
 
+  it('turns a wheel by the keys of its focused column', async () => {
+    const page = await open();
+    await page.getByTestId('g-open-date-time').click();
+    const hour = page.getByTestId('date-time-picker-time-hour');
+    // # The keyboard moves from the up arrow onto the column
+    await page.getByTestId('date-time-picker-time-hour-up').focus();
+    await page.keyboard.press('Tab');
+    for (const [key, value] of [
+      ['ArrowDown', '15'],
+      ['ArrowUp', '14'],
+      ['End', '23'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect.poll(() => hour.getAttribute('data-value'), { message: key }).toBe(value);
+    }
+    await page.close();
+  }, 60_000);
+
   it('answers the calendar at midnight and nothing from its close icon', async () => {
     const page = await open();
     await page.getByTestId('g-open-calendar').click();

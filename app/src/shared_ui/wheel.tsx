@@ -66,7 +66,8 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
           onPointerDown={byUser}
           onWheel={byUser}
           onTouchStart={byUser}
-          onKeyDown={byUser}
+          // Before the column's own key handler, which reports the new item at once.
+          onKeyDownCapture={byUser}
           onClick={tappedBeside}
           onIonChange={(e) => {
             if (userDriven.current) select(Number(e.detail.value));

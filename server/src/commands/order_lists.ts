@@ -18,46 +18,85 @@ function versionSql(station: boolean): string {
     WHERE (${station ? 'airport_code = ? AND ' : ''}day >= ? AND day < ?) OR airport_code = ''`;
 }
 
+/** The version of the user names every list shows (the row of no station and no day). */
+const NAMES_SQL = `SELECT coalesce(sum(version), 0) AS names FROM list_versions WHERE airport_code = ''`;
+
+/** Which of the services in the range a list shows; `ids`: only those of these orders (a JSON array). */
+function servicesWhere(engine: Engine, station: boolean, ongoing: boolean, ids: boolean): string {
+  const inIds =
+    engine === 'postgres'
+      ? 's.order_id IN (SELECT value::integer FROM json_array_elements_text(?::json))'
+      : 's.order_id IN (SELECT value FROM json_each(?))';
+  return `${station ? 's.airport_code = ? AND ' : ''}s.requested_start >= ? AND s.requested_start < ?
+      ${ongoing ? `AND s.status NOT IN (${finalStatuses.join(', ')})` : ''}${ids ? ` AND ${inIds}` : ''}`;
+}
+
 /**
- * Services in the date range with their comments, grouped by order in the order of each order's first
- * service; with the version of what it read, from the same snapshot.
+ * Rows of the list's orders in the order of each order's first service listed, each with the version
+ * of its order; with the version of the whole list and of the names, all from the same snapshot.
+ * `body`: also each order's text (only of the orders named, with `ids`).
  */
-function buildListSql(engine: Engine, station: boolean, ongoing: boolean): string {
+function buildListSql(
+  engine: Engine,
+  station: boolean,
+  ongoing: boolean,
+  body: boolean,
+  ids: boolean,
+): string {
   const agg = engine === 'postgres' ? 'string_agg' : 'group_concat';
+  const where = servicesWhere(engine, station, ongoing, ids);
+  const orders = body
+    ? `
+    SELECT o.id, o.list_version, g.first_start,
+      '{"RequestID":' || o.id || ',"AirportCode":' || json_quote(o.airport_code) ||
+      ',"RequestedByUser":' || json_quote(u.username) || ',"RequestedBy":' || o.requested_by ||
+      ',"RequestedAt":' || json_quote(o.requested_at) || ',"Registration":' || json_quote(o.registration) ||
+      ',"AircraftType":' || json_quote(o.aircraft_type) || ',"Services":[' || g.services || ']}' AS body
+    FROM (
+      SELECT order_id, min(requested_start) AS first_start,
+        ${agg}(service, ',' ORDER BY requested_start, position) AS services
+      FROM (
+        SELECT s.order_id, s.requested_start, s.position,
+          '{"ServiceID":' || s.id || ',"Service":' || json_quote(s.name) || ',"Status":' || s.status ||
+          ',"RequestedStart":' || json_quote(s.requested_start) || ',"RequestedFinish":' || json_quote(s.requested_finish) ||
+          ',"ActualStart":' || json_quote(s.actual_start) || ',"ActualFinish":' || json_quote(s.actual_finish) ||
+          ',"Duration":' || json_quote(CASE WHEN s.actual_start IS NULL OR s.actual_finish IS NULL THEN ''
+                                            ELSE vorq_duration(s.actual_start, s.actual_finish) END) ||
+          ',"Comments":' || (${COMMENTS(agg)}) ||
+          ',"IsOther":' || CASE s.is_other WHEN 1 THEN 'true' ELSE 'false' END ||
+          ',"Provider":' || json_quote(p.name) || '}' AS service
+        FROM services s LEFT JOIN users p ON p.id = s.provider_user_id
+        WHERE ${where}
+      ) listed GROUP BY order_id
+    ) g JOIN orders o ON o.id = g.order_id JOIN users u ON u.id = o.requested_by`
+    : `
+    SELECT s.order_id AS id, o.list_version, min(s.requested_start) AS first_start
+    FROM services s JOIN orders o ON o.id = s.order_id
+    WHERE ${where}
+    GROUP BY s.order_id, o.list_version`;
   return `
-  WITH seen AS (${versionSql(station)}), listed AS (
-    SELECT s.order_id, s.requested_start, s.position,
-      '{"ServiceID":' || s.id || ',"Service":' || json_quote(s.name) || ',"Status":' || s.status ||
-      ',"RequestedStart":' || json_quote(s.requested_start) || ',"RequestedFinish":' || json_quote(s.requested_finish) ||
-      ',"ActualStart":' || json_quote(s.actual_start) || ',"ActualFinish":' || json_quote(s.actual_finish) ||
-      ',"Duration":' || json_quote(CASE WHEN s.actual_start IS NULL OR s.actual_finish IS NULL THEN ''
-                                        ELSE vorq_duration(s.actual_start, s.actual_finish) END) ||
-      ',"Comments":' || (${COMMENTS(agg)}) ||
-      ',"IsOther":' || CASE s.is_other WHEN 1 THEN 'true' ELSE 'false' END ||
-      ',"Provider":' || json_quote(p.name) || '}' AS service
-    FROM services s LEFT JOIN users p ON p.id = s.provider_user_id
-    WHERE ${station ? 's.airport_code = ? AND ' : ''}s.requested_start >= ? AND s.requested_start < ?
-      ${ongoing ? `AND s.status NOT IN (${finalStatuses.join(', ')})` : ''}
-  ), grouped AS (
-    SELECT order_id, min(requested_start) AS first_start,
-      ${agg}(service, ',' ORDER BY requested_start, position) AS services
-    FROM listed GROUP BY order_id
-  )
-  SELECT (SELECT version FROM seen) AS version, '[' || coalesce(${agg}(
-    '{"RequestID":' || o.id || ',"AirportCode":' || json_quote(o.airport_code) ||
-    ',"RequestedByUser":' || json_quote(u.username) || ',"RequestedBy":' || o.requested_by ||
-    ',"RequestedAt":' || json_quote(o.requested_at) || ',"Registration":' || json_quote(o.registration) ||
-    ',"AircraftType":' || json_quote(o.aircraft_type) || ',"Services":[' || g.services || ']}',
-    ',' ORDER BY g.first_start, g.order_id), '') || ']' AS body
-  FROM grouped g JOIN orders o ON o.id = g.order_id JOIN users u ON u.id = o.requested_by`;
+  WITH seen AS (${versionSql(station)}), names AS (${NAMES_SQL})
+  SELECT seen.version, names.names, r.id, r.list_version${body ? ', r.body' : ''}
+  FROM seen CROSS JOIN names LEFT JOIN (${orders}
+  ) r ON 1 = 1
+  ORDER BY r.first_start, r.id`;
 }
 
 const listSqls = new Map<string, string>();
-function listSql(engine: Engine, station: boolean, ongoing: boolean): string {
-  const key = `${engine}|${station}|${ongoing}`;
+function listSql(engine: Engine, station: boolean, ongoing: boolean, body: boolean, ids: boolean): string {
+  const key = `${engine}|${station}|${ongoing}|${body}|${ids}`;
   let sql = listSqls.get(key);
-  if (sql === undefined) listSqls.set(key, (sql = buildListSql(engine, station, ongoing)));
+  if (sql === undefined) listSqls.set(key, (sql = buildListSql(engine, station, ongoing, body, ids)));
   return sql;
+}
+
+interface ListRow {
+  version: number;
+  names: number;
+  /** null: no order in the list (the row only carries the versions). */
+  id: number | null;
+  list_version: number;
+  body?: string;
 }
 
 export interface ListQuery {
@@ -70,12 +109,22 @@ export interface ListQuery {
   until: string;
 }
 
-/** Bytes of reply text kept for repeated lists; the oldest go first. */
+/** Bytes of text kept for repeated lists (replies and the orders they are made of); the oldest go first. */
 const CACHE_BYTES = 64 * 1024 * 1024;
+/** Reads of the changed orders that met a newer write, before the whole list is read at once. */
+const PIECEWISE_TRIES = 3;
+
+interface Order {
+  version: number;
+  body: string;
+}
 
 interface Entry {
   version: number;
+  names: number;
+  orders: Map<number, Order>;
   reply: PreparedReply;
+  bytes: number;
 }
 
 /**
@@ -130,28 +179,84 @@ export class OrderLists {
   }
 
   private async read(key: string, q: ListQuery, range: Param[]): Promise<Entry> {
-    const row = (await this.db.get<{ version: number; body: string }>(
-      listSql(this.db.engine, q.station !== null, q.ongoing),
-      ...range,
-      ...(q.station === null ? [] : [q.station]),
-      `${q.from}T`,
-      `${q.until}T`,
-    ))!;
-    const entry = { version: row.version, reply: new PreparedReply(successJson(row.body)) };
+    const before = this.cache.get(key);
+    const entry = (before && (await this.readChanged(q, range, before))) ?? (await this.readWhole(q, range));
     const old = this.cache.get(key);
     if (old && old.version > entry.version) return entry;
-    if (old) this.forget(key, old.reply);
+    if (old) this.forget(key, old);
     this.cache.set(key, entry);
-    this.cachedBytes += entry.reply.size;
+    this.cachedBytes += entry.bytes;
     for (const [k, e] of this.cache) {
       if (this.cachedBytes <= CACHE_BYTES) break;
-      this.forget(k, e.reply);
+      this.forget(k, e);
     }
     return entry;
   }
 
-  private forget(key: string, reply: PreparedReply): void {
-    this.cache.delete(key);
-    this.cachedBytes -= reply.size;
+  private rows(q: ListQuery, range: Param[], body: boolean, ids?: number[]): Promise<ListRow[]> {
+    const station = q.station === null ? [] : [q.station];
+    return this.db.all<ListRow>(
+      listSql(this.db.engine, q.station !== null, q.ongoing, body, ids !== undefined),
+      ...range,
+      ...station,
+      `${q.from}T`,
+      `${q.until}T`,
+      ...(ids === undefined ? [] : [JSON.stringify(ids)]),
+    );
   }
+
+  /** The whole list in one statement. */
+  private async readWhole(q: ListQuery, range: Param[]): Promise<Entry> {
+    const rows = await this.rows(q, range, true);
+    const orders = new Map<number, Order>();
+    for (const r of rows) if (r.id !== null) orders.set(r.id, { version: r.list_version, body: r.body! });
+    return entry(rows[0]!, rows, orders);
+  }
+
+  /**
+   * The orders of the list and their versions, then the text of those that changed since `before`
+   * only. The second statement may see later writes than the first: its orders must have the
+   * versions the first read, or it is tried again; undefined after a few tries.
+   */
+  private async readChanged(q: ListQuery, range: Param[], before: Entry): Promise<Entry | undefined> {
+    for (let attempt = 0; attempt < PIECEWISE_TRIES; attempt++) {
+      const rows = await this.rows(q, range, false);
+      const head = rows[0]!;
+      const kept = head.names === before.names ? before.orders : new Map<number, Order>();
+      const orders = new Map<number, Order>();
+      const changed: number[] = [];
+      for (const r of rows) {
+        if (r.id === null) continue;
+        const order = kept.get(r.id);
+        if (order?.version === r.list_version) orders.set(r.id, order);
+        else changed.push(r.id);
+      }
+      if (changed.length === rows.length) return undefined;
+      let agrees = true;
+      if (changed.length > 0) {
+        const read = await this.rows(q, range, true, changed);
+        const wanted = new Map(rows.map((r) => [r.id, r.list_version]));
+        for (const r of read) {
+          if (r.id === null) continue;
+          if (r.names !== head.names || wanted.get(r.id) !== r.list_version) agrees = false;
+          orders.set(r.id, { version: r.list_version, body: r.body! });
+        }
+      }
+      if (agrees && changed.every((id) => orders.has(id))) return entry(head, rows, orders);
+    }
+    return undefined;
+  }
+
+  private forget(key: string, entry: Entry): void {
+    this.cache.delete(key);
+    this.cachedBytes -= entry.bytes;
+  }
+}
+
+/** The reply of the list's rows in their order, made of its orders' texts. */
+function entry(head: ListRow, rows: ListRow[], orders: Map<number, Order>): Entry {
+  const bodies = rows.filter((r) => r.id !== null).map((r) => orders.get(r.id!)!.body);
+  const reply = new PreparedReply(successJson(`[${bodies.join(',')}]`));
+  const bytes = reply.size + bodies.reduce((n, b) => n + b.length, 0);
+  return { version: head.version, names: head.names, orders, reply, bytes };
 }

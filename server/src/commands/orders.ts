@@ -315,14 +315,14 @@ const addComment: Command = {
   async run(ctx, req) {
     const service = await serviceInScope(ctx, req.int('ServiceID', 1));
     const text = req.text('Text', COMMENT);
-    await ctx.core.db.tx((q) =>
-      q.run(
-        'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
-        service.service_id,
-        text,
-        ctx.me.id,
-        utcText(ctx.core.clock()),
-      ),
+    // One statement is a transaction of its own: the list's version row, which every write to the
+    // station and day raises, is held only while it runs.
+    await ctx.core.db.run(
+      'INSERT INTO comments (service_id, text, created_by, created_at_utc) VALUES (?, ?, ?, ?)',
+      service.service_id,
+      text,
+      ctx.me.id,
+      utcText(ctx.core.clock()),
     );
     notify(ctx, await partiesOf(ctx, service), {
       title: `Comment on ${service.name}`,

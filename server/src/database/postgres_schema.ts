@@ -205,4 +205,23 @@ export const postgresMigrations: string[] = [
   INSERT INTO login_failures (key, at) SELECT 'code:' || user_id, missed_at FROM code_misses;
   DROP TABLE code_misses;
   `,
+  `
+  -- Each order's own version, raised with the list's: a list is made again of its changed orders only.
+  ALTER TABLE orders ADD COLUMN list_version bigint NOT NULL DEFAULT 0;
+  CREATE OR REPLACE FUNCTION vorq_service_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM vorq_list_touched(NEW.airport_code, NEW.requested_start);
+    UPDATE orders SET list_version = list_version + 1 WHERE id = NEW.order_id;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION vorq_comment_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE c comments;
+  BEGIN
+    IF TG_OP = 'DELETE' THEN c := OLD; ELSE c := NEW; END IF;
+    PERFORM vorq_list_touched(s.airport_code, s.requested_start) FROM services s WHERE s.id = c.service_id;
+    UPDATE orders SET list_version = list_version + 1
+    WHERE id = (SELECT s.order_id FROM services s WHERE s.id = c.service_id);
+    RETURN NULL;
+  END $$;
+  `,
 ];

@@ -15,6 +15,13 @@ const commentListed = (name: string, event: string, row: 'NEW' | 'OLD') => `
   BEGIN${raiseVersion(`SELECT s.airport_code, substr(s.requested_start, 1, 10), 1 FROM services s WHERE s.id = ${row}.service_id`)}
   END;`;
 
+const ORDER_OF = (row: 'NEW' | 'OLD') => `(SELECT order_id FROM services WHERE id = ${row}.service_id)`;
+const orderListed = (name: string, event: string, order: string) => `
+  CREATE TRIGGER ${name} AFTER ${event}
+  BEGIN
+    UPDATE orders SET list_version = list_version + 1 WHERE id = ${order};
+  END;`;
+
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
 export const sqliteMigrations: string[] = [
   `
@@ -191,5 +198,14 @@ export const sqliteMigrations: string[] = [
   -- Wrong verification codes are failed attempts of the key code:<user id>, beside the failed logins.
   INSERT INTO login_failures (key, at) SELECT 'code:' || user_id, missed_at FROM code_misses;
   DROP TABLE code_misses;
+  `,
+  `
+  -- Each order's own version, raised with the list's: a list is made again of its changed orders only.
+  ALTER TABLE orders ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+  ${orderListed('services_order_listed_insert', 'INSERT ON services', 'NEW.order_id')}
+  ${orderListed('services_order_listed_update', 'UPDATE ON services', 'NEW.order_id')}
+  ${orderListed('comments_order_listed_insert', 'INSERT ON comments', ORDER_OF('NEW'))}
+  ${orderListed('comments_order_listed_update', 'UPDATE ON comments', ORDER_OF('NEW'))}
+  ${orderListed('comments_order_listed_delete', 'DELETE ON comments', ORDER_OF('OLD'))}
   `,
 ];
