@@ -20,7 +20,8 @@ if (cluster.isPrimary) {
   });
 } else {
   const targets = (process.env.BENCH_TARGETS ?? '').split(',').map((t) => new URL(t));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  // Idle connections are dropped before the instances' own 5 s, so none is reused as it closes.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256, timeout: 4000 });
   let next = Number(cluster.worker?.id ?? 0);
   const server = http.createServer((req, res) => {
     const target = targets[next++ % targets.length]!;

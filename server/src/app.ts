@@ -117,7 +117,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
     push: new PushHub(db),
-    lists: new OrderLists(db),
+    lists: new OrderLists(db, clock),
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
 

@@ -22,7 +22,11 @@ export class PreparedReply {
   readonly bytes: Buffer;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(json: string) {
+  /** `shortLived`: likely replaced soon, so compressed at the fastest settings (a third larger). */
+  constructor(
+    json: string,
+    private readonly shortLived = false,
+  ) {
     this.bytes = Buffer.from(json);
   }
 
@@ -39,12 +43,12 @@ export class PreparedReply {
         encoding === 'br'
           ? brotliAsync(this.bytes, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_QUALITY]: this.shortLived ? 1 : 5,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
                 [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
               },
             })
-          : gzipAsync(this.bytes, { level: 6 });
+          : gzipAsync(this.bytes, { level: this.shortLived ? 1 : 6 });
       this.encoded.set(encoding, body);
       // A failed compression is not kept: the next request tries again.
       body.catch(() => this.encoded.delete(encoding));

@@ -478,6 +478,13 @@ describe('order lists over time', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
       expect(decode(res.rawPayload).toString()).toBe(plain.body);
     }
+    // Made again within a second of the one before, a list goes compressed at the fastest settings.
+    const [first] = services(plain.json<{ Body: Order[] }>().Body);
+    await server.ok('AddComment', { ServiceID: first!.ServiceID, Text: 'soon after' }, gop);
+    const again = await post();
+    expect(again.body).toContain('soon after');
+    for (const [accept, , decode] of cases)
+      expect(decode((await post(accept)).rawPayload).toString()).toBe(again.body);
     // A small reply goes as it is.
     const small = await server.app.inject({
       method: 'POST',

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.js';
 import type { Database, Engine, Param } from '../database/index.js';
 import { finalStatuses } from '../model.js';
 import { PreparedReply, successJson } from '../prepared_reply.js';
@@ -111,8 +112,10 @@ export interface ListQuery {
 
 /** Bytes of text kept for repeated lists (replies and the orders they are made of); the oldest go first. */
 const CACHE_BYTES = 64 * 1024 * 1024;
+/** A list replaced sooner than this after it was read is likely to be replaced soon again. */
+const SHORT_LIVED_MS = 1000;
 /** Reads of the changed orders that met a newer write, before the whole list is read at once. */
-const PIECEWISE_TRIES = 3;
+const PIECEWISE_TRIES = 5;
 
 interface Order {
   version: number;
@@ -122,6 +125,8 @@ interface Order {
 interface Entry {
   version: number;
   names: number;
+  /** When it was read. */
+  readAt: number;
   orders: Map<number, Order>;
   reply: PreparedReply;
   bytes: number;
@@ -152,7 +157,10 @@ export class OrderLists {
   private readonly reading = new Map<string, Promise<Entry>>();
   private cachedBytes = 0;
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock = Date.now,
+  ) {}
 
   /** `seen`: the version read after the request arrived (see `listVersionRead`), when it was. */
   async reply(q: ListQuery, seen?: number): Promise<PreparedReply> {
@@ -180,7 +188,12 @@ export class OrderLists {
 
   private async read(key: string, q: ListQuery, range: Param[]): Promise<Entry> {
     const before = this.cache.get(key);
-    const entry = (before && (await this.readChanged(q, range, before))) ?? (await this.readWhole(q, range));
+    // A list that changes often is compressed fast: each of its texts serves for a short while only.
+    const shortLived = before !== undefined && this.clock() - before.readAt < SHORT_LIVED_MS;
+    const entry =
+      (before && (await this.readChanged(q, range, before, shortLived))) ??
+      (await this.readWhole(q, range, shortLived));
+    entry.readAt = this.clock();
     const old = this.cache.get(key);
     if (old && old.version > entry.version) return entry;
     if (old) this.forget(key, old);
@@ -206,43 +219,45 @@ export class OrderLists {
   }
 
   /** The whole list in one statement. */
-  private async readWhole(q: ListQuery, range: Param[]): Promise<Entry> {
+  private async readWhole(q: ListQuery, range: Param[], shortLived: boolean): Promise<Entry> {
     const rows = await this.rows(q, range, true);
     const orders = new Map<number, Order>();
     for (const r of rows) if (r.id !== null) orders.set(r.id, { version: r.list_version, body: r.body! });
-    return entry(rows[0]!, rows, orders);
+    return entry(rows[0]!, rows, orders, shortLived);
   }
 
   /**
    * The orders of the list and their versions, then the text of those that changed since `before`
-   * only. The second statement may see later writes than the first: its orders must have the
-   * versions the first read, or it is tried again; undefined after a few tries.
+   * only. The second statement may see later writes than the first: an order it reads at another
+   * version than the first read is kept for the next try, which starts again with the first; after a
+   * few tries, undefined.
    */
-  private async readChanged(q: ListQuery, range: Param[], before: Entry): Promise<Entry | undefined> {
+  private async readChanged(
+    q: ListQuery,
+    range: Param[],
+    before: Entry,
+    shortLived: boolean,
+  ): Promise<Entry | undefined> {
+    let names = before.names;
+    const known = new Map(before.orders);
     for (let attempt = 0; attempt < PIECEWISE_TRIES; attempt++) {
       const rows = await this.rows(q, range, false);
       const head = rows[0]!;
-      const kept = head.names === before.names ? before.orders : new Map<number, Order>();
-      const orders = new Map<number, Order>();
-      const changed: number[] = [];
-      for (const r of rows) {
-        if (r.id === null) continue;
-        const order = kept.get(r.id);
-        if (order?.version === r.list_version) orders.set(r.id, order);
-        else changed.push(r.id);
+      if (head.names !== names) {
+        known.clear();
+        names = head.names;
       }
-      if (changed.length === rows.length) return undefined;
-      let agrees = true;
+      const listed = rows.filter((r) => r.id !== null);
+      const changed = listed.filter((r) => known.get(r.id!)?.version !== r.list_version).map((r) => r.id!);
+      if (attempt === 0 && changed.length === listed.length && listed.length > 0) return undefined;
       if (changed.length > 0) {
-        const read = await this.rows(q, range, true, changed);
-        const wanted = new Map(rows.map((r) => [r.id, r.list_version]));
-        for (const r of read) {
-          if (r.id === null) continue;
-          if (r.names !== head.names || wanted.get(r.id) !== r.list_version) agrees = false;
-          orders.set(r.id, { version: r.list_version, body: r.body! });
-        }
+        for (const r of await this.rows(q, range, true, changed))
+          if (r.id !== null && r.names === names) known.set(r.id, { version: r.list_version, body: r.body! });
       }
-      if (agrees && changed.every((id) => orders.has(id))) return entry(head, rows, orders);
+      if (listed.every((r) => known.get(r.id!)?.version === r.list_version)) {
+        const orders = new Map(listed.map((r) => [r.id!, known.get(r.id!)!]));
+        return entry(head, rows, orders, shortLived);
+      }
     }
     return undefined;
   }
@@ -254,9 +269,9 @@ export class OrderLists {
 }
 
 /** The reply of the list's rows in their order, made of its orders' texts. */
-function entry(head: ListRow, rows: ListRow[], orders: Map<number, Order>): Entry {
+function entry(head: ListRow, rows: ListRow[], orders: Map<number, Order>, shortLived: boolean): Entry {
   const bodies = rows.filter((r) => r.id !== null).map((r) => orders.get(r.id!)!.body);
-  const reply = new PreparedReply(successJson(`[${bodies.join(',')}]`));
+  const reply = new PreparedReply(successJson(`[${bodies.join(',')}]`), shortLived);
   const bytes = reply.size + bodies.reduce((n, b) => n + b.length, 0);
-  return { version: head.version, names: head.names, orders, reply, bytes };
+  return { version: head.version, names: head.names, readAt: 0, orders, reply, bytes };
 }
