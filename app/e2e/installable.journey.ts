@@ -12,16 +12,19 @@ import { expectSnack } from './support/orders';
 import { expectUsable } from './support/usable';
 import { WRITER_NOT_LOADED } from '../src/core/util/file_util/report_export';
 
-// The server serves a copy of the build, so a test can deploy a "new version" without touching the
-// build the other journeys use.
-const deployed = mkdtempSync(path.join(tmpdir(), 'vorq-installable-'));
+// Each test's server serves its own copy of the build, so a test can deploy a "new version" without
+// touching the build the other tests and journeys use.
+const copies: string[] = [];
+let deployed = '';
 const journey = useJourney(async () => {
+  deployed = mkdtempSync(path.join(tmpdir(), 'vorq-installable-'));
+  copies.push(deployed);
   cpSync(DIST_DIR, deployed, { recursive: true });
   return { VORQ_CLIENT_DIST: deployed };
 });
 
 afterAll(() => {
-  rmSync(deployed, { recursive: true, force: true });
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Waits until the service worker is active, then answers whether it controls the page. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../support/chromium';
+import { CONDITION_TIMEOUT_MS } from '../support/env';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 let server: ViteDevServer;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   await server.listen();
   url = `${server.resolvedUrls!.local[0]}e2e/gallery/gallery.html`;
   browser = await chromium.launch({ executablePath: findChromium() });
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -30,6 +31,7 @@ afterAll(async () => {
 
 async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, colorScheme });
+  page.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   await page.goto(url);
   await page.getByTestId('g-open-date-time').waitFor();
   return page;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { onTestFailed, onTestFinished } from 'vitest';
 import { findChromium } from './chromium';
-import { BASE_URL, RESULTS_DIR } from './env';
+import { BASE_URL, CONDITION_TIMEOUT_MS, RESULTS_DIR } from './env';
 
 export const PHONE = { width: 412, height: 915 };
 export const TABLET = { width: 800, height: 1280 };
@@ -34,6 +34,7 @@ export async function openApp(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await launchBrowser()).newContext({ viewport: size, baseURL: BASE_URL });
+  context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   const page = await context.newPage();
   keepScreenshotOnFailure(page);
   watchPolicyViolations(page);

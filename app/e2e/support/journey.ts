@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { closeBrowser, openApp, PHONE } from './browser';
 import { startServer, type RunningServer } from './server';
 
 export interface Journey {
-  /** The file's freshly seeded reference server (there once the file's tests run). */
+  /** The test's freshly seeded reference server (there while a test runs). */
   readonly server: RunningServer;
   /** The app in a fresh browser context, closed again after the test. */
   open(
@@ -14,25 +14,27 @@ export interface Journey {
 }
 
 /**
- * The set-up every journey file shares: one freshly seeded server for the file, the contexts a test
- * opened closed after it, the browser and the server stopped at the end. `env` is the server's extra
- * environment, or a function that prepares it first.
+ * The set-up every journey file shares: a freshly seeded server for each test, so that no test sees
+ * what another one changed or left half-done; the contexts a test opened closed after it, then its
+ * server stopped; the browser closed at the end. `env` is the server's extra environment, or a
+ * function that prepares it first (called before each test).
  */
 export function useJourney(env?: Record<string, string> | (() => Promise<Record<string, string>>)): Journey {
   let server: RunningServer | undefined;
   const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer(typeof env === 'function' ? await env() : env);
   });
 
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close();
+    await server?.stop();
+    server = undefined;
   });
 
   afterAll(async () => {
     await closeBrowser();
-    await server?.stop();
   });
 
   return {

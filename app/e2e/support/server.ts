@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { BASE_URL, DIST_DIR, E2E_PORT, REPO_DIR } from './env';
+import { BASE_URL, CONDITION_TIMEOUT_MS, DIST_DIR, E2E_PORT, REPO_DIR } from './env';
 
 export interface RunningServer {
   url: string;
@@ -11,24 +11,20 @@ export interface RunningServer {
 
 /** A freshly seeded reference server (in-memory database) serving the journeys' build of the client. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(
-    process.execPath,
-    [path.join(REPO_DIR, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'],
-    {
-      cwd: path.join(REPO_DIR, 'server'),
-      env: {
-        ...process.env,
-        VORQ_PORT: String(E2E_PORT),
-        VORQ_HOST: '127.0.0.1',
-        VORQ_DB: ':memory:',
-        VORQ_DEMO: 'on',
-        VORQ_CLIENT_DIST: DIST_DIR,
-        VORQ_ALLOWED_ORIGINS: BASE_URL.replace(/\/$/, ''),
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: path.join(REPO_DIR, 'server'),
+    env: {
+      ...process.env,
+      VORQ_PORT: String(E2E_PORT),
+      VORQ_HOST: '127.0.0.1',
+      VORQ_DB: ':memory:',
+      VORQ_DEMO: 'on',
+      VORQ_CLIENT_DIST: DIST_DIR,
+      VORQ_ALLOWED_ORIGINS: BASE_URL.replace(/\/$/, ''),
+      ...extraEnv,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
@@ -40,20 +36,32 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   };
 }
 
-async function waitUntilUp(child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The reference server exited:\n${output()}`);
-    try {
-      const res = await fetch(`${BASE_URL}ip`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`The reference server did not start:\n${output()}`);
+/**
+ * Up once this child says it listens. Another process already on the port (a server left by an
+ * interrupted run) would answer a probe just as well while this child fails to bind, and every test
+ * would then silently share that server's data and files.
+ */
+function waitUntilUp(child: ChildProcess, output: () => string): Promise<void> {
+  const listening = `server on ${BASE_URL.replace(/\/$/, '')} `;
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error) => {
+      clearTimeout(ceiling);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onData = () => {
+      if (output().includes(listening)) done();
+    };
+    const onExit = () => done(new Error(`The reference server exited:\n${output()}`));
+    const ceiling = setTimeout(() => {
+      child.kill('SIGKILL');
+      done(new Error(`The reference server did not start:\n${output()}`));
+    }, CONDITION_TIMEOUT_MS);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 function stop(child: ChildProcess): Promise<void> {

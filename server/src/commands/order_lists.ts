@@ -115,7 +115,7 @@ const CACHE_BYTES = 64 * 1024 * 1024;
 /** A list replaced sooner than this after it was read is likely to be replaced soon again. */
 const SHORT_LIVED_MS = 1000;
 /** Reads of the changed orders that met a newer write, before the whole list is read at once. */
-const PIECEWISE_TRIES = 3;
+const PIECEWISE_TRIES = 5;
 
 interface Order {
   version: number;
@@ -228,8 +228,9 @@ export class OrderLists {
 
   /**
    * The orders of the list and their versions, then the text of those that changed since `before`
-   * only. The second statement may see later writes than the first: its orders must have the
-   * versions the first read, or it is tried again; undefined after a few tries.
+   * only. The second statement may see later writes than the first: an order it reads at another
+   * version than the first read is kept for the next try, which starts again with the first; after a
+   * few tries, undefined.
    */
   private async readChanged(
     q: ListQuery,
@@ -237,30 +238,26 @@ export class OrderLists {
     before: Entry,
     shortLived: boolean,
   ): Promise<Entry | undefined> {
+    let names = before.names;
+    const known = new Map(before.orders);
     for (let attempt = 0; attempt < PIECEWISE_TRIES; attempt++) {
       const rows = await this.rows(q, range, false);
       const head = rows[0]!;
-      const kept = head.names === before.names ? before.orders : new Map<number, Order>();
-      const orders = new Map<number, Order>();
-      const changed: number[] = [];
-      for (const r of rows) {
-        if (r.id === null) continue;
-        const order = kept.get(r.id);
-        if (order?.version === r.list_version) orders.set(r.id, order);
-        else changed.push(r.id);
+      if (head.names !== names) {
+        known.clear();
+        names = head.names;
       }
-      if (changed.length === rows.length) return undefined;
-      let agrees = true;
+      const listed = rows.filter((r) => r.id !== null);
+      const changed = listed.filter((r) => known.get(r.id!)?.version !== r.list_version).map((r) => r.id!);
+      if (attempt === 0 && changed.length === listed.length && listed.length > 0) return undefined;
       if (changed.length > 0) {
-        const read = await this.rows(q, range, true, changed);
-        const wanted = new Map(rows.map((r) => [r.id, r.list_version]));
-        for (const r of read) {
-          if (r.id === null) continue;
-          if (r.names !== head.names || wanted.get(r.id) !== r.list_version) agrees = false;
-          orders.set(r.id, { version: r.list_version, body: r.body! });
-        }
+        for (const r of await this.rows(q, range, true, changed))
+          if (r.id !== null && r.names === names) known.set(r.id, { version: r.list_version, body: r.body! });
       }
-      if (agrees && changed.every((id) => orders.has(id))) return entry(head, rows, orders, shortLived);
+      if (listed.every((r) => known.get(r.id!)?.version === r.list_version)) {
+        const orders = new Map(listed.map((r) => [r.id!, known.get(r.id!)!]));
+        return entry(head, rows, orders, shortLived);
+      }
     }
     return undefined;
   }
