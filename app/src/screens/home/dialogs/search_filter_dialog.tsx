@@ -1,6 +1,7 @@
 import { Fragment, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Filter } from '../../../core/classes/filter';
+import { useLater } from '../../../core/util/use_later';
 import { MyDivider } from '../../../shared_ui/default_divider';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { FilterItems, toggled } from '../components/filter_items';
@@ -34,6 +35,8 @@ export function SearchFilterDialog({
     aircraftTypes: [...filter.aircraftTypes],
     stations: [...filter.stations],
   }));
+  // The options come in a task after the card's first paint: the card answers the tap at once.
+  const optionsShown = useLater(false);
 
   return (
     <div className="vq-home-dialog vq-filter-dialog">
@@ -72,18 +75,19 @@ export function SearchFilterDialog({
         }
       >
         <div className="vq-filter-sections">
-          {SECTIONS.map(({ key, title }, i) => (
-            <Fragment key={key}>
-              {i > 0 && <MyDivider />}
-              <div className="vq-filter-section-title">{title}</div>
-              <FilterItems
-                options={options[key]}
-                selected={selection[key]}
-                testId={`filter-${key}`}
-                onToggle={(option) => setSelection((s) => ({ ...s, [key]: toggled(s[key], option) }))}
-              />
-            </Fragment>
-          ))}
+          {optionsShown &&
+            SECTIONS.map(({ key, title }, i) => (
+              <Fragment key={key}>
+                {i > 0 && <MyDivider />}
+                <div className="vq-filter-section-title">{title}</div>
+                <FilterItems
+                  options={options[key]}
+                  selected={selection[key]}
+                  testId={`filter-${key}`}
+                  onToggle={(option) => setSelection((s) => ({ ...s, [key]: toggled(s[key], option) }))}
+                />
+              </Fragment>
+            ))}
         </div>
       </DialogCard>
     </div>
