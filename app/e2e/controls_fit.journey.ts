@@ -198,7 +198,7 @@ describe.each([
     expect(cut).toEqual([]);
     // The short hint shows on both phones; it ends before the filter icon starts.
     const hint = await box(page.locator('.vq-search-short-hint'));
-    const icon = await box(page.getByTestId('filter-button').locator('ion-icon'));
+    const icon = await box(page.getByTestId('filter-button').locator('.vq-glyph'));
     expect(hint.x + hint.width).toBeLessThanOrEqual(icon.x);
   });
 });

@@ -78,6 +78,7 @@ interface SampleService {
   service: string;
   aircraft: string;
   isExpanded: boolean;
+  rowKey: number;
 }
 
 function Fields() {
@@ -196,9 +197,9 @@ function Dividers() {
 function Panels() {
   const services = useMemo<SampleService[]>(
     () => [
-      { service: 'Fuel', aircraft: 'D-AIXA', isExpanded: false },
-      { service: 'Catering', aircraft: 'D-AIXB', isExpanded: true },
-      { service: 'GPU', aircraft: 'D-AIXC', isExpanded: false },
+      { service: 'Fuel', aircraft: 'D-AIXA', isExpanded: false, rowKey: 1 },
+      { service: 'Catering', aircraft: 'D-AIXB', isExpanded: true, rowKey: 2 },
+      { service: 'GPU', aircraft: 'D-AIXC', isExpanded: false, rowKey: 3 },
     ],
     [],
   );

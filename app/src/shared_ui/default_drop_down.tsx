@@ -1,10 +1,11 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { decorationStyle, type InputDecoration } from '../core/constants/ui';
 import { useNotifier } from '../core/util/use_notifier';
 import { AnchoredMenu, useMenuKeys } from './anchored_menu';
 import type { ValueHandle } from './value_handle';
 import './shared_ui.css';
+import { Icon } from './icon';
 
 /** One choice of the compact drop-down: a name and a flag ("PDF" true, "EXCEL" false). */
 export interface DropEntry {
@@ -65,12 +66,7 @@ export function DefaultDropDown({
         onClick={() => setOpen(true)}
       >
         <span style={textStyle}>{handle.value?.name ?? ''}</span>
-        <IonIcon
-          aria-hidden="true"
-          icon={icon.icon}
-          style={{ color: icon.color }}
-          className="vq-default-dropdown-icon"
-        />
+        <Icon icon={icon.icon} style={{ color: icon.color }} className="vq-default-dropdown-icon" />
       </button>
       <AnchoredMenu
         anchor={field}

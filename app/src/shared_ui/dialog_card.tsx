@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import './shared_ui.css';
+import { Icon } from './icon';
 
 interface DialogCardProps {
   title: string;
@@ -29,7 +30,7 @@ export function DialogCard({ title, onClose, testId, children, footer, className
           data-testid={`${testId}-close`}
           onClick={onClose}
         >
-          <IonIcon aria-hidden="true" icon={close} />
+          <Icon icon={close} />
         </button>
       </div>
       <div className="vq-dialog-body">{children}</div>

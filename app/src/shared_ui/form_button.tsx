@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import './shared_ui.css';
+import { Icon } from './icon';
 
 /**
  * The right-aligned main button of a full-screen form: icon and label, which give way to three dots
@@ -26,7 +27,7 @@ export function FormButton({
           <IonSpinner name="dots" className="vq-form-busy" data-testid={`${testId}-busy`} />
         ) : (
           <>
-            <IonIcon aria-hidden="true" icon={icon} />
+            <Icon icon={icon} />
             {label}
           </>
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { caretDown } from 'ionicons/icons';
 import { Styles, decorationStyle } from '../core/constants/ui';
 import { MyTextStyle } from '../core/constants/text_styles';
@@ -12,6 +12,7 @@ import {
   searchQueryOf,
 } from './text_input_rules';
 import './shared_ui.css';
+import { Icon } from './icon';
 
 /** The closed field is as tall as a finger needs. */
 const FIELD_HEIGHT = 48;
@@ -132,7 +133,7 @@ export function MyDropDown<T>({
             {itemText(selected)}
           </span>
         )}
-        <IonIcon aria-hidden="true" icon={caretDown} className="vq-dropdown-icon" />
+        <Icon icon={caretDown} className="vq-dropdown-icon" />
       </button>
       <AnchoredMenu
         anchor={field}

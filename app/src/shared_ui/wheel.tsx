@@ -1,6 +1,8 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useLater } from '../core/util/use_later';
+import { Icon } from './icon';
 import './shared_ui.css';
 
 export interface WheelProps {
@@ -27,6 +29,9 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
   // touch or keys on the column may change the value through it.
   const userDriven = useRef(false);
   const byUser = () => (userDriven.current = true);
+  // The column and its options (Ionic's elements, one per value) come in a task after the dialog has
+  // been drawn: its frame answers the tap at once. Until then the wheel shows its value alone.
+  const columnReady = useLater(false);
 
   const select = (i: number) => {
     const next = clamp(i, values.length);
@@ -56,31 +61,37 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
           select(shown - 1);
         }}
       >
-        <IonIcon aria-hidden="true" icon={chevronUp} />
+        <Icon icon={chevronUp} />
       </button>
-      <IonPicker className="vq-wheel-picker">
-        <IonPickerColumn
-          value={shown}
-          aria-label={ariaLabel}
-          data-testid={`${testId}-column`}
-          onPointerDown={byUser}
-          onWheel={byUser}
-          onTouchStart={byUser}
-          // Before the column's own key handler, which reports the new item at once.
-          onKeyDownCapture={byUser}
-          onClick={tappedBeside}
-          onIonChange={(e) => {
-            if (userDriven.current) select(Number(e.detail.value));
-            else if (e.target.value !== shown) e.target.value = shown;
-          }}
-        >
-          {values.map((text, i) => (
-            <IonPickerColumnOption key={i} value={i}>
-              {text}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      {!columnReady ? (
+        <div className="vq-wheel-picker vq-wheel-pending" aria-hidden="true">
+          {values[shown]}
+        </div>
+      ) : (
+        <IonPicker className="vq-wheel-picker">
+          <IonPickerColumn
+            value={shown}
+            aria-label={ariaLabel}
+            data-testid={`${testId}-column`}
+            onPointerDown={byUser}
+            onWheel={byUser}
+            onTouchStart={byUser}
+            // Before the column's own key handler, which reports the new item at once.
+            onKeyDownCapture={byUser}
+            onClick={tappedBeside}
+            onIonChange={(e) => {
+              if (userDriven.current) select(Number(e.detail.value));
+              else if (e.target.value !== shown) e.target.value = shown;
+            }}
+          >
+            {values.map((text, i) => (
+              <IonPickerColumnOption key={i} value={i}>
+                {text}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+      )}
       <button
         type="button"
         className="vq-wheel-arrow vq-target"
@@ -92,7 +103,7 @@ export function Wheel({ values, initialIndex, onChange, testId, ariaLabel }: Whe
           select(shown + 1);
         }}
       >
-        <IonIcon aria-hidden="true" icon={chevronDown} />
+        <Icon icon={chevronDown} />
       </button>
     </div>
   );

@@ -29,6 +29,8 @@ export interface VorqServiceFields {
   provider?: string;
 }
 
+let lastRowKey = 0;
+
 /** One requested service of an order. Controllers change its status, times and comments in place. */
 export class VorqService {
   serviceID: number;
@@ -47,6 +49,8 @@ export class VorqService {
   commentLoading = false;
   updateLoading = false;
   isExpanded = false;
+  /** This copy's row in a list: a renewed record is a new row, a kept one keeps its row and size. */
+  readonly rowKey = ++lastRowKey;
   readonly commentController = new TextHandle();
 
   constructor(fields: VorqServiceFields) {

@@ -149,10 +149,9 @@ describe('OrderListReader', () => {
   });
 });
 
-describe('keepShown', () => {
+describe.each(['in a worker', 'where no worker can start'])('keepShown, lists read %s', (how) => {
   const reply = (orders: unknown[]) => JSON.stringify({ ResultCode: 1, ResultText: 'Done', Body: orders });
-  const read = async (orders: unknown[]) =>
-    orderListOf(await readers['in a worker']().decode(reply(orders))).orders;
+  const read = async (orders: unknown[]) => orderListOf(await readers[how]().decode(reply(orders))).orders;
   const two = [
     { ...order, RequestID: 1, Services: [fullService, { ...service, ServiceID: 4 }] },
     { ...order, RequestID: 2, Services: [{ ...service, ServiceID: 5 }] },
@@ -177,6 +176,49 @@ describe('keepShown', () => {
     expect(next[0].services[1]).not.toBe(shown[0].services[1]);
     expect(next[0].services[1].status.label).toBe('Finish');
     expect(next[0].services[1].isExpanded).toBe(true);
+  });
+
+  // Each change of what a record holds renews it; the rest of the list stays.
+  type Service = typeof fullService & { IsOther?: boolean; ActualFinish?: string };
+  const inService = (change: (s: Service) => void) => (o: typeof two) => change(o[0].Services[0] as Service);
+  it.each([
+    ['its name', inService((s) => (s.Service = 'Catering'))],
+    ['a requested time', inService((s) => (s.RequestedFinish = '2024-03-05T15:07:00.123457Z'))],
+    ['a time zone', inService((s) => (s.RequestedFinish = '2024-03-05T15:07:00.123456'))],
+    ['an actual time', inService((s) => (s.ActualFinish = '2024-03-05T15:00:00'))],
+    ['its duration', inService((s) => (s.Duration = '00:58'))],
+    ['a comment text', inService((s) => (s.Comments = [{ ...comment, Text: 'ho' }]))],
+    [
+      'a comment time',
+      inService((s) => (s.Comments = [{ ...comment, CreatedAtUTC: '2024-03-05T10:00:00.5Z' }])),
+    ],
+    ['a comment more', inService((s) => s.Comments.push(comment))],
+    ['the other flag', inService((s) => (s.IsOther = true))],
+    ['its provider', inService((s) => (s.Provider = 'Air Co'))],
+  ])('renews a service when %s changes', async (_name, change) => {
+    const shown = await read(two);
+    const changed = structuredClone(two);
+    change(changed);
+    const next = keepShown(shown, await read(changed));
+    expect(next[0].services[0]).not.toBe(shown[0].services[0]);
+    expect(next[0].services[1]).toBe(shown[0].services[1]);
+    expect(next[1]).toBe(shown[1]);
+  });
+
+  it.each([
+    ['station', { AirportCode: 'FRA' }],
+    ['ordering user', { RequestedByUser: 'bob' }],
+    ['ordering user id', { RequestedBy: 8 }],
+    ['order time', { RequestedAt: '2024-03-05T09:00:00Z' }],
+    ['registration', { Registration: 'D-AIZB' }],
+    ['aircraft type', { AircraftType: '321' }],
+  ])('renews an order whose %s changes, keeping its services', async (_name, fields) => {
+    const shown = await read(two);
+    const next = keepShown(shown, await read([{ ...two[0], ...fields }, two[1]]));
+    expect(next[0]).not.toBe(shown[0]);
+    expect(next[0].services).toEqual(shown[0].services);
+    expect(next[0].services[0]).toBe(shown[0].services[0]);
+    expect(next[1]).toBe(shown[1]);
   });
 
   it('renews an order that lost a service', async () => {

@@ -7,6 +7,7 @@ import {
   type ReadErrorCopy,
   type ReaderMessage,
   readOrderListText,
+  rememberTexts,
   reviveOrders,
 } from './order_list_reading';
 
@@ -42,6 +43,7 @@ function onMainThread(text: string): unknown {
     debugLog(`Order list unreadable: ${String(error)}`);
     throw unreadable(error);
   }
+  if (reading.orders) rememberTexts(reading.orders);
   return bodyOf(reading);
 }
 
@@ -120,7 +122,7 @@ export class OrderListReader {
     const job = this.pending.get(message.id);
     if (!job) return;
     if ('batch' in message) {
-      for (const order of reviveOrders(message.batch, message.texts)) job.orders.push(order);
+      for (const order of reviveOrders(message.batch)) job.orders.push(order);
       return;
     }
     this.pending.delete(message.id);

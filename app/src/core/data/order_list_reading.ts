@@ -1,8 +1,8 @@
 import { stringify } from 'lossless-json';
 import { Comment } from '../classes/comment';
 import { readList } from '../classes/json_reader';
-import { VorqOrder, type VorqOrderFields } from '../classes/order';
-import { VorqService, type VorqServiceFields } from '../classes/vorq_service';
+import { VorqOrder } from '../classes/order';
+import { VorqService } from '../classes/vorq_service';
 import { ServiceStatus } from '../constants/enums';
 import { DateTime } from '../util/date_time_utility';
 import { isJsonObject, JsonDecimal, parseExactJson, unreadable } from '../util/exact_json';
@@ -32,40 +32,111 @@ const decimals = [
   { test: (v: unknown) => v instanceof JsonDecimal, stringify: (v: unknown) => (v as JsonDecimal).text },
 ];
 
-/** Throws the parser's error for a text that is no JSON at all; a "Body" that is no order list is a read error. */
-export function readOrderListText(text: string): OrderListReading {
+/**
+ * Throws the parser's error for a text that is no JSON at all; a "Body" that is no order list is a read
+ * error. `onOrder` sees each order as soon as it has been read (a later one may still fail the list).
+ */
+export function readOrderListText(text: string, onOrder?: (order: VorqOrder) => void): OrderListReading {
   const body = parseExactJson(text);
   // Not an object: the network client refuses it as such; only its kind matters.
   if (!isJsonObject(body)) return { head: body === null ? 'null' : '[]' };
   const { Body: list, ...rest } = body;
   const head = stringify(rest, undefined, undefined, decimals) ?? '{}';
   try {
-    const orders = readList(list, VorqOrder.fromJson, '"Body"');
-    return { head, orders, ordersJson: `[${orders.map(writeText).join(',')}]` };
+    const texts: string[] = [];
+    const orders = readList(
+      list,
+      (json) => {
+        const order = VorqOrder.fromJson(json);
+        texts.push(JSON.stringify(order.toJson()));
+        onOrder?.(order);
+        return order;
+      },
+      '"Body"',
+    );
+    return { head, orders, ordersJson: `[${texts.join(',')}]` };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     return { head, readError: { name: e.name, message: e.message, stack: e.stack } };
   }
 }
 
-// ---- the text each record was read as: a record of a new list equal to one shown keeps the shown one ----
+// ---- records as JSON texts of plain arrays: they cross from the worker so, and tell what did not change ----
 
+type DateCopy = number[];
+type CommentCopy = [serviceID: number | null, text: string, createdBy: string, createdAt: DateCopy | null];
+type ServiceCopy = [
+  serviceID: number,
+  service: string,
+  status: number,
+  requestedStart: DateCopy | null,
+  requestedFinish: DateCopy | null,
+  actualStart: DateCopy | null,
+  actualFinish: DateCopy | null,
+  duration: string | null,
+  comments: CommentCopy[],
+  isOther: boolean,
+  provider: string | null,
+];
+/** An order's own fields, without its services. */
+type OrderCopy = [
+  requestID: number | null,
+  airportCode: string | null,
+  requestedByUser: string,
+  requestedBy: number,
+  requestedAt: DateCopy | null,
+  registration: string,
+  aircraftType: string,
+];
+/** The texts of an order's copy and of its services' copies. */
+type OrderTexts = [order: string, services: string[]];
+
+const dateCopy = (d: DateTime | undefined): DateCopy | null => d?.toCopy() ?? null;
+const dateOf = (c: DateCopy | null): DateTime | undefined => (c === null ? undefined : DateTime.fromCopy(c));
+
+const serviceText = (s: VorqService): string =>
+  JSON.stringify([
+    s.serviceID,
+    s.service,
+    s.status.code,
+    dateCopy(s.requestedStart),
+    dateCopy(s.requestedFinish),
+    dateCopy(s.actualStart),
+    dateCopy(s.actualFinish),
+    s.duration ?? null,
+    s.comments.map((c) => [c.serviceID ?? null, c.text, c.createdBy, dateCopy(c.createdAtUTC)]),
+    s.isOther,
+    s.provider ?? null,
+  ] satisfies ServiceCopy);
+
+const textsOf = (o: VorqOrder): OrderTexts => [
+  JSON.stringify([
+    o.requestID ?? null,
+    o.airportCode ?? null,
+    o.requestedByUser,
+    o.requestedBy,
+    dateCopy(o.requestedAt),
+    o.registration,
+    o.aircraftType,
+  ] satisfies OrderCopy),
+  o.services.map(serviceText),
+];
+
+/**
+ * The text of the copy each record read from a reply was built from: it holds all the record holds, so a
+ * record whose text equals a shown one's keeps the shown one.
+ */
 const textOfRecord = new WeakMap<object, string>();
 
-/** The record's JSON text when it came from a reply (the order's without its services). */
-export const recordText = (record: VorqOrder | VorqService): string | undefined => textOfRecord.get(record);
+function remember(order: VorqOrder, [text, services]: OrderTexts): VorqOrder {
+  textOfRecord.set(order, text);
+  order.services.forEach((s, k) => textOfRecord.set(s, services[k]));
+  return order;
+}
 
-/** Writes an order's JSON text (as JSON.stringify of its toJson) and remembers its parts' texts. */
-function writeText(order: VorqOrder): string {
-  const services = order.services.map((s) => {
-    const text = JSON.stringify(s.toFullJson());
-    textOfRecord.set(s, text);
-    return text;
-  });
-  const { Services: _services, ...head } = order.toJson();
-  const headText = JSON.stringify(head);
-  textOfRecord.set(order, headText);
-  return `${headText.slice(0, -1)},"Services":[${services.join(',')}]}`;
+/** Remembers the texts of the records of a reply read on this thread (see keepShown). */
+export function rememberTexts(orders: readonly VorqOrder[]): void {
+  for (const order of orders) remember(order, textsOf(order));
 }
 
 /**
@@ -74,22 +145,27 @@ function writeText(order: VorqOrder): string {
  * nothing changed, `shown` itself.
  */
 export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqOrder[] {
+  if (shown.length === 0) return next.length === 0 ? (shown as VorqOrder[]) : next;
   const shownOrders = new Map<number | undefined, VorqOrder>();
-  const shownServices = new Map<string, VorqService>();
+  // The shown services of each order id, the last one shown first.
+  const shownServices = new Map<number | undefined, VorqService[]>();
   for (const order of shown) {
     shownOrders.set(order.requestID, order);
-    for (const s of order.services) shownServices.set(`${order.requestID}/${s.serviceID}`, s);
+    const services = shownServices.get(order.requestID);
+    if (services) services.unshift(...order.services.slice().reverse());
+    else shownServices.set(order.requestID, order.services.slice().reverse());
   }
   let same = shown.length === next.length;
   // `next` is the new list itself, its entries replaced where shown ones stay.
   next.forEach((order, i) => {
     let kept = 0;
+    const candidates = shownServices.get(order.requestID);
     const services = order.services.map((s) => {
-      const old = shownServices.get(`${order.requestID}/${s.serviceID}`);
+      const old = candidates?.find((c) => c.serviceID === s.serviceID);
       const text = textOfRecord.get(s);
       // Records not read from a reply (the offline copy) come fresh, their panels shut.
       if (!old || text === undefined) return s;
-      if (text !== undefined && text === textOfRecord.get(old) && !old.updateLoading && !old.commentLoading) {
+      if (text === textOfRecord.get(old) && !old.updateLoading && !old.commentLoading) {
         kept++;
         return old;
       }
@@ -116,102 +192,80 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
   return same ? (shown as VorqOrder[]) : next;
 }
 
-// ---- across the worker boundary: records go as plain copies, in batches, and are rebuilt here ----
-
-type OrderCopy = Omit<VorqOrderFields, 'services'> & { services: ServiceCopy[] };
-type ServiceCopy = Omit<VorqServiceFields, 'status'> & { status: number };
-
-/** An order's text and its services' texts, in order. */
-type Texts = [string, ...string[]];
+// ---- across the worker boundary: orders go in batches as soon as they are read, and are rebuilt here ----
 
 export type ReaderMessage =
-  // As JSON text: the main thread parses that faster than it receives the same objects cloned.
-  | { id: number; batch: string; texts: Texts[] }
+  | { id: number; batch: OrderTexts[] }
   | { id: number; done: Omit<OrderListReading, 'orders'> }
   | { id: number; unreadable: { reason: string; detail: string } };
 
 /** About this many services per message, so that no single message takes long to receive. */
 const BATCH_SERVICES = 400;
 
-const serviceCopy = (s: VorqService): ServiceCopy => ({
-  serviceID: s.serviceID,
-  service: s.service,
-  status: s.status.code,
-  requestedStart: s.requestedStart,
-  requestedFinish: s.requestedFinish,
-  actualStart: s.actualStart,
-  actualFinish: s.actualFinish,
-  duration: s.duration,
-  comments: s.comments,
-  isOther: s.isOther,
-  provider: s.provider,
-});
-
-// Date-times go as their fields (their own JSON form is their text, which would have to be read again).
-function batchText(batch: OrderCopy[]): string {
-  return JSON.stringify(batch, function (this: Record<string, unknown>, key, value: unknown) {
-    const raw = this[key];
-    return raw instanceof DateTime ? { ...raw } : value;
-  });
-}
-
-/** The worker's side: reads one reply and posts its orders in batches, then the rest. */
+/** The worker's side: reads one reply, posting its orders in batches while it reads, then the rest. */
 export function postOrderListReading(id: number, text: string, post: (message: ReaderMessage) => void): void {
+  let batch: OrderTexts[] = [];
+  let services = 0;
+  const flush = () => {
+    if (batch.length > 0) post({ id, batch });
+    batch = [];
+    services = 0;
+  };
   let reading: OrderListReading;
   try {
-    reading = readOrderListText(text);
+    reading = readOrderListText(text, (order) => {
+      batch.push(textsOf(order));
+      services += order.services.length;
+      if (services >= BATCH_SERVICES) flush();
+    });
   } catch (error) {
     post({ id, unreadable: { reason: unreadable(error).message, detail: String(error) } });
     return;
   }
-  const { orders = [], ...rest } = reading;
-  let batch: OrderCopy[] = [];
-  let texts: Texts[] = [];
-  let services = 0;
-  for (const order of orders) {
-    batch.push({ ...order, services: order.services.map(serviceCopy) });
-    texts.push([textOfRecord.get(order)!, ...order.services.map((s) => textOfRecord.get(s)!)]);
-    services += order.services.length;
-    if (services >= BATCH_SERVICES) {
-      post({ id, batch: batchText(batch), texts });
-      batch = [];
-      texts = [];
-      services = 0;
-    }
-  }
-  if (batch.length > 0) post({ id, batch: batchText(batch), texts });
+  const { orders: _orders, ...rest } = reading;
+  if (!rest.readError) flush();
   post({ id, done: rest });
 }
 
-const revived = (d: DateTime | undefined): DateTime | undefined =>
-  d === undefined ? undefined : DateTime.revive(d);
-
-/** The main thread's side: rebuilds the records of one batch, with the texts they were read as. */
-export function reviveOrders(batchText: string, texts: readonly Texts[]): VorqOrder[] {
-  const batch = JSON.parse(batchText) as OrderCopy[];
-  const orders = batch.map(
-    (o) =>
-      new VorqOrder({
-        ...o,
-        requestedAt: revived(o.requestedAt),
-        services: o.services.map(
-          (s) =>
-            new VorqService({
-              ...s,
-              status: ServiceStatus.fromCode(s.status),
-              requestedStart: revived(s.requestedStart),
-              requestedFinish: revived(s.requestedFinish),
-              actualStart: revived(s.actualStart),
-              actualFinish: revived(s.actualFinish),
-              comments: s.comments.map((c) => new Comment({ ...c, createdAtUTC: revived(c.createdAtUTC) })),
-            }),
-        ),
-      }),
-  );
-  orders.forEach((order, i) => {
-    const [head, ...services] = texts[i];
-    textOfRecord.set(order, head);
-    order.services.forEach((s, k) => textOfRecord.set(s, services[k]));
+function serviceOf(text: string): VorqService {
+  const s = JSON.parse(text) as ServiceCopy;
+  return new VorqService({
+    serviceID: s[0],
+    service: s[1],
+    status: ServiceStatus.fromCode(s[2]),
+    requestedStart: dateOf(s[3]),
+    requestedFinish: dateOf(s[4]),
+    actualStart: dateOf(s[5]),
+    actualFinish: dateOf(s[6]),
+    duration: s[7] ?? undefined,
+    comments: s[8].map(
+      (c) =>
+        new Comment({
+          serviceID: c[0] ?? undefined,
+          text: c[1],
+          createdBy: c[2],
+          createdAtUTC: dateOf(c[3]),
+        }),
+    ),
+    isOther: s[9],
+    provider: s[10] ?? undefined,
   });
-  return orders;
+}
+
+/** The main thread's side: rebuilds the records of one batch. */
+export function reviveOrders(batch: readonly OrderTexts[]): VorqOrder[] {
+  return batch.map((texts) => {
+    const o = JSON.parse(texts[0]) as OrderCopy;
+    const order = new VorqOrder({
+      requestID: o[0] ?? undefined,
+      airportCode: o[1] ?? undefined,
+      requestedByUser: o[2],
+      requestedBy: o[3],
+      requestedAt: dateOf(o[4]),
+      registration: o[5],
+      aircraftType: o[6],
+      services: texts[1].map(serviceOf),
+    });
+    return remember(order, texts);
+  });
 }

@@ -16,6 +16,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   setString(key: string, value: string): void {
+    // A list downloaded again unchanged is not written again.
+    if (this.values.get(key) === value) return;
     this.values.set(key, value);
     this.persist(key, value);
   }

@@ -61,6 +61,26 @@ describe('key-value store', () => {
     expect(prefs.store.getStringList('Orders')).toBeUndefined();
   });
 
+  it('persists a change once: the same text again writes nothing', () => {
+    const written: [string, string | undefined][] = [];
+    const store = new (class extends MemoryKeyValueStore {
+      protected override persist(key: string, value: string | undefined): void {
+        written.push([key, value]);
+      }
+    })();
+    store.setString('Orders', '[1]');
+    store.setString('Orders', '[1]');
+    store.setString('Orders', '[2]');
+    store.remove('Orders');
+    store.setString('Orders', '[2]');
+    expect(written).toEqual([
+      ['Orders', '[1]'],
+      ['Orders', '[2]'],
+      ['Orders', undefined],
+      ['Orders', '[2]'],
+    ]);
+  });
+
   it.each(['not json', '{"a":1}', '[1,2]'])('a stored %j is not a text list', (text) => {
     const store = new MemoryKeyValueStore([['VorqServices', text]]);
     expect(() => store.getStringList('VorqServices')).toThrow();

@@ -75,9 +75,26 @@ export class DateTime {
     );
   }
 
-  /** A value copied across a worker boundary (its fields kept, its class lost), as a DateTime again. */
-  static revive(copy: DateTime): DateTime {
-    return Object.assign(Object.create(DateTime.prototype) as DateTime, copy);
+  /** The value as plain numbers, to cross a worker boundary as JSON (see fromCopy). */
+  toCopy(): number[] {
+    const { wallMs, microsecond, isUtc, year, month, day, hour, minute, second, millisecond } = this;
+    return [isUtc ? 1 : 0, year, month, day, hour, minute, second, millisecond, microsecond, wallMs];
+  }
+
+  /** The value of `toCopy`, as a DateTime again (no date arithmetic: the fields are taken as they are). */
+  static fromCopy(copy: readonly number[]): DateTime {
+    const d = Object.create(DateTime.prototype) as Record<string, number | boolean>;
+    d.isUtc = copy[0] === 1;
+    d.year = copy[1];
+    d.month = copy[2];
+    d.day = copy[3];
+    d.hour = copy[4];
+    d.minute = copy[5];
+    d.second = copy[6];
+    d.millisecond = copy[7];
+    d.microsecond = copy[8];
+    d.wallMs = copy[9];
+    return d as unknown as DateTime;
   }
 
   /** The current time as a UTC value (whole milliseconds), the form the server stamps records with. */

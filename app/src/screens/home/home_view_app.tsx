@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import { UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { useScoped } from '../../core/navigation/state_scope';
+import { useLater } from '../../core/util/use_later';
 import { AppBarSecondary } from './components/app_bar_secondary';
 import { ExportChooser } from './components/export_chooser';
 import { HomeAppBar } from './components/home_app_bar';
@@ -15,12 +15,15 @@ import { OrderHistory } from './components/order_history';
 import type { HomeController } from './home_controller';
 import { HomeState, TAB_HISTORY, TAB_NEW_ORDER, TAB_ONGOING } from './home_state';
 import './home.css';
+import { Icon } from '../../shared_ui/icon';
 
 /** The workspace after sign-in: bars, the three tabs (all kept alive) and the side menu. */
 export function HomeViewApp({ controller }: { controller: HomeController }) {
   const state = useScoped(HomeState);
   const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
   const savedData = state.offline || state.savedOnDevice !== undefined;
+  // The form of a hidden new-order tab comes after the first draw.
+  const orderForm = useLater(state.selectedTab === TAB_NEW_ORDER);
   const tab = (index: number) => ({
     // The lists scroll inside their panels; the new-order form scrolls as a whole.
     className:
@@ -51,16 +54,14 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
             );
           }}
         >
-          <IonIcon icon={menuOutline} aria-hidden="true" />
+          <Icon icon={menuOutline} />
         </button>
         <HomeAppBar controller={controller} />
       </header>
       <OfflineBar offline={state.offline} savedOnDevice={state.savedOnDevice} />
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
-        <section {...tab(TAB_NEW_ORDER)}>
-          <NewOrder controller={controller} />
-        </section>
+        <section {...tab(TAB_NEW_ORDER)}>{orderForm && <NewOrder controller={controller} />}</section>
         <section {...tab(TAB_ONGOING)}>
           <ListState loaded={state.ongoingLoaded} offline={savedData} testId="ongoing-list">
             <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />

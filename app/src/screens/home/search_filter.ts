@@ -40,7 +40,8 @@ export function searchFilterServices(
   for (const order of orders) {
     if (stations && (order.airportCode === undefined || !stations.has(order.airportCode))) continue;
     if (types && !types.has(order.aircraftType)) continue;
-    const wholeOrder = orderMatches(order, query);
+    // Every text contains the empty one.
+    const wholeOrder = query === '' || orderMatches(order, query);
     for (const service of order.services) {
       if (!wholeOrder && !validateSearch(service, searchText)) continue;
       if (names && !names.has(service.service.toLowerCase())) continue;

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { Aircraft } from '../../../core/classes/aircraft';
 import { MyDivider2 } from '../../../shared_ui/default_divider';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
+import { Icon } from '../../../shared_ui/icon';
 
 /** The registered aircraft, disabled ones included; redrawn with every change of the home state. */
 export function AircraftListDialog({
@@ -61,7 +62,7 @@ export function AircraftListDialog({
                       data-testid={`${id}-edit`}
                       onClick={() => onEdit(aircraft)}
                     >
-                      <IonIcon aria-hidden="true" icon={createOutline} />
+                      <Icon icon={createOutline} />
                     </button>
                     <MyDivider2 />
                     <span className="vq-admin-delete-slot">
@@ -77,7 +78,7 @@ export function AircraftListDialog({
                           data-testid={`${id}-delete`}
                           onClick={() => onDelete(aircraft)}
                         >
-                          <IonIcon aria-hidden="true" icon={trashOutline} />
+                          <Icon icon={trashOutline} />
                         </button>
                       )}
                     </span>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { removeCircleOutline } from 'ionicons/icons';
 import { TextHandle } from '../../../core/util/text_handle';
 import type { DefinedService } from '../../../core/classes/service';
@@ -7,6 +7,7 @@ import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import '../home.css';
 import './admin.css';
+import { Icon } from '../../../shared_ui/icon';
 
 /** The catalogue in list mode, or the name of a new entry in input mode; the typed name survives switches. */
 export function ServiceListDialog({
@@ -54,7 +55,7 @@ export function ServiceListDialog({
                 data-testid={`service-${service.id}-remove`}
                 onClick={() => onRemove(service.id)}
               >
-                <IonIcon aria-hidden="true" icon={removeCircleOutline} />
+                <Icon icon={removeCircleOutline} />
               </button>
             </span>
           </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { UserGroup } from '../../../core/constants/enums';
 import { BasicClass } from '../../../core/interfaces/basic_class';
@@ -6,6 +5,7 @@ import { MyDivider } from '../../../shared_ui/default_divider';
 import type { HomeController } from '../home_controller';
 import { TAB_HISTORY, TAB_NEW_ORDER, TAB_ONGOING } from '../home_state';
 import { HomeAppBarButton } from './home_app_bar_button';
+import { Icon } from '../../../shared_ui/icon';
 
 /** The tab row and, except on the new-order tab, the date range. */
 export function AppBarSecondary({ controller }: { controller: HomeController }) {
@@ -27,7 +27,7 @@ export function AppBarSecondary({ controller }: { controller: HomeController }) 
           data-testid={`${id}-back`}
           onClick={() => controller.addDaysToSelectedDate(-1, isFrom)}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <Icon icon={chevronBack} />
         </button>
         <button
           type="button"
@@ -36,7 +36,7 @@ export function AppBarSecondary({ controller }: { controller: HomeController }) 
           data-testid={`${id}-date`}
           onClick={() => void controller.changeSelectedDate(isFrom)}
         >
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Icon icon={calendarOutline} />
           {date.dateString}
         </button>
         <button
@@ -46,7 +46,7 @@ export function AppBarSecondary({ controller }: { controller: HomeController }) 
           data-testid={`${id}-forward`}
           onClick={() => controller.addDaysToSelectedDate(1, isFrom)}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <Icon icon={chevronForward} />
         </button>
       </span>
     );

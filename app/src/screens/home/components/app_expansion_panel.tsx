@@ -1,10 +1,11 @@
 import { memo, useCallback, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PanelRow } from '../../../shared_ui/default_expansion_panel';
 
-/** What the panel list needs of a service: its open flag lives on the record. */
+/** What the panel list needs of a service: its open flag and its row live on the record. */
 export interface Expandable {
   isExpanded: boolean;
+  readonly rowKey: number;
 }
 
 // The flag belongs to the record, so it outlives this view.
@@ -18,13 +19,19 @@ const OPEN_ROW_PX = 420;
 /** Rows drawn beyond each edge of the visible part, so a quick scroll does not show a gap. */
 const OVERSCAN_ROWS = 4;
 
-// Rows are keyed by the service object itself: a list that keeps its records keeps its rows and sizes.
-const rowKeys = new WeakMap<object, number>();
-let lastRowKey = 0;
-function rowKey(service: object): number {
-  let key = rowKeys.get(service);
-  if (key === undefined) rowKeys.set(service, (key = ++lastRowKey));
-  return key;
+/**
+ * A row's size: until the resize observer has seen it after a layout, what it measured before or the
+ * guess, so that drawing new rows forces no layout of its own (the frame's layout follows, and with it the
+ * real size).
+ */
+function rowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+) {
+  if (entry) return measureElement(element, entry, list);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
 interface RowProps<T extends Expandable> {
@@ -95,12 +102,14 @@ export function AppExpansionPanel<T extends Expandable>({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   // The same function while the list is the same: a new one makes the list measure every row again.
-  const getItemKey = useCallback((index: number) => rowKey(services[index]), [services]);
+  // Rows are keyed by the service object itself: a list that keeps its records keeps its rows and sizes.
+  const getItemKey = useCallback((index: number) => services[index].rowKey, [services]);
   const virtualizer = useVirtualizer({
     count: services.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (services[index]?.isExpanded ? OPEN_ROW_PX : CLOSED_ROW_PX),
     getItemKey,
+    measureElement: rowSize,
     overscan: OVERSCAN_ROWS,
   });
   const onToggle = useCallback((service: T) => {

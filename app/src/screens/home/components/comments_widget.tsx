@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import type { Comment } from '../../../core/classes/comment';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import type { HomeController } from '../home_controller';
 import './orders.css';
+import { Icon } from '../../../shared_ui/icon';
 
 /** HH:MM of the stored value as read; nothing when the comment has no time. */
 export const commentTime = (comment: Comment): string => comment.createdAtUTC?.timeString.slice(0, -3) ?? '';
@@ -53,7 +54,7 @@ export function CommentsWidget({
                 data-testid="comment-send"
                 onClick={submit}
               >
-                <IonIcon aria-hidden="true" icon={send} />
+                <Icon icon={send} />
               </button>
             )
           }

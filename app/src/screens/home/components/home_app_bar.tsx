@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   closeOutline,
   cloudDownloadOutline,
@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import type { HomeController } from '../home_controller';
+import { Icon } from '../../../shared_ui/icon';
 
 /** Search field with filter and clear buttons, then sync and logout. */
 export function HomeAppBar({ controller }: { controller: HomeController }) {
@@ -22,7 +23,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           hint="Enter Status/Register/Service/Station to filter"
           leading={
             <>
-              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <Icon icon={searchOutline} />
               {/* Where the hint does not fit on one line it shows in short, on two (the name stays whole). */}
               <span className="vq-search-short-hint" aria-hidden="true">
                 <span>Status/Register/</span>
@@ -40,7 +41,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
                 onClick={() => controller.openSearchFilterDialog()}
               >
                 {count > 0 && <span data-testid="filter-count">({count})</span>}
-                <IonIcon icon={filterOutline} aria-hidden="true" />
+                <Icon icon={filterOutline} />
               </button>
               <button
                 type="button"
@@ -49,7 +50,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
                 data-testid="clear-search"
                 onClick={() => controller.resetSearchFilter()}
               >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
+                <Icon icon={closeOutline} />
               </button>
             </span>
           }
@@ -67,7 +68,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           data-testid="sync-button"
           onClick={() => controller.syncAllDataWithCloud()}
         >
-          <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+          <Icon icon={cloudDownloadOutline} />
         </button>
       )}
       {state.logoutLoading ? (
@@ -82,7 +83,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           data-testid="logout-button"
           onClick={() => void controller.logout()}
         >
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <Icon icon={logOutOutline} />
         </button>
       )}
     </div>

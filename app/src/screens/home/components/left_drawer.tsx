@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   airplaneOutline,
   clipboardOutline,
@@ -16,6 +16,7 @@ import { UserGroup } from '../../../core/constants/enums';
 import { BasicClass } from '../../../core/interfaces/basic_class';
 import { useNotifier } from '../../../core/util/use_notifier';
 import type { HomeController } from '../home_controller';
+import { Icon } from '../../../shared_ui/icon';
 
 interface Entry {
   text: string;
@@ -105,7 +106,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
       data-testid={entry.testId}
       onClick={entry.onTap}
     >
-      <IonIcon aria-hidden="true" icon={entry.icon} />
+      <Icon icon={entry.icon} />
       {entry.showsUserLoading && state.getUsersLoading ? (
         <IonSpinner name="dots" />
       ) : (
@@ -117,7 +118,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
   return (
     <div className="vq-drawer" data-testid="left-drawer">
       <div className="vq-drawer-header">
-        <IonIcon aria-hidden="true" icon={personCircleOutline} className="vq-drawer-person" />
+        <Icon icon={personCircleOutline} className="vq-drawer-person" />
         <div className="vq-drawer-user" data-testid="drawer-username">
           {user.username}
         </div>

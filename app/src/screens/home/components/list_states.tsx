@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { Icon } from '../../../shared_ui/icon';
 
 /**
  * Shown above the lists whenever the device has no connection, and while the user is signed in on this
@@ -11,7 +12,7 @@ export function OfflineBar({ offline, savedOnDevice }: { offline: boolean; saved
     <div className="vq-offline-region" role="status" data-testid="offline-region">
       {savedOnDevice !== undefined ? (
         <div className="vq-offline-bar" data-testid="device-session-indicator">
-          <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+          <Icon icon={cloudOfflineOutline} />
           <span>
             Offline — saved data, signed in on this device
             <br />
@@ -23,7 +24,7 @@ export function OfflineBar({ offline, savedOnDevice }: { offline: boolean; saved
       ) : (
         offline && (
           <div className="vq-offline-bar" data-testid="offline-indicator">
-            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+            <Icon icon={cloudOfflineOutline} />
             No connection
           </div>
         )

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { Aircraft } from '../../../core/classes/aircraft';
 import type { Airport } from '../../../core/classes/airport';
@@ -17,6 +17,7 @@ import { MyTextField } from '../../../shared_ui/my_text_field';
 import { SplashState } from '../../splash/splash_state';
 import type { HomeController } from '../home_controller';
 import './orders.css';
+import { Icon } from '../../../shared_ui/icon';
 
 const airportText = (a: Airport) => `${a.iataCode} - ${a.name}`;
 const aircraftText = (a: Aircraft) => `${a.registration} (${a.aircraftTypeIataCode})`;
@@ -103,7 +104,7 @@ export function NewOrder({ controller }: { controller: HomeController }) {
               data-testid={`new-order-remove-${i}`}
               onClick={() => controller.removeService(service)}
             >
-              <IonIcon aria-hidden="true" icon={closeCircle} />
+              <Icon icon={closeCircle} />
             </button>
           </div>
           {service.isOther && (

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { VorqService } from '../../../core/classes/vorq_service';
@@ -9,6 +9,7 @@ import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName, TimeSpan } from './order_parts';
 import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
+import { Icon } from '../../../shared_ui/icon';
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
 export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -41,7 +42,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                     );
                   }}
                 >
-                  <IonIcon aria-hidden="true" icon={notificationsOutline} />
+                  <Icon icon={notificationsOutline} />
                 </button>
               )}
             </div>
@@ -77,7 +78,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                   data-testid={`status-${target.name}`}
                   onClick={() => void workflow.updateServiceStatus(service, target)}
                 >
-                  <IonIcon aria-hidden="true" icon={target.icon} />
+                  <Icon icon={target.icon} />
                   {target.label}
                 </button>
               ))
