@@ -1,8 +1,9 @@
-// A loopback balancer for the bench: a few lines of node http, round-robin over the instances given,
-// in several worker processes on one port (node:cluster hands each a share of the connections), so
-// the balancer is not what limits the instances behind it.
+// A loopback balancer for the bench: round-robin over the instances given, a connection at a time
+// (each client connection is piped to the next instance, as an L4 balancer does), in several worker
+// processes on one port (node:cluster hands each a share of the connections), so that the balancer
+// is not what limits the instances behind it.
 import cluster from 'node:cluster';
-import http from 'node:http';
+import net from 'node:net';
 
 const WORKERS = Number(process.env.BENCH_BALANCER_WORKERS ?? 4);
 
@@ -20,33 +21,22 @@ if (cluster.isPrimary) {
   });
 } else {
   const targets = (process.env.BENCH_TARGETS ?? '').split(',').map((t) => new URL(t));
-  // Idle connections are dropped before the instances' own 5 s, so none is reused as it closes.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256, timeout: 4000 });
   let next = Number(cluster.worker?.id ?? 0);
-  const server = http.createServer((req, res) => {
+  const server = net.createServer((client) => {
     const target = targets[next++ % targets.length]!;
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-        agent,
-      },
-      (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      },
-    );
-    upstream.on('error', () => {
-      res.writeHead(502).end();
-    });
-    req.pipe(upstream);
+    const upstream = net.connect(Number(target.port), target.hostname);
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
   });
-  server.keepAliveTimeout = 60_000;
   // In a worker, port 0 is one port shared by all of them.
   server.listen(0, '127.0.0.1', () => {
-    process.send!({ port: (server.address() as { port: number }).port });
+    process.send!({ port: (server.address() as net.AddressInfo).port });
   });
 }

@@ -5,9 +5,8 @@ export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedU
 
 /**
  * Failed attempts (logins, verification codes) per key in a sliding window, as rows, so the limit
- * holds across instances. The
- * attempts of one key run one after the other: each sees every failure recorded before it, and an
- * attempt still being checked is never counted as a failure.
+ * holds across instances. The attempts of one key run one after the other: each sees every failure
+ * recorded before it, and an attempt still being checked is never counted as a failure.
  */
 export class AttemptLimiter {
   constructor(

@@ -89,7 +89,7 @@ export class Sessions {
     let sql = AUTHENTICATE;
     if (alongside) {
       sql = withAlongside.get(alongside.sql) ?? authenticateSql(alongside.sql);
-      withAlongside.set(alongside.sql, sql);
+      if (!withAlongside.has(alongside.sql)) withAlongside.set(alongside.sql, sql);
     }
     const row = await this.db.get<SessionUserRow>(sql, ...(alongside?.params ?? []), hash);
     const now = this.clock();
