@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * False on the first draw unless `now`, true from a task of its own once that draw has been painted: what
@@ -8,8 +8,11 @@ export function useLater(now: boolean): boolean {
   const [later, setLater] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs just before the paint; a task it starts runs after it.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLater(true))));
+    // A frame callback runs just before the paint; a task it starts runs after it. As a transition the
+    // drawing yields to the page between components.
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => startTransition(() => setLater(true)))),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
