@@ -111,6 +111,7 @@ export function AppExpansionPanel<T extends Expandable>({
     getItemKey,
     measureElement: rowSize,
     overscan: OVERSCAN_ROWS,
+    useFlushSync: false,
   });
   const onToggle = useCallback((service: T) => {
     toggleExpanded(service);
