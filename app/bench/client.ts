@@ -13,7 +13,7 @@ const { DEMO_PASSWORD, signIn, waitForLoginScreen } = await import('../e2e/suppo
 
 const BUSY_STATIONS = [1_000, 10_000];
 
-export async function benchClient(): Promise<void> {
+export async function benchClient({ startupOnly = false } = {}): Promise<void> {
   let chromium: string;
   try {
     chromium = findChromium();
@@ -28,11 +28,11 @@ export async function benchClient(): Promise<void> {
     const server = await startServer();
     try {
       await (await import('./startup')).benchStartup(chromium);
-      await (await import('./interactions')).benchInteractions();
+      if (!startupOnly) await (await import('./interactions')).benchInteractions();
     } finally {
       await server.stop();
     }
-    for (const services of BUSY_STATIONS) await busyStation(services);
+    if (!startupOnly) for (const services of BUSY_STATIONS) await busyStation(services);
   } finally {
     await closeBrowser();
   }

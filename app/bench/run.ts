@@ -58,26 +58,30 @@ const cases: [string, Filter, string][] = [
   ],
 ];
 
-const data = orders();
-const ROUNDS = 200;
-console.log(
-  `searchFilterServices over ${SERVICES} services (${data.length} orders), median of ${ROUNDS} calls`,
-);
-for (const [name, filter, text] of cases) {
-  for (let i = 0; i < 20; i++) searchFilterServices(data, filter, text);
-  const times: number[] = [];
-  let shown = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    shown = searchFilterServices(data, filter, text).length;
-    times.push(performance.now() - start);
+// `npm run bench -w app -- --startup`: only the start-up figures, beside the starter.
+const startupOnly = process.argv.includes('--startup');
+
+function benchFiltering(data: VorqOrder[]): void {
+  const ROUNDS = 200;
+  console.log(
+    `searchFilterServices over ${SERVICES} services (${data.length} orders), median of ${ROUNDS} calls`,
+  );
+  for (const [name, filter, text] of cases) {
+    for (let i = 0; i < 20; i++) searchFilterServices(data, filter, text);
+    const times: number[] = [];
+    let shown = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const start = performance.now();
+      shown = searchFilterServices(data, filter, text).length;
+      times.push(performance.now() - start);
+    }
+    console.log(`  ${name.padEnd(36)} ${median(times).toFixed(3)} ms  (${shown} shown)`);
   }
-  console.log(`  ${name.padEnd(36)} ${median(times).toFixed(3)} ms  (${shown} shown)`);
 }
 
 // Report export benchmark: building the PDF and XLSX bytes of a history of 5,000 services (writing and
 // sharing the file are the platform's part and not measured).
-{
+async function benchExport(data: VorqOrder[]): Promise<void> {
   const HISTORY = 5_000;
   const history = data.slice(0, HISTORY / PER_ORDER);
   for (const order of history) {
@@ -108,6 +112,11 @@ for (const [name, filter, text] of cases) {
   await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, 3000, () => PDFUtil.buildPdf(history, [face]));
   await measure('XLSX', 1000, () => ExcelUtil.buildWorkbook(history));
 }
-(await import('./json_parse')).benchJsonParse();
-await (await import('./client')).benchClient();
-await (await import('./slow_phone')).benchSlowPhone();
+if (!startupOnly) {
+  const data = orders();
+  benchFiltering(data);
+  await benchExport(data);
+  (await import('./json_parse')).benchJsonParse();
+}
+await (await import('./client')).benchClient({ startupOnly });
+if (!startupOnly) await (await import('./slow_phone')).benchSlowPhone();

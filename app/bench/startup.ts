@@ -104,8 +104,8 @@ async function beforeUsable(subject: Subject): Promise<{ requests: number; bytes
   return { requests: urls.length + 1, bytes: code.reduce((n, bytes) => n + brotli(bytes), 0) / KIB };
 }
 
-/** Lighthouse's mobile LCP and TBT of `url`, each the median of three runs. */
-async function lighthouse(url: string, chromePath: string): Promise<{ lcp: number; tbt: number }> {
+/** Lighthouse's mobile LCP and TBT of `url`, one of each per run. */
+async function lighthouse(url: string, chromePath: string): Promise<{ lcp: number[]; tbt: number[] }> {
   const { default: run } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const lcp: number[] = [];
@@ -125,7 +125,7 @@ async function lighthouse(url: string, chromePath: string): Promise<{ lcp: numbe
       chrome.kill();
     }
   }
-  return { lcp: median(lcp), tbt: median(tbt) };
+  return { lcp, tbt };
 }
 
 /** What the service worker downloads after the start, in KiB as sent (compressed). */
@@ -191,8 +191,27 @@ export async function benchStartup(chromePath: string): Promise<void> {
     );
     try {
       const [appLh, starterLh] = [await lighthouse(app.url, chromePath), await lighthouse(url, chromePath)];
-      compared(`LCP, Lighthouse mobile (median of ${RUNS})`, appLh.lcp, starterLh.lcp, 's', 1.5, 2);
-      compared(`TBT, Lighthouse mobile (median of ${RUNS})`, appLh.tbt, starterLh.tbt, 'ms', 100, 0);
+      const runs = (
+        name: string,
+        app: number[],
+        starter: number[],
+        unit: string,
+        goal: number,
+        digits: number,
+      ) => {
+        compared(
+          `${name}, Lighthouse mobile (median of ${RUNS})`,
+          median(app),
+          median(starter),
+          unit,
+          goal,
+          digits,
+        );
+        const each = (values: number[]) => values.map((v) => v.toFixed(digits)).join(' / ');
+        console.log(`    each run: ${each(app)} ${unit}; starter ${each(starter)} ${unit}`);
+      };
+      runs('LCP', appLh.lcp, starterLh.lcp, 's', 1.5, 2);
+      runs('TBT', appLh.tbt, starterLh.tbt, 'ms', 100, 0);
     } catch (error) {
       skipped('LCP and TBT, Lighthouse mobile', `Lighthouse failed: ${String(error)}`);
     }

@@ -67,10 +67,13 @@ describe('Ionic tree shaking', () => {
     expect(components((await bundle(['IonTabBar'])).all)).toContain('ion-tab-bar');
   }, 60_000);
 
-  it('leaves the search bar and picker to the screen that draws them', async () => {
-    const { screen, others } = await bundle(['IonButton'], ['IonButton', 'IonSearchbar', 'IonPicker']);
+  it('leaves the search bar, picker and icon to the screen that draws them', async () => {
+    const { screen, others } = await bundle(
+      ['IonButton'],
+      ['IonButton', 'IonSearchbar', 'IonPicker', 'IonIcon'],
+    );
     expect(components(others)).toContain('ion-button');
-    for (const tag of ['ion-searchbar', 'ion-picker']) {
+    for (const tag of ['ion-searchbar', 'ion-picker', 'ion-icon']) {
       expect(components(others)).not.toContain(tag);
       expect(components(screen)).toContain(tag);
     }
@@ -81,8 +84,8 @@ describe('importLater', () => {
   it.each([
     ["import { IonButton } from '@ionic/react';", "import { IonButton } from '@ionic/react';"],
     [
-      "import { IonIcon, IonSearchbar } from '@ionic/react';",
-      "import { IonIcon } from '@ionic/react'; import { IonSearchbar } from '@ionic/react?vq-later';",
+      "import { IonButton, IonSearchbar } from '@ionic/react';",
+      "import { IonButton } from '@ionic/react'; import { IonSearchbar } from '@ionic/react?vq-later';",
     ],
     [
       'import {\n  IonPicker,\n  IonPickerColumn as Column,\n} from "@ionic/react"',

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { nextRequestOf } from './support/outbox';
@@ -19,20 +19,24 @@ describe('sign in', () => {
   it('shows the splash spinner while the catalogue loads, then the login screen', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
     // # Open the app with the catalogue answer held back
     const page = await open((p) =>
       onCommand(p, 'GetDefinedServices', async (route) => {
+        asked++;
         await held;
         await route.continue();
       }),
     );
     // * The spinner shows, and nothing of the login form yet
     await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
+    await expect.poll(() => asked).toBe(1);
     expect(await page.getByTestId('login-button').isVisible()).toBe(false);
     // # Let the catalogue through
     release();
     // * The login screen with its title, labels, buttons and version line
     await waitForLoginScreen(page);
+    expect(asked).toBe(1);
     const text = await page.locator('.vq-route:not([hidden])').innerText();
     for (const label of ['VORQ', 'Username:', 'Password:', 'Login', 'I forgot my password!']) {
       expect(text).toContain(label);
@@ -128,15 +132,35 @@ describe('sign in', () => {
     expect(text).toContain('Please check your connection to the internet!');
   });
 
-  it('shows "Failed receiving services!" and still opens the login screen when the catalogue fails', async () => {
-    // # Open the app with the catalogue request aborted
-    const page = await open((p) => onCommand(p, 'GetDefinedServices', (route) => route.abort('failed')));
-    // * The red snack bar, over the login screen
-    const snack = page.getByRole('status');
-    await snack.getByText('Failed receiving services!').waitFor({ state: 'visible' });
-    await waitForLoginScreen(page);
-    expect(await activeRoute(page)).toBe('/loginScreen');
-  });
+  it.each([
+    ['fails', (route: Route) => route.abort('failed')],
+    [
+      // Later than the catalogue's 5 seconds, sooner than the usual 30.
+      'answers after 6 seconds',
+      async (route: Route) => {
+        await new Promise((done) => setTimeout(done, 6000));
+        await route.continue().catch(() => {});
+      },
+    ],
+  ])(
+    'shows "Failed receiving services!" and still opens the login screen when the catalogue %s',
+    async (_n, answer) => {
+      let asked = 0;
+      // # Open the app with the catalogue request answered as given
+      const page = await open((p) =>
+        onCommand(p, 'GetDefinedServices', async (route) => {
+          asked++;
+          await answer(route);
+        }),
+      );
+      // * The red snack bar, over the login screen; the catalogue was asked for once
+      const snack = page.getByRole('status');
+      await snack.getByText('Failed receiving services!').waitFor({ state: 'visible' });
+      await waitForLoginScreen(page);
+      expect(await activeRoute(page)).toBe('/loginScreen');
+      expect(asked).toBe(1);
+    },
+  );
 
   it.each([
     ['answers its address', { status: 200, contentType: 'text/plain', body: '198.51.100.7' }, '198.51.100.7'],

@@ -15,26 +15,32 @@ import { boot } from './boot';
 import { NavigationService } from './core/navigation/navigation_service';
 import { sl } from './core/service_locator';
 import { appPlan, startApp } from './start_up';
+import { afterPagePainted } from './screens/splash/first_frame';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 window.addEventListener('error', (e) => e.preventDefault());
 
-const root = createRoot(document.getElementById('root')!);
-setupIonicReact({ mode: 'md' });
-startSystemBars();
-new AppConfig(MyTheme.lightKarvek);
-void boot(
-  root,
-  async () => {
-    await startApp();
-    // The service worker installs once the login (or home) is up, not during the start it would slow.
-    void sl
-      .get(NavigationService)
-      .pastStart()
-      .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
-      .then(() => watchForUpdates(offerUpdate));
-  },
-  appPlan.stateScopes,
-  () => window.location.reload(),
-);
+// index.html's splash screen is on the display before the app is built and drawn.
+afterPagePainted(document, start);
+
+function start(): void {
+  const root = createRoot(document.getElementById('root')!);
+  setupIonicReact({ mode: 'md' });
+  startSystemBars();
+  new AppConfig(MyTheme.lightKarvek);
+  void boot(
+    root,
+    async () => {
+      await startApp();
+      // The service worker installs once the login (or home) is up, not during the start it would slow.
+      void sl
+        .get(NavigationService)
+        .pastStart()
+        .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+        .then(() => watchForUpdates(offerUpdate));
+    },
+    appPlan.stateScopes,
+    () => window.location.reload(),
+  );
+}

@@ -22,16 +22,20 @@ export function Icon({
   icon,
   className,
   style,
+  slot,
 }: {
   icon: string;
   className?: string;
   style?: CSSProperties;
+  /** Where an Ionic control that slots it places it ("icon-only" makes a button round). */
+  slot?: string;
 }) {
   return (
     <span
       aria-hidden="true"
       className={className ? `vq-glyph ${className}` : 'vq-glyph'}
       style={style}
+      slot={slot}
       dangerouslySetInnerHTML={markupOf(icon)}
     />
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyLoad } from './lazy_load';
 
 describe('LazyLoad', () => {
@@ -24,5 +24,26 @@ describe('LazyLoad', () => {
     expect(code.value).toBeUndefined();
     online = true;
     expect(await code.load()).toBe('home');
+  });
+
+  describe('prefetch', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('waits for the frame being drawn, then for an idle moment, before it loads', async () => {
+      const frame: (() => void)[] = [];
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (job: () => void) => frame.push(job));
+      vi.stubGlobal('requestIdleCallback', (job: () => void) => idle.push(job));
+      let calls = 0;
+      const code = new LazyLoad(async () => ++calls);
+      code.prefetch();
+      await new Promise((done) => setTimeout(done, 10));
+      expect([frame.length, idle.length, calls]).toEqual([1, 0, 0]);
+      frame.shift()!();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      expect(calls).toBe(0);
+      idle.shift()!();
+      await vi.waitFor(() => expect(code.value).toBe(1));
+    });
   });
 });

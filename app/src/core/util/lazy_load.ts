@@ -32,10 +32,17 @@ export class LazyLoad<T> extends ChangeNotifier {
     return this.pending;
   }
 
-  /** Starts the load when the browser has nothing else to do. */
+  /**
+   * Starts the load when the browser has nothing else to do, once what is being drawn now is on the
+   * display: an idle moment before that paint would put the download and its evaluation ahead of it.
+   */
   prefetch(): void {
     const start = () => void this.load().catch(() => {});
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-    else setTimeout(start, 200);
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+      else setTimeout(start, 200);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else whenIdle();
   }
 }

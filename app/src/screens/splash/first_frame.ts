@@ -1,7 +1,7 @@
 /** Runs a job once, later, when the screen is ready for it. */
 export type FrameScheduler = (job: () => void) => void;
 
-let drawn = false;
+let painted = false;
 const waiting: (() => void)[] = [];
 
 /** Two frames: the first callback runs before a paint, the second only once that paint is done. */
@@ -13,15 +13,57 @@ function afterPaint(job: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(job));
 }
 
-/** Holds `job` until the first screen has been drawn. */
+/** Holds `job` until a first screen is on the display; once it is, runs it in a task of its own. */
 export const afterFirstFrame: FrameScheduler = (job) => {
-  if (drawn) afterPaint(job);
+  if (painted) setTimeout(job, 0);
   else waiting.push(job);
 };
 
-/** Called by the first screen's first effect. */
+/** A first screen is on the display: the page's own, or the app's. */
+function firstFramePainted(): void {
+  if (painted) return;
+  painted = true;
+  for (const job of waiting.splice(0)) job();
+}
+
+/** Called by the app's splash screen once it has mounted: on the display after the next frame. */
 export function firstScreenMounted(): void {
-  if (drawn) return;
-  drawn = true;
-  for (const job of waiting.splice(0)) afterPaint(job);
+  if (!painted) afterPaint(firstFramePainted);
+}
+
+/** Runs `job` once the browser reports the page's first contentful frame on the display. */
+function firstPaintShown(job: () => void): void {
+  if (
+    typeof PerformanceObserver !== 'function' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    afterPaint(job);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    job();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
+/**
+ * Runs `job` once the page's own first frame (index.html's splash screen, its mark decoded) is on the
+ * display, in a task after that frame: what runs in `job` (building the app) no longer holds the
+ * splash back, and the splash's load may start as soon as the app is built. A page out of sight paints
+ * nothing: `job` runs at once.
+ */
+export function afterPagePainted(document: Document, job: () => void): void {
+  const go = () => {
+    firstFramePainted();
+    job();
+  };
+  if (document.visibilityState === 'hidden') {
+    go();
+    return;
+  }
+  const mark = document.querySelector<HTMLImageElement>('[data-first-frame] img');
+  const decoded = mark?.decode ? mark.decode().catch(() => {}) : Promise.resolve();
+  void decoded.then(() => firstPaintShown(() => requestAnimationFrame(() => setTimeout(go, 0))));
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { MyDivider } from '../../shared_ui/default_divider';
+import { Icon } from '../../shared_ui/icon';
 import './verification.css';
 
 /** The frame both verification screens share: top bar with a back arrow, then a scrolling form. */
@@ -22,7 +23,7 @@ export function VerificationLayout({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" data-testid={`${testId}-back`} onClick={onBack}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+              <Icon className="vq-verification-back" icon={arrowBack} slot="icon-only" />
             </IonButton>
           </IonButtons>
           <IonTitle className="vq-verification-title">{title}</IonTitle>
