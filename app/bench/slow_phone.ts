@@ -91,6 +91,9 @@ async function measure(rate: number): Promise<Figures> {
     const changeAt = await now(page);
     const reloads = replies.length;
     await button.click();
+    // A finger lifts after its tap; a mouse left on the list would have every scrolled frame hit-tested and
+    // sent pointer boundary events, which a phone's list does not get.
+    await page.mouse.move(0, 0);
     await page.waitForFunction((n) => window.__vorqSlow.replies.length > n, reloads, { timeout: 600_000 });
     await listsLoaded(page);
     // The list drawn anew after the reply.

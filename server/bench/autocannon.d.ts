@@ -9,6 +9,8 @@ declare module 'autocannon' {
     requests?: { method?: string; body?: string }[];
     connections?: number;
     duration?: number;
+    /** Worker threads that share the connections. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

@@ -114,19 +114,49 @@ async function login(base: string, username: string): Promise<string> {
 const envelope = (token: string, execution: string, request: object) =>
   JSON.stringify({ Body: { Token: token, Execution: execution, Request: request } });
 
+/** The machine's CPU times (/proc/stat, all cores), where the system shows them. */
+function cpuTimes(): number[] | undefined {
+  try {
+    return fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The share of this virtual machine's CPU time its host gave to others meanwhile (steal). */
+function stealShare(before?: number[], after?: number[]): number | undefined {
+  if (!before || !after || after.length < 8) return undefined;
+  const delta = after.map((v, i) => v - (before[i] ?? 0));
+  const total = delta.slice(0, 8).reduce((a, b) => a + b, 0);
+  return total > 0 ? delta[7]! / total : undefined;
+}
+
 interface Goal {
   perSecond?: number;
   p99Ms?: number;
 }
 
-/** Commands per second (a request list counts as one round when `perRound`), beside the goal. */
+/**
+ * The load of the balanced lines comes from this many threads: one thread alone reads at most ~18,000
+ * list replies a second (each with the server's headers), near what three instances answer.
+ */
+const LOAD_THREADS = 2;
+
+interface Load {
+  goal?: Goal;
+  connections?: number;
+  /** A request list counts as one round. */
+  perRound?: boolean;
+  /** Threads that generate the load (the connections are shared among them). */
+  threads?: number;
+}
+
+/** Commands per second, beside the goal. */
 async function measure(
   base: string,
   label: string,
   requests: { body: string }[],
-  goal?: Goal,
-  connections = 10,
-  perRound = true,
+  { goal, connections = 10, perRound = true, threads = 1 }: Load = {},
 ): Promise<number> {
   const run = (duration: number) =>
     autocannon({
@@ -136,9 +166,12 @@ async function measure(
       requests: requests.map((r) => ({ method: 'POST', body: r.body })),
       connections,
       duration,
+      ...(threads > 1 ? { workers: threads } : {}),
     });
   await run(1); // warm-up: compiled code and filled caches, as on a server that has been running
+  const before = cpuTimes();
   const result = await run(DURATION_S);
+  const stolen = stealShare(before, cpuTimes());
   const rate = result.requests.average / (perRound ? requests.length : 1);
   const p99 = result.latency.p99;
   const p50 = result.latency.p50;
@@ -156,7 +189,7 @@ async function measure(
   console.log(
     `${label.padEnd(64)} ${rate.toFixed(0).padStart(7)}/s  p50 ${String(p50).padStart(4)} ms  p99 ${String(p99).padStart(5)} ms  ${verdict}${
       result.errors + result.non2xx > 0 ? `  errors ${result.errors + result.non2xx}` : ''
-    }`,
+    }${stolen === undefined ? '' : `  host steal ${(stolen * 100).toFixed(0)}%`}`,
   );
   return rate;
 }
@@ -331,12 +364,9 @@ for (const engine of engines) {
   await call(base, 'UpdateService', JSON.parse(timeEdit).Body.Request, ghp);
   const goal = { perSecond: 5000, p99Ms: 10 };
   for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
-    await measure(
-      base,
-      `${engine}: ${list} (${orders} orders)`,
-      [{ body: envelope(gop, list, range) }],
+    await measure(base, `${engine}: ${list} (${orders} orders)`, [{ body: envelope(gop, list, range) }], {
       goal,
-    );
+    });
   }
   await measure(base, `${engine}: UpdateService (actual-time edit)`, [{ body: timeEdit }]);
   await measure(
@@ -346,8 +376,7 @@ for (const engine of engines) {
       { body: envelope(ghp, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
       { body: envelope(gop, 'GetOngoingOrders', range) },
     ],
-    undefined,
-    1,
+    { connections: 1 },
   );
   await stopServer(server);
 }
@@ -362,7 +391,7 @@ for (const engine of engines) {
   const services = orders.reduce((n, o) => n + o.Services.length, 0);
   for (const list of ['GetOngoingOrders', 'GetOrdersHistory']) {
     await measure(base, `${engine}: ${list} (${services} services)`, [{ body: envelope(gop, list, range) }], {
-      perSecond: 100,
+      goal: { perSecond: 100 },
     });
   }
   const serviceId = (orders[0]!.Services[0] as { ServiceID: number }).ServiceID;
@@ -373,31 +402,45 @@ for (const engine of engines) {
       { body: envelope(gop, 'AddComment', { ServiceID: serviceId, Text: 'bench' }) },
       { body: envelope(gop, 'GetOngoingOrders', range) },
     ],
-    undefined,
-    1,
+    { connections: 1 },
   );
   await stopServer(server);
 }
 
-/** The size of a reply as it travels to a browser (compressed). */
-function wireBytes(base: string, body: string): Promise<number> {
+/** A reply as it travels to a browser: its (compressed) size and its headers, as name and value pairs. */
+interface WireReply {
+  bytes: number;
+  headers: [string, string][];
+}
+
+/** Headers that node's own HTTP server writes for each reply. */
+const PER_REPLY_HEADERS = new Set(['content-length', 'date', 'connection', 'keep-alive']);
+
+function wireReply(base: string, body: string): Promise<WireReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${base}/Connector`, { method: 'POST', headers: BROWSER }, (res) => {
-      let n = 0;
-      res.on('data', (d: Buffer) => (n += d.length));
-      res.on('end', () => resolve(n));
+      let bytes = 0;
+      const headers: [string, string][] = [];
+      for (let i = 0; i < res.rawHeaders.length; i += 2)
+        if (!PER_REPLY_HEADERS.has(res.rawHeaders[i]!.toLowerCase()))
+          headers.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+      res.on('data', (d: Buffer) => (bytes += d.length));
+      res.on('end', () => resolve({ bytes, headers }));
     });
     req.on('error', reject);
     req.end(body);
   });
 }
 
+/** The load of the balanced lines: 64 clients from several threads. */
+const BALANCED_LOAD = { connections: 64, threads: LOAD_THREADS };
+
 /**
  * 64 clients through a loopback balancer (round-robin, node http) to `count` instances on one database:
- * reads only, then a mixed load of four list reads to one comment. Answers the reads per second and the
- * size of a read's reply.
+ * reads only, then a mixed load of four list reads to one comment. Answers the reads per second and a
+ * read's reply.
  */
-async function balanced(engine: Engine, count: number): Promise<{ reads: number; bytes: number }> {
+async function balanced(engine: Engine, count: number): Promise<{ reads: number; reply: WireReply }> {
   const db = await database(engine);
   const first = await startServer(0, db, 0);
   const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => startServer(0, db, i + 1)));
@@ -410,13 +453,12 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
   const { range, serviceIds, orders } = await seedOrders(first.base, gop);
   const where = `${engine}, ${count} instance${count > 1 ? 's' : ''} behind a balancer`;
   const read = { body: envelope(gop, 'GetOngoingOrders', range) };
-  const bytes = await wireBytes(base, read.body);
+  const reply = await wireReply(base, read.body);
   const reads = await measure(
     base,
     `${where}: GetOngoingOrders (${orders} orders), 64 clients`,
     [read],
-    undefined,
-    64,
+    BALANCED_LOAD,
   );
   await measure(
     base,
@@ -431,45 +473,70 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
         read,
         read,
       ]),
-    { p99Ms: 100 },
-    64,
-    false,
+    { ...BALANCED_LOAD, goal: { p99Ms: 100 }, perRound: false },
   );
   await stopServer(balancer);
   for (const i of instances) await stopServer(i);
-  return { reads, bytes };
+  return { reads, reply };
 }
 
 /**
- * What the balancer and this load generator reach by themselves: three stand-ins that answer at once
- * with a reply of the list's size, on the instances' cores.
+ * Stand-ins on the instances' cores (0, 1, 2, ...) behind the same balancer, under the same load as
+ * the instances: each answers every request with a read's reply (its size and headers) after `work`
+ * rounds of fixed JSON work.
  */
-async function balancerCeiling(bytes: number): Promise<number> {
-  const standIns = await Promise.all(
-    [0, 1, 2].map((core) => startProcess('bench/fixed_reply.ts', { BENCH_BODY_BYTES: String(bytes) }, core)),
+async function standIns(label: string, count: number, reply: WireReply, work: number): Promise<number> {
+  const env = {
+    BENCH_BODY_BYTES: String(reply.bytes),
+    BENCH_HEADERS: JSON.stringify(reply.headers),
+    BENCH_WORK: String(work),
+  };
+  const servers = await Promise.all(
+    Array.from({ length: count }, (_, core) => startProcess('bench/fixed_reply.ts', env, core)),
   );
   const balancer = await startProcess('bench/balancer.ts', {
-    BENCH_TARGETS: standIns.map((i) => i.base).join(','),
+    BENCH_TARGETS: servers.map((i) => i.base).join(','),
   });
-  const rate = await measure(
-    balancer.base,
-    `anchor: the balancer alone, 3 stand-ins answering ${bytes} bytes at once, 64 clients`,
-    [{ body: '{}' }],
-    undefined,
-    64,
-  );
+  const rate = await measure(balancer.base, label, [{ body: '{}' }], BALANCED_LOAD);
   await stopServer(balancer);
-  for (const i of standIns) await stopServer(i);
+  for (const i of servers) await stopServer(i);
   return rate;
 }
 
+/**
+ * Rounds of JSON work per request in the machine's own scaling line: about what one instance spends on
+ * a cached list read, so that one stand-in answers about as many reads as one instance.
+ */
+const STAND_IN_WORK = 2;
+
+/** What this machine allows `count` processes of fixed work behind the balancer, measured beside ours. */
+const machineLine = (count: number, reply: WireReply) =>
+  standIns(
+    `anchor: ${count} stand-in${count > 1 ? 's' : ''} of fixed work behind the balancer, 64 clients`,
+    count,
+    reply,
+    STAND_IN_WORK,
+  );
+
 await balanced('SQLite', 1);
 if (cluster) {
+  // Each machine line right after the instances' line of the same count: the host's speed drifts.
   const one = await balanced('PostgreSQL', 1);
+  const machineOne = await machineLine(1, one.reply);
   const three = await balanced('PostgreSQL', 3);
-  const ceiling = await balancerCeiling(three.bytes);
+  const machineThree = await machineLine(3, three.reply);
+  const ceiling = await standIns(
+    `anchor: the balancer alone, 3 stand-ins answering ${three.reply.bytes} bytes at once, 64 clients`,
+    3,
+    three.reply,
+    0,
+  );
   const ratio = three.reads / one.reads;
+  const machine = machineThree / machineOne;
   console.log(
     `${'PostgreSQL: reads of 3 instances / reads of 1'.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}  (3 instances at ${((three.reads / ceiling) * 100).toFixed(0)}% of the balancer's own ceiling)`,
+  );
+  console.log(
+    `${'anchor: machine scaling ceiling, 3 stand-ins / 1 of fixed work'.padEnd(64)} ${machine.toFixed(2).padStart(7)}x  (ours ${((ratio / machine) * 100).toFixed(0)}% of what this machine allows)`,
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useLater } from '../core/util/use_later';
 import './shared_ui.css';
 import { Icon } from './icon';
 
@@ -16,6 +17,9 @@ interface DialogCardProps {
 
 /** The card of the picker dialogs: a header with a close icon, a body that scrolls when short of room. */
 export function DialogCard({ title, onClose, testId, children, footer, className }: DialogCardProps) {
+  // The footer's Ionic buttons draw themselves in the frame they mount in: they come in a task after the
+  // card's first paint, their row keeping its height until then, so the card answers the tap at once.
+  const footerShown = useLater(false);
   return (
     <div className={className ? `vq-dialog-card ${className}` : 'vq-dialog-card'} data-testid={testId}>
       <div className="vq-dialog-header">
@@ -34,7 +38,7 @@ export function DialogCard({ title, onClose, testId, children, footer, className
         </button>
       </div>
       <div className="vq-dialog-body">{children}</div>
-      {footer && <div className="vq-dialog-footer">{footer}</div>}
+      {footer && <div className="vq-dialog-footer">{footerShown && footer}</div>}
     </div>
   );
 }

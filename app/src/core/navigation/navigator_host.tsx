@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { platformBackEnvironment } from '../platform/back_button';
+import { afterPaint } from '../util/use_later';
 import { useNotifier } from '../util/use_notifier';
 import { installBackNavigation } from './back_navigation';
 import type { NavEntry, NavigationService } from './navigation_service';
@@ -67,6 +68,7 @@ function Route({
 }): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   usePageFocus(root, isTop);
+  const inert = useCoveredInert(!isTop);
   return (
     <div
       ref={root}
@@ -75,12 +77,24 @@ function Route({
       hidden={!shown}
       aria-hidden={!shown || undefined}
       // Under an open dialog, sheet or menu the page can be neither reached nor read.
-      inert={!isTop}
+      inert={inert}
       tabIndex={-1}
     >
       {children}
     </div>
   );
+}
+
+/**
+ * Whether a covered page or entry is inert: from the task after the covering entry's first paint, so that
+ * the frame that opens a dialog, sheet or the side menu does not restyle the whole page under it (until
+ * then the backdrop takes every tap); at once when it comes back on top.
+ */
+function useCoveredInert(covered: boolean): boolean {
+  const [inert, setInert] = useState(covered);
+  if (!covered && inert) setInert(false);
+  useEffect(() => (covered && !inert ? afterPaint(() => setInert(true)) : undefined), [covered, inert]);
+  return covered && inert;
 }
 
 /**
@@ -134,6 +148,7 @@ function Overlay({
   // Read while the entry is first drawn: by the time effects run, a field of its own may have taken the focus.
   const [opener] = useState(focusedElement);
   useDialogFocus(body, opener);
+  const inert = useCoveredInert(!isTop);
   const draggable = entry.kind === 'bottomSheet' && entry.isScrollControlled;
   useSheetDrag(body, draggable ? () => nav.close(entry.key) : undefined);
   return (
@@ -141,7 +156,7 @@ function Overlay({
       className={`vq-overlay vq-overlay-${entry.kind}${draggable ? ' vq-sheet-draggable' : ''}`}
       data-testid={`overlay-${entry.kind}`}
       data-top={isTop}
-      inert={!isTop}
+      inert={inert}
     >
       <div className="vq-backdrop" onClick={onBackdrop} />
       <div
@@ -189,13 +204,13 @@ function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElem
       title.id ||= `vq-dialog-title-${Math.random().toString(36).slice(2)}`;
       root.setAttribute('aria-labelledby', title.id);
     }
-    // The content may still be drawing its controls (Ionic's upgrade them a frame later).
-    const frame = requestAnimationFrame(() => {
+    // After the entry's first paint, which it does not hold up; by then Ionic's controls are upgraded too.
+    const cancel = afterPaint(() => {
       if (root.contains(document.activeElement)) return;
       (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [body, opener]);

@@ -1,22 +1,25 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /**
+ * Runs `job` in a task of its own once the next frame has been painted; answers a function that cancels
+ * it. A frame callback runs just before the paint; a task it starts runs after it.
+ */
+export function afterPaint(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(job)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * False on the first draw unless `now`, true from a task of its own once that draw has been painted: what
  * is not showing yet mounts without lengthening the task that draws the rest, nor holding up its paint.
  */
 export function useLater(now: boolean): boolean {
   const [later, setLater] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs just before the paint; a task it starts runs after it. As a transition the
-    // drawing yields to the page between components.
-    const frame = requestAnimationFrame(
-      () => (timer = setTimeout(() => startTransition(() => setLater(true)))),
-    );
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // As a transition the drawing yields to the page between components.
+  useEffect(() => afterPaint(() => startTransition(() => setLater(true))), []);
   return now || later;
 }

@@ -111,6 +111,9 @@ export function AppExpansionPanel<T extends Expandable>({
     getItemKey,
     measureElement: rowSize,
     overscan: OVERSCAN_ROWS,
+    // Rows come in a task after the scroll rather than inside it: the frame that scrolls is not held up
+    // drawing them (the rows beyond each edge cover the gap meanwhile).
+    useFlushSync: false,
   });
   const onToggle = useCallback((service: T) => {
     toggleExpanded(service);
