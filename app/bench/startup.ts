@@ -104,6 +104,25 @@ async function beforeUsable(subject: Subject): Promise<{ requests: number; bytes
   return { requests: urls.length + 1, bytes: code.reduce((n, bytes) => n + brotli(bytes), 0) / KIB };
 }
 
+/**
+ * When `subject`'s first screen is usable with the processor slowed 4× (the network as it is), in ms
+ * after the navigation: the median of three fresh loads.
+ */
+async function usableAtSlowCpu(subject: Subject): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page, context } = await open(subject.url, async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await watchUsable(p, subject.usable);
+    });
+    await page.locator(subject.usable).waitFor({ state: 'attached' });
+    times.push(await page.evaluate(() => (window as unknown as { __vqUsableAt: number }).__vqUsableAt));
+    await context.close();
+  }
+  return median(times);
+}
+
 /** Lighthouse's mobile LCP and TBT of `url`, one of each per run. */
 async function lighthouse(url: string, chromePath: string): Promise<{ lcp: number[]; tbt: number[] }> {
   const { default: run } = await import('lighthouse');
@@ -188,6 +207,11 @@ export async function benchStartup(chromePath: string): Promise<void> {
       '',
       8,
       0,
+    );
+    // The LCP is the splash screen's mark: how long the login itself takes is shown beside it.
+    const [appAt, starterAt] = [await usableAtSlowCpu(app), await usableAtSlowCpu(starter)];
+    console.log(
+      `  ${`first screen usable, CPU 4× (median of ${RUNS})`.padEnd(40)} ${`${appAt.toFixed(0)} ms`.padStart(12)}   starter ${`${starterAt.toFixed(0)} ms`.padStart(12)}   no goal: the wait after the splash`,
     );
     try {
       const [appLh, starterLh] = [await lighthouse(app.url, chromePath), await lighthouse(url, chromePath)];

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The module keeps whether a first frame is on the display: each test takes a fresh copy.
 const fresh = async () => {
@@ -7,6 +7,8 @@ const fresh = async () => {
   return import('./first_frame');
 };
 const frames = () => new Promise((done) => setTimeout(done, 100));
+
+afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
   document.body.innerHTML =
@@ -38,5 +40,20 @@ describe('the first frame', () => {
     expect(order).toEqual([]);
     firstScreenMounted();
     await vi.waitFor(() => expect(order).toEqual(['load']));
+  });
+
+  it('builds the app even where the browser never reports the first paint (a web view behind the native splash)', async () => {
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['paint'];
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { afterPagePainted } = await fresh();
+    let built = false;
+    afterPagePainted(document, () => (built = true));
+    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
   });
 });

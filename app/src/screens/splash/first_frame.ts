@@ -31,7 +31,13 @@ export function firstScreenMounted(): void {
   if (!painted) afterPaint(firstFramePainted);
 }
 
-/** Runs `job` once the browser reports the page's first contentful frame on the display. */
+/** Past this, the app is built whether or not the browser has reported its first paint. */
+const PAINT_WAIT_MS = 250;
+
+/**
+ * Runs `job` once the browser reports the page's first contentful frame on the display, or after
+ * `PAINT_WAIT_MS` where that report does not come (a web view held behind the native splash).
+ */
 function firstPaintShown(job: () => void): void {
   if (
     typeof PerformanceObserver !== 'function' ||
@@ -40,11 +46,18 @@ function firstPaintShown(job: () => void): void {
     afterPaint(job);
     return;
   }
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
     observer.disconnect();
+    clearTimeout(timer);
     job();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
   });
+  const timer = setTimeout(finish, PAINT_WAIT_MS);
   observer.observe({ type: 'paint', buffered: true });
 }
 
