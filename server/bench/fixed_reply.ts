@@ -1,8 +1,10 @@
 // A stand-in instance: every request gets the same reply of BENCH_BODY_BYTES bytes with the headers of
-// BENCH_HEADERS (name and value pairs), after BENCH_WORK rounds of fixed JSON work (none by default).
+// BENCH_HEADERS (name and value pairs), after BENCH_WORK rounds of fixed JSON work (none by default) and,
+// with BENCH_DATABASE_URL, one trivial query through a pool as large as the server's.
 // Without work, behind the balancer it shows the ceiling of the balancer and the load generator
 // themselves; with work, how this machine scales processes that each keep a core busy.
 import http from 'node:http';
+import pg from 'pg';
 
 const body = Buffer.alloc(Number(process.env.BENCH_BODY_BYTES ?? 1000), 'x');
 const headers = JSON.parse(process.env.BENCH_HEADERS ?? '[["content-type","application/json"]]') as [
@@ -19,10 +21,14 @@ const document = JSON.stringify(
   })),
 );
 let written = 0;
+const url = process.env.BENCH_DATABASE_URL;
+const pool = url ? new pg.Pool({ connectionString: url, max: 20 }) : undefined;
+const query = { name: 'stand_in', text: 'SELECT $1::integer AS one', values: [1] };
 
 const server = http.createServer((req, res) => {
   req.resume();
-  req.on('end', () => {
+  req.on('end', async () => {
+    if (pool) written += (await pool.query(query)).rows.length;
     for (let r = 0; r < rounds; r++) written += JSON.stringify(JSON.parse(document)).length;
     for (const [name, value] of headers) res.setHeader(name, value);
     res.writeHead(200).end(body);

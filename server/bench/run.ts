@@ -437,10 +437,9 @@ const BALANCED_LOAD = { connections: 64, threads: LOAD_THREADS };
 
 /**
  * 64 clients through a loopback balancer (round-robin, node http) to `count` instances on one database:
- * reads only, then a mixed load of four list reads to one comment. Answers the reads per second and a
- * read's reply.
+ * reads only, then a mixed load of four list reads to one comment. Answers a read's reply.
  */
-async function balanced(engine: Engine, count: number): Promise<{ reads: number; reply: WireReply }> {
+async function balanced(engine: Engine, count: number): Promise<WireReply> {
   const db = await database(engine);
   const first = await startServer(0, db, 0);
   const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => startServer(0, db, i + 1)));
@@ -454,12 +453,7 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
   const where = `${engine}, ${count} instance${count > 1 ? 's' : ''} behind a balancer`;
   const read = { body: envelope(gop, 'GetOngoingOrders', range) };
   const reply = await wireReply(base, read.body);
-  const reads = await measure(
-    base,
-    `${where}: GetOngoingOrders (${orders} orders), 64 clients`,
-    [read],
-    BALANCED_LOAD,
-  );
+  await measure(base, `${where}: GetOngoingOrders (${orders} orders), 64 clients`, [read], BALANCED_LOAD);
   await measure(
     base,
     `${where}: 4 reads : 1 comment, 64 clients (commands)`,
@@ -477,66 +471,123 @@ async function balanced(engine: Engine, count: number): Promise<{ reads: number;
   );
   await stopServer(balancer);
   for (const i of instances) await stopServer(i);
-  return { reads, reply };
+  return reply;
 }
 
-/**
- * Stand-ins on the instances' cores (0, 1, 2, ...) behind the same balancer, under the same load as
- * the instances: each answers every request with a read's reply (its size and headers) after `work`
- * rounds of fixed JSON work.
- */
-async function standIns(label: string, count: number, reply: WireReply, work: number): Promise<number> {
-  const env = {
-    BENCH_BODY_BYTES: String(reply.bytes),
-    BENCH_HEADERS: JSON.stringify(reply.headers),
-    BENCH_WORK: String(work),
-  };
-  const servers = await Promise.all(
-    Array.from({ length: count }, (_, core) => startProcess('bench/fixed_reply.ts', env, core)),
+/** A stand-in's settings: it answers with `reply` (its size and headers) after `work` rounds of JSON work. */
+const standInEnv = (reply: WireReply, work: number, db: Record<string, string> = {}) => ({
+  ...db,
+  BENCH_BODY_BYTES: String(reply.bytes),
+  BENCH_HEADERS: JSON.stringify(reply.headers),
+  BENCH_WORK: String(work),
+});
+
+/** Stand-ins on the instances' cores (0, 1, 2, ...); with `db`, each also asks it a trivial query. */
+const startStandIns = (count: number, reply: WireReply, work: number, db?: Record<string, string>) =>
+  Promise.all(
+    Array.from({ length: count }, (_, core) =>
+      startProcess('bench/fixed_reply.ts', standInEnv(reply, work, db), core),
+    ),
   );
+
+/**
+ * What the balancer and this load generator reach by themselves: three stand-ins that answer a read's
+ * reply at once, behind the same balancer and under the same load as the instances.
+ */
+async function balancerCeiling(reply: WireReply): Promise<number> {
+  const servers = await startStandIns(3, reply, 0);
   const balancer = await startProcess('bench/balancer.ts', {
     BENCH_TARGETS: servers.map((i) => i.base).join(','),
   });
-  const rate = await measure(balancer.base, label, [{ body: '{}' }], BALANCED_LOAD);
+  const rate = await measure(
+    balancer.base,
+    `anchor: the balancer alone, 3 stand-ins answering ${reply.bytes} bytes at once, 64 clients`,
+    [{ body: '{}' }],
+    BALANCED_LOAD,
+  );
   await stopServer(balancer);
   for (const i of servers) await stopServer(i);
   return rate;
 }
 
 /**
- * Rounds of JSON work per request in the machine's own scaling line: about what one instance spends on
- * a cached list read, so that one stand-in answers about as many reads as one instance.
+ * Rounds of JSON work per request of the machine's own stand-ins: about what one instance spends on a
+ * cached list read, so that one stand-in answers about as many reads as one instance.
  */
 const STAND_IN_WORK = 2;
+/** The scaling ratios come from rounds of short windows, each round measuring all four fronts in turn. */
+const SCALING_ROUNDS = 3;
+const SCALING_WINDOW_S = 2;
 
-/** What this machine allows `count` processes of fixed work behind the balancer, measured beside ours. */
-const machineLine = (count: number, reply: WireReply) =>
-  standIns(
-    `anchor: ${count} stand-in${count > 1 ? 's' : ''} of fixed work behind the balancer, 64 clients`,
-    count,
-    reply,
-    STAND_IN_WORK,
+/** Reads per second of the balanced load in one window. */
+async function readRate(base: string, body: string, seconds: number): Promise<number> {
+  const result = await autocannon({
+    url: `${base}/Connector`,
+    method: 'POST',
+    headers: BROWSER,
+    body,
+    connections: BALANCED_LOAD.connections,
+    duration: seconds,
+    workers: BALANCED_LOAD.threads,
+  });
+  return result.requests.average;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Reads of 3 instances over 1 beside the same ratio of stand-ins of fixed work (what this machine allows
+ * processes that each keep a core busy). The host's speed drifts within seconds (steal, neighbours), so
+ * all four run at once (idle while not measured) and are measured in turn, round after round.
+ */
+async function scaling(ceiling: number): Promise<void> {
+  const db = await database('PostgreSQL');
+  const instances = await Promise.all([0, 1, 2].map((core) => startServer(0, db, core)));
+  const gop = await login(instances[0]!.base, 'admin');
+  const { range } = await seedOrders(instances[0]!.base, gop);
+  const read = envelope(gop, 'GetOngoingOrders', range);
+  const reply = await wireReply(instances[0]!.base, read);
+  const working = await startStandIns(3, reply, STAND_IN_WORK);
+  const querying = await startStandIns(3, reply, STAND_IN_WORK, db);
+  const front = (targets: Server[]) =>
+    startProcess('bench/balancer.ts', { BENCH_TARGETS: targets.map((t) => t.base).join(',') });
+  // Pairs of fronts to one and to three processes.
+  const pairs: [Server[], string][] = [
+    [instances, read],
+    [working, '{}'],
+    [querying, '{}'],
+  ];
+  const fronts: { balancer: Server; body: string }[] = [];
+  for (const [servers, body] of pairs)
+    for (const count of [1, 3]) fronts.push({ balancer: await front(servers.slice(0, count)), body });
+  for (const f of fronts) await readRate(f.balancer.base, f.body, 1); // warm-up
+  const rates = fronts.map(() => [] as number[]);
+  const before = cpuTimes();
+  for (let r = 0; r < SCALING_ROUNDS; r++)
+    for (const [i, f] of fronts.entries())
+      rates[i]!.push(await readRate(f.balancer.base, f.body, SCALING_WINDOW_S));
+  const stolen = stealShare(before, cpuTimes());
+  const ratios = (pair: number) => rates[2 * pair + 1]!.map((rate, r) => rate / rates[2 * pair]![r]!);
+  const rounds = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
+  const [ours, machine, queried] = [0, 1, 2].map(ratios) as [number[], number[], number[]];
+  const ratio = median(ours);
+  const allowed = median(machine);
+  console.log(
+    `${`PostgreSQL: reads of 3 instances / reads of 1 (rounds ${rounds(ours)})`.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}  (3 instances at ${((median(rates[1]!) / ceiling) * 100).toFixed(0)}% of the balancer's own ceiling${stolen === undefined ? '' : `; host steal ${(stolen * 100).toFixed(0)}%`})`,
   );
+  console.log(
+    `${`anchor: machine scaling ceiling, 3 / 1 stand-ins of fixed work (rounds ${rounds(machine)})`.padEnd(64)} ${allowed.toFixed(2).padStart(7)}x  (ours ${((ratio / allowed) * 100).toFixed(0)}% of what this machine allows)`,
+  );
+  console.log(
+    `${`anchor: the same with a trivial query each to the database (rounds ${rounds(queried)})`.padEnd(64)} ${median(queried).toFixed(2).padStart(7)}x`,
+  );
+  for (const f of fronts) await stopServer(f.balancer);
+  for (const p of [...instances, ...working, ...querying]) await stopServer(p);
+}
 
 await balanced('SQLite', 1);
 if (cluster) {
-  // Each machine line right after the instances' line of the same count: the host's speed drifts.
-  const one = await balanced('PostgreSQL', 1);
-  const machineOne = await machineLine(1, one.reply);
-  const three = await balanced('PostgreSQL', 3);
-  const machineThree = await machineLine(3, three.reply);
-  const ceiling = await standIns(
-    `anchor: the balancer alone, 3 stand-ins answering ${three.reply.bytes} bytes at once, 64 clients`,
-    3,
-    three.reply,
-    0,
-  );
-  const ratio = three.reads / one.reads;
-  const machine = machineThree / machineOne;
-  console.log(
-    `${'PostgreSQL: reads of 3 instances / reads of 1'.padEnd(64)} ${ratio.toFixed(2).padStart(7)}x  goal ≥ 2.5x ${ratio >= 2.5 ? 'met' : 'NOT met'}  (3 instances at ${((three.reads / ceiling) * 100).toFixed(0)}% of the balancer's own ceiling)`,
-  );
-  console.log(
-    `${'anchor: machine scaling ceiling, 3 stand-ins / 1 of fixed work'.padEnd(64)} ${machine.toFixed(2).padStart(7)}x  (ours ${((ratio / machine) * 100).toFixed(0)}% of what this machine allows)`,
-  );
+  await balanced('PostgreSQL', 1);
+  const reply = await balanced('PostgreSQL', 3);
+  await scaling(await balancerCeiling(reply));
 }

@@ -1,4 +1,4 @@
-import { useId, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { TextHandle } from '../core/util/text_handle';
 import { useNotifier } from '../core/util/use_notifier';
 import { acceptText, setHandleText, type KeyboardKind } from './text_input_rules';
@@ -57,6 +57,14 @@ export function MyTextField({
 }: MyTextFieldProps) {
   useNotifier(handle);
   const id = useId();
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    // Focusing lays the page out at once: done in the frame that draws the field, not in the commit
+    // that puts a whole new screen into the page.
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [autoFocus]);
   const multiLine = lines > 1 && !obscured;
 
   const edit = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -76,7 +84,6 @@ export function MyTextField({
     'data-testid': testId,
     value: handle.text,
     placeholder: hint,
-    autoFocus,
     readOnly,
     inputMode: INPUT_MODE[keyboard],
     enterKeyHint: multiLine ? undefined : ('done' as const),
@@ -97,9 +104,13 @@ export function MyTextField({
         <div className={readOnly ? 'vq-text-field vq-read-only' : 'vq-text-field'}>
           {leading && <span className="vq-text-field-leading">{leading}</span>}
           {multiLine ? (
-            <textarea {...common} rows={lines} />
+            <textarea {...common} ref={field} rows={lines} />
           ) : (
-            <input {...common} type={obscured ? 'password' : keyboard === 'phone' ? 'tel' : 'text'} />
+            <input
+              {...common}
+              ref={field}
+              type={obscured ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
+            />
           )}
           {trailing && <span className="vq-text-field-trailing">{trailing}</span>}
         </div>
