@@ -41,7 +41,7 @@ interface RowProps<T extends Expandable> {
   index: number;
   testId: string;
   header: (service: T) => ReactNode;
-  headerClass: string;
+  headerClass?: string;
   body: (service: T) => ReactNode;
   measureRef: (element: HTMLElement | null) => void;
   onToggle: (service: T) => void;
@@ -78,7 +78,7 @@ interface AppExpansionPanelProps<T extends Expandable> {
   /** Both stable (the same functions from draw to draw), so unchanged rows are not drawn again. */
   header: (service: T) => ReactNode;
   /** The header's own class: the header's parts are laid out as its children, with no wrapper. */
-  headerClass: string;
+  headerClass?: string;
   body: (service: T) => ReactNode;
   /** What of a service its row shows and may change in place (status, flags, comments, times). */
   faceOf: (service: T) => string;
