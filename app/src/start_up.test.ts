@@ -17,6 +17,7 @@ import { LoginController } from './screens/login/login_controller';
 import { LoginState } from './screens/login/login_state';
 import { SplashController } from './screens/splash/splash_controller';
 import { VerificationController } from './screens/verification/verification_controller';
+import type { VerificationFamily } from './screens/verification/verification_family';
 import { startApp } from './start_up';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
 
@@ -68,12 +69,14 @@ const platform = (
   pushTransport: () => Promise.reject(new Error('no push in this test')),
 });
 
-/** The home screen's code, as its route loads it. */
-function loadHome(nav: NavigationService): Promise<HomeFamily> {
-  const home = nav.controllers.get('/homeScreen');
-  expect(home).toBeInstanceOf(LazyRouteController);
-  return (home as LazyRouteController<HomeFamily>).code.load();
+/** A screen's code, as its route loads it. */
+function loadCode<T>(nav: NavigationService, path: string): Promise<T> {
+  const route = nav.controllers.get(path);
+  expect(route).toBeInstanceOf(LazyRouteController);
+  return (route as LazyRouteController<T>).code.load();
 }
+
+const loadHome = (nav: NavigationService) => loadCode<HomeFamily>(nav, '/homeScreen');
 
 describe('start-up', () => {
   it('registers one instance of everything and every controller under its routes', async () => {
@@ -88,6 +91,12 @@ describe('start-up', () => {
     expect(registry.isRegistered(HomeController)).toBe(false);
     const { controller } = await loadHome(nav);
     expect(registry.get(HomeController)).toBe(controller);
+    // * So is the verification screens' code, one controller for both of them
+    expect(registry.isRegistered(VerificationController)).toBe(false);
+    const verification = await loadCode<VerificationFamily>(nav, '/verificationScreen');
+    const update = await loadCode<VerificationFamily>(nav, '/updateEmailMobileScreen');
+    expect(update.controller).toBe(verification.controller);
+    expect(registry.get(VerificationController)).toBe(verification.controller);
     for (const type of [
       SplashController,
       LoginController,
@@ -97,8 +106,6 @@ describe('start-up', () => {
     ]) {
       expect(registry.get<object>(type)).toBe(registry.get<object>(type));
     }
-    expect(nav.controllers.get('/verificationScreen')).toBe(registry.get(VerificationController));
-    expect(nav.controllers.get('/updateEmailMobileScreen')).toBe(registry.get(VerificationController));
     expect([...MyRouter.routes.keys()]).toEqual([
       '/splashScreen',
       '/loginScreen',

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { afterPaint } from './use_later';
 
 /**
  * Code (or anything else) fetched on first use and kept for the run. A failed load (a browser gone
@@ -38,11 +39,9 @@ export class LazyLoad<T> extends ChangeNotifier {
    */
   prefetch(): void {
     const start = () => void this.load().catch(() => {});
-    const whenIdle = () => {
+    afterPaint(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
       else setTimeout(start, 200);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
-    else whenIdle();
+    });
   }
 }

@@ -6,6 +6,11 @@ import { startTransition, useEffect, useState } from 'react';
  */
 export function afterPaint(job: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Where no frames are drawn (no document), a task of its own is all there is.
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(job);
+    return () => clearTimeout(timer);
+  }
   const frame = requestAnimationFrame(() => (timer = setTimeout(job)));
   return () => {
     cancelAnimationFrame(frame);
