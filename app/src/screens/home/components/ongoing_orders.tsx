@@ -9,7 +9,9 @@ import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName, TimeSpan } from './order_parts';
 import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
-import { Icon, iconMask } from '../../../shared_ui/icon';
+import { iconMask } from '../../../shared_ui/icon';
+
+const BELL_ICON = { ['--vq-button-icon' as string]: iconMask(notificationsOutline) };
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
 export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -32,15 +34,14 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 className="vq-bell vq-target"
                 aria-label="Send reminder"
                 data-testid="reminder-bell"
+                style={BELL_ICON}
                 onClick={(e) => {
                   e.stopPropagation();
                   void WarningHandler.areUSure('Are you sure to send notification for this service?', () => {
                     void workflow.remindService(service);
                   });
                 }}
-              >
-                <Icon icon={notificationsOutline} />
-              </button>
+              />
             )}
           </div>
           <span data-testid="service-name">{service.service}</span>
