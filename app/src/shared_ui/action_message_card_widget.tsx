@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb, readableShade } from '../core/util/color';
+import { iconMask } from './icon';
 
 export interface ActionMessageCardProps {
   title: string;
@@ -36,8 +37,8 @@ export function ActionMessageCardWidget(props: ActionMessageCardProps): ReactNod
         height: 28,
         flex: '0 0 auto',
         backgroundColor: argb(onCard(props.accentColor, props.backgroundColor, ICON_CONTRAST)),
-        mask: `url("${props.icon}") center / contain no-repeat`,
-        WebkitMask: `url("${props.icon}") center / contain no-repeat`,
+        mask: `${iconMask(props.icon)} center / contain no-repeat`,
+        WebkitMask: `${iconMask(props.icon)} center / contain no-repeat`,
       }
     : undefined;
   return (
