@@ -8,6 +8,8 @@ interface PanelRowProps {
   body: ReactNode;
   onToggle: () => void;
   testId: string;
+  /** A class of the header itself, which lays out the header's parts as its own children. */
+  headerClass?: string;
   /** For a virtualised list: the row's measuring ref and its index there. */
   measureRef?: (element: HTMLElement | null) => void;
   index?: number;
@@ -45,7 +47,17 @@ function useBodyPresence(open: boolean) {
  * over the header and named by the header's text; buttons inside the header stand above it, so no control
  * sits inside another.
  */
-export function PanelRow({ open, first, header, body, onToggle, testId, measureRef, index }: PanelRowProps) {
+export function PanelRow({
+  open,
+  first,
+  header,
+  body,
+  onToggle,
+  testId,
+  headerClass,
+  measureRef,
+  index,
+}: PanelRowProps) {
   const { present, expanded } = useBodyPresence(open);
   const id = useId();
   return (
@@ -55,7 +67,11 @@ export function PanelRow({ open, first, header, body, onToggle, testId, measureR
       className={first ? 'vq-panel' : 'vq-panel vq-panel-lined'}
       data-open={open}
     >
-      <div className="vq-panel-header" data-testid={`${testId}-header`}>
+      <div
+        id={`${id}-header`}
+        className={headerClass ? `vq-panel-header ${headerClass}` : 'vq-panel-header'}
+        data-testid={`${testId}-header`}
+      >
         <button
           type="button"
           className="vq-panel-toggle"
@@ -64,7 +80,7 @@ export function PanelRow({ open, first, header, body, onToggle, testId, measureR
           aria-controls={present ? `${id}-body` : undefined}
           onClick={onToggle}
         />
-        <div id={`${id}-header`}>{header}</div>
+        {header}
       </div>
       {present && (
         <div

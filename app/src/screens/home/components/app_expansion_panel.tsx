@@ -41,6 +41,7 @@ interface RowProps<T extends Expandable> {
   index: number;
   testId: string;
   header: (service: T) => ReactNode;
+  headerClass?: string;
   body: (service: T) => ReactNode;
   measureRef: (element: HTMLElement | null) => void;
   onToggle: (service: T) => void;
@@ -52,6 +53,7 @@ const Row = memo(function Row<T extends Expandable>({
   index,
   testId,
   header,
+  headerClass,
   body,
   measureRef,
   onToggle,
@@ -63,6 +65,7 @@ const Row = memo(function Row<T extends Expandable>({
       first={index === 0}
       open={service.isExpanded}
       header={header(service)}
+      headerClass={headerClass}
       body={body(service)}
       onToggle={() => onToggle(service)}
       testId={`${testId}-${index}`}
@@ -74,6 +77,8 @@ interface AppExpansionPanelProps<T extends Expandable> {
   services: readonly T[];
   /** Both stable (the same functions from draw to draw), so unchanged rows are not drawn again. */
   header: (service: T) => ReactNode;
+  /** The header's own class: the header's parts are laid out as its children, with no wrapper. */
+  headerClass?: string;
   body: (service: T) => ReactNode;
   /** What of a service its row shows and may change in place (status, flags, comments, times). */
   faceOf: (service: T) => string;
@@ -93,6 +98,7 @@ interface AppExpansionPanelProps<T extends Expandable> {
 export function AppExpansionPanel<T extends Expandable>({
   services,
   header,
+  headerClass,
   body,
   faceOf,
   empty,
@@ -143,6 +149,7 @@ export function AppExpansionPanel<T extends Expandable>({
                 index={index}
                 testId={testId}
                 header={header}
+                headerClass={headerClass}
                 body={body}
                 measureRef={virtualizer.measureElement}
                 onToggle={onToggle}

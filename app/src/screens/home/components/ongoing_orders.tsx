@@ -9,7 +9,9 @@ import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName, TimeSpan } from './order_parts';
 import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
-import { Icon } from '../../../shared_ui/icon';
+import { iconMask } from '../../../shared_ui/icon';
+
+const BELL_ICON = { ['--vq-button-icon' as string]: iconMask(notificationsOutline) };
 
 /** Tab 1: one panel per ongoing service, with the controls that change it. */
 export function OngoingOrders({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -21,40 +23,31 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
   const header = useCallback(
     (service: VorqService) => {
       const order = controller.orderOf(service, false);
+      // The header's parts are its own children, laid out by one grid (.vq-ongoing-header).
       return (
-        <div className="vq-ongoing-header">
-          <div className="vq-ongoing-main">
-            <div className="vq-status-line">
-              <StatusName status={service.status} />
-              {showsReminder(group, service.status) && (
-                <button
-                  type="button"
-                  className="vq-bell vq-target"
-                  aria-label="Send reminder"
-                  data-testid="reminder-bell"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void WarningHandler.areUSure(
-                      'Are you sure to send notification for this service?',
-                      () => {
-                        void workflow.remindService(service);
-                      },
-                    );
-                  }}
-                >
-                  <Icon icon={notificationsOutline} />
-                </button>
-              )}
-            </div>
-            <div className="vq-two-columns">
-              <span data-testid="service-name">{service.service}</span>
-              <span data-testid="station">{order?.airportCode ?? ''}</span>
-            </div>
-            <div className="vq-two-columns">
-              <span data-testid="aircraft">{aircraftText(order)}</span>
-              <TimeSpan service={service} />
-            </div>
+        <>
+          <div className="vq-status-line">
+            <StatusName status={service.status} />
+            {showsReminder(group, service.status) && (
+              <button
+                type="button"
+                className="vq-bell vq-target"
+                aria-label="Send reminder"
+                data-testid="reminder-bell"
+                style={BELL_ICON}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void WarningHandler.areUSure('Are you sure to send notification for this service?', () => {
+                    void workflow.remindService(service);
+                  });
+                }}
+              />
+            )}
           </div>
+          <span data-testid="service-name">{service.service}</span>
+          <span data-testid="station">{order?.airportCode ?? ''}</span>
+          <span data-testid="aircraft">{aircraftText(order)}</span>
+          <TimeSpan service={service} />
           <div className="vq-status-buttons" onClick={(e) => e.stopPropagation()}>
             {service.updateLoading ? (
               // Catches the tap (a disabled button would let it through to the panel's toggle) and does nothing.
@@ -69,22 +62,24 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
               </button>
             ) : (
               controller.getUserUpdateActions(service.status).map((target) => (
-                // A plain button: a list row mounts often while scrolling, and light is quick.
+                // A plain button with its icon drawn by its style: a list row mounts often while scrolling.
                 <button
                   type="button"
                   key={target.name}
                   className="vq-status-button"
-                  style={{ ['--vq-button-color' as string]: target.cssColor }}
+                  style={{
+                    ['--vq-button-color' as string]: target.cssColor,
+                    ['--vq-button-icon' as string]: iconMask(target.icon),
+                  }}
                   data-testid={`status-${target.name}`}
                   onClick={() => void workflow.updateServiceStatus(service, target)}
                 >
-                  <Icon icon={target.icon} />
                   {target.label}
                 </button>
               ))
             )}
           </div>
-        </div>
+        </>
       );
     },
     [controller, group, workflow],
@@ -129,6 +124,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       active={active}
       testId="ongoing-list"
       header={header}
+      headerClass="vq-ongoing-header"
       body={body}
       faceOf={serviceFace}
     />

@@ -13,20 +13,15 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
   const header = useCallback(
     (service: VorqService) => {
       const order = controller.orderOf(service, true);
+      // The header's parts are its own children, laid out by one grid (.vq-history-header).
       return (
-        <div className="vq-history-header">
-          <div className="vq-history-row vq-history-row-1">
-            <span data-testid="service-name">{service.service}</span>
-            <span data-testid="station">{order?.airportCode ?? ''}</span>
-            <span>
-              <StatusName status={service.status} outlined={false} />
-            </span>
-          </div>
-          <div className="vq-history-row vq-history-row-2">
-            <span data-testid="aircraft">{aircraftText(order)}</span>
-            <TimeSpan service={service} />
-          </div>
-        </div>
+        <>
+          <span data-testid="service-name">{service.service}</span>
+          <span data-testid="station">{order?.airportCode ?? ''}</span>
+          <StatusName status={service.status} outlined={false} />
+          <span data-testid="aircraft">{aircraftText(order)}</span>
+          <TimeSpan service={service} />
+        </>
       );
     },
     [controller],
@@ -52,6 +47,7 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
       active={active}
       testId="history-list"
       header={header}
+      headerClass="vq-history-header"
       body={body}
       faceOf={serviceFace}
     />

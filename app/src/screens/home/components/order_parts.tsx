@@ -28,7 +28,7 @@ export function StatusName({ status, outlined = true }: { status: ServiceStatus;
  */
 export function TimeSpan({ service }: { service: VorqService }) {
   return (
-    <span data-testid="time-span">
+    <span className="vq-time-span" data-testid="time-span">
       <span className="vq-time">{service.requestedStart?.formatMDHM ?? ''}</span> =&gt;{' '}
       <span className="vq-time">{service.requestedFinish?.formatMDHM ?? ''}</span>
     </span>
