@@ -66,10 +66,10 @@ describe('a tablet shared by many users', () => {
     // * The list is loading, and none of the previous user's entries is there
     await page.getByTestId('ongoing-list-loading').waitFor();
     expect(await entries(page, 'ongoing-list').count()).toBe(0);
-    const saved = await page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => /Orders|History/.test(k)),
-    );
-    expect(saved).toEqual([]);
+    // The removals reach the device's storage a few tasks later, one key at a time.
+    const saved = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => /Orders|History/.test(k)));
+    await expect.poll(saved, { timeout: 10_000 }).toEqual([]);
     release();
     await entries(page, 'ongoing-list').first().waitFor();
   });
