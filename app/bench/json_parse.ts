@@ -6,7 +6,8 @@ import { VorqOrder } from '../src/core/classes/order';
 import { VorqService } from '../src/core/classes/vorq_service';
 import { ServiceStatus } from '../src/core/constants/enums';
 import { DateTime } from '../src/core/util/date_time_utility';
-import { exactNumber, parseExactJson } from '../src/core/util/exact_json';
+import { exactNumber } from '../src/core/util/exact_json';
+import { parseExactJson } from '../src/core/util/exact_json_parse';
 
 const TARGET_BYTES = 4 * 1024 * 1024;
 const RUNS = 9;

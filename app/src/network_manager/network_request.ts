@@ -1,4 +1,4 @@
-import { parseExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
+import { readExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
 import type { ReplyDecoder } from '../core/interfaces/command_channel';
 import { debugLog, logger } from '../core/util/logger';
 import { NetworkOption } from './network_option';
@@ -42,7 +42,7 @@ class HttpClientError extends Error {
 
 const MB = 1024 * 1024;
 
-export const defaultDecoder: ReplyDecoder = (text) => parseExactJson(text);
+export const defaultDecoder: ReplyDecoder = (text) => readExactJson(text);
 
 /** The reply's text, refused past the cap: unread when its length says so, else as soon as it is. */
 async function readCapped(reply: Response): Promise<string> {
@@ -96,10 +96,10 @@ function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
 }
 
 /** A reply labelled as JSON is decoded the way the transport would; failures leave the raw text. */
-function decodeErrorBody(text: string, contentType: string | undefined): unknown {
+async function decodeErrorBody(text: string, contentType: string | undefined): Promise<unknown> {
   if (!contentType?.includes('json')) return text;
   try {
-    return text === '' ? null : parseExactJson(text);
+    return text === '' ? null : await readExactJson(text);
   } catch {
     return text;
   }
@@ -138,7 +138,7 @@ export class NetworkRequest {
     try {
       response = await this.send();
     } catch (error) {
-      response = this.fromError(error);
+      response = await this.fromError(error);
     }
 
     debugLog(response.toString());
@@ -225,13 +225,13 @@ export class NetworkRequest {
     );
   }
 
-  private fromError(error: unknown): NetworkResponse {
+  private async fromError(error: unknown): Promise<NetworkResponse> {
     if (!(error instanceof HttpClientError)) {
       return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(error));
     }
     const reply = error.reply;
     if (reply) {
-      const body = decodeErrorBody(reply.text, reply.contentType);
+      const body = await decodeErrorBody(reply.text, reply.contentType);
       if (isJsonObject(body)) {
         const status = reply.status;
         try {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServiceStatus, UserGroup } from '../constants/enums';
 import { BasicClass } from '../interfaces/basic_class';
 import { Response } from '../interfaces/response';
-import { parseExactJson } from '../util/exact_json';
+import { parseExactJson } from '../util/exact_json_parse';
 import { Aircraft } from './aircraft';
 import { AircraftTypes } from './aircraft_types';
 import { Airport } from './airport';

@@ -1,6 +1,7 @@
 import { asJsonMap, JsonTypeError } from '../classes/json_reader';
 import type { VorqOrder } from '../classes/order';
-import { isJsonObject, parseExactJson, unreadable, UnreadableReply } from '../util/exact_json';
+import { isJsonObject, unreadable, UnreadableReply } from '../util/exact_json';
+import { parseExactJson } from '../util/exact_json_parse';
 import { debugLog } from '../util/logger';
 import {
   type OrderListReading,

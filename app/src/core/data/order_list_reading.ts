@@ -5,7 +5,8 @@ import { VorqOrder } from '../classes/order';
 import { VorqService } from '../classes/vorq_service';
 import { ServiceStatus } from '../constants/enums';
 import { DateTime } from '../util/date_time_utility';
-import { isJsonObject, JsonDecimal, parseExactJson, unreadable } from '../util/exact_json';
+import { isJsonObject, JsonDecimal, unreadable } from '../util/exact_json';
+import { parseExactJson } from '../util/exact_json_parse';
 
 /**
  * Reading the reply of an order list: the same steps whether they run in a worker or, where no worker

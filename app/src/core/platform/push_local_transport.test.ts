@@ -48,7 +48,7 @@ async function post(envelope: Envelope): Promise<{ ResultCode: number; ResultTex
 async function login(username: string, googleToken: string | null): Promise<string> {
   const request = new LoginRequest(
     username,
-    await Encryptor.encryptPassword(serverSettings.demoPassword),
+    Encryptor.encryptPassword(serverSettings.demoPassword),
     '',
     'ACME',
     'PHONE',

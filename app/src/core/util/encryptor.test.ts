@@ -15,16 +15,16 @@ describe('saltedDigest', () => {
     ['ASCII', 'Secret#123'],
     ['non-Latin', 'пароль-密码'],
     ['emoji', 'pa🛫ss'],
-  ])('matches an independent UTF-16LE digest: %s', async (_name, password) => {
-    const digest = await saltedDigest(SALT, password);
+  ])('matches an independent UTF-16LE digest: %s', (_name, password) => {
+    const digest = saltedDigest(SALT, password);
     expect(digest).toBe(reference(SALT, password));
     expect(digest).toHaveLength(44);
   });
 
-  it('is little-endian: the big-endian digest of the same text differs', async () => {
+  it('is little-endian: the big-endian digest of the same text differs', () => {
     const bigEndian = createHash('sha256')
       .update(Buffer.from(SALT + 'a', 'utf16le').swap16())
       .digest('base64');
-    expect(await saltedDigest(SALT, 'a')).not.toBe(bigEndian);
+    expect(saltedDigest(SALT, 'a')).not.toBe(bigEndian);
   });
 });

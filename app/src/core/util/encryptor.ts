@@ -1,8 +1,5 @@
-import { LazyLoad } from './lazy_load';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { settings } from './settings';
-
-// Downloaded when a password is first sent, or while the login screen is idle.
-const hashing = new LazyLoad(() => import('@noble/hashes/sha2.js'));
 
 /** UTF-16 code units, low byte first, no byte-order mark. */
 function utf16le(value: string): Uint8Array {
@@ -16,8 +13,7 @@ function utf16le(value: string): Uint8Array {
 }
 
 /** Base64 of SHA-256 over the salt's bytes followed by the password's; the server compares these only. */
-export async function saltedDigest(salt: string, password: string): Promise<string> {
-  const { sha256 } = await hashing.load();
+export function saltedDigest(salt: string, password: string): string {
   const saltBytes = utf16le(salt);
   const passwordBytes = utf16le(password);
   const joined = new Uint8Array(saltBytes.length + passwordBytes.length);
@@ -28,12 +24,7 @@ export async function saltedDigest(salt: string, password: string): Promise<stri
 
 export const Encryptor = {
   /** What is sent wherever a password would be: never the password itself. */
-  encryptPassword(password: string): Promise<string> {
+  encryptPassword(password: string): string {
     return saltedDigest(settings().passwordSalt, password);
-  },
-
-  /** Downloads the digest's code once the browser is idle, so that sending a password does not wait. */
-  prefetch(): void {
-    hashing.prefetch();
   },
 };

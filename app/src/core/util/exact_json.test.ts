@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { exactNumber, parseExactJson } from './exact_json';
+import { exactNumber } from './exact_json';
+import { parseExactJson } from './exact_json_parse';
 
 /** The lossless parser alone: its value, or the error it throws. */
 function lossless(text: string): unknown {

@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { LazyLoad } from './lazy_load';
 
 /**
  * A number written with a fraction or an exponent ("12.0", "1e2"). `JSON.parse` would hand back 12 and
@@ -38,20 +38,30 @@ export function exactNumber(text: string): number | JsonDecimal {
 }
 
 /**
- * `JSON.parse` that keeps the written form of numbers (see JsonDecimal). A text with one key twice at
- * different values is refused rather than read as whichever came last.
+ * What `JSON.parse` reads of `text`, where that is exact; undefined where the lossless parser must read
+ * it. The platform's parser is many times quicker; it gives the same values when every number is an
+ * integer and no object has a key twice, which a scan of the text tells. Anything else (including text
+ * that is no JSON) goes to the lossless parser, which also words the errors.
  */
-export function parseExactJson(text: string): unknown {
-  // The platform's parser is many times quicker; it gives the same values when every number is an
-  // integer and no object has a key twice, which a scan of the text tells. Anything else (including
-  // text that is no JSON) goes to the lossless parser, which also words the errors.
-  let plain: unknown;
+export function plainReading(text: string): { value: unknown } | undefined {
+  let value: unknown;
   try {
-    plain = JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
-    return parse(text, null, exactNumber);
+    return undefined;
   }
-  return plainReadingHolds(text) ? plain : parse(text, null, exactNumber);
+  return plainReadingHolds(text) ? { value } : undefined;
+}
+
+// Most replies never need it: downloaded for the first that does.
+const lossless = new LazyLoad(() => import('lossless-json'));
+
+/** parseExactJson where the answer may wait: the lossless parser's code comes only when a text needs it. */
+export async function readExactJson(text: string): Promise<unknown> {
+  const plain = plainReading(text);
+  if (plain) return plain.value;
+  const { parse } = await lossless.load();
+  return parse(text, null, exactNumber);
 }
 
 const QUOTE = 34;

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Aircraft } from '../../core/classes/aircraft';
 import { Airport } from '../../core/classes/airport';
 import { VorqOrder } from '../../core/classes/order';
@@ -43,9 +43,6 @@ let controller: HomeController;
 
 let dialogs: Recording<HomeDialogs>;
 let store: MemoryKeyValueStore;
-
-// The digest's code is in before a password is sent, as the login screen's prefetch has it.
-beforeAll(() => Encryptor.encryptPassword(''));
 
 beforeEach(() => {
   logger.setSink(() => {});
@@ -230,8 +227,8 @@ describe('change password and logout', () => {
     expect(calls).toHaveLength(1);
     const request = calls[0].request as ChangePassRequest;
     expect([request.oldPassword, request.newPassword]).toEqual([
-      await Encryptor.encryptPassword('old'),
-      await Encryptor.encryptPassword('new-pass-1'),
+      Encryptor.encryptPassword('old'),
+      Encryptor.encryptPassword('new-pass-1'),
     ]);
     calls[0].resolve(new ChangePassResponse(1, 'OK', null));
     await settle();

@@ -429,13 +429,13 @@ export class HomeController extends MainController implements HomeScreen {
     if (state.changePassLoading) return;
     const tooShort = Validator.newPasswordValidator(newPassword);
     if (tooShort !== undefined) return FailureHandler.showError(tooShort);
+    const request = new ChangePassRequest(
+      Encryptor.encryptPassword(oldPassword),
+      Encryptor.encryptPassword(newPassword),
+    );
     state.setChangePassLoading(true);
     let result;
     try {
-      const request = new ChangePassRequest(
-        await Encryptor.encryptPassword(oldPassword),
-        await Encryptor.encryptPassword(newPassword),
-      );
       result = await this.changePass.call(request);
     } finally {
       state.setChangePassLoading(false);

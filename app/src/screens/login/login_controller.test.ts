@@ -136,7 +136,7 @@ describe('LoginController', () => {
         Execution: 'Security.Login',
         Request: {
           Username: '  admin ',
-          Password: await Encryptor.encryptPassword('Demo!2024'),
+          Password: Encryptor.encryptPassword('Demo!2024'),
           IP: '',
           Domain: 'App Mobile',
           IsMobile: true,

@@ -74,8 +74,6 @@ export class LoginController extends MainController implements SignInSession {
   }
 
   loadInitialData(): void {
-    // The digest's code arrives while the form is filled in.
-    Encryptor.prefetch();
     const lookup = this.getIP().then((ip) => {
       this.ip = ip;
     });
@@ -126,7 +124,7 @@ export class LoginController extends MainController implements SignInSession {
   }
 
   private async loginRequest(username: string, password: string): Promise<LoginRequest> {
-    const digest = await Encryptor.encryptPassword(password);
+    const digest = Encryptor.encryptPassword(password);
     const device = this.deviceInfo;
     const ip = this.ip;
     const isWifi = await this.networkInfo.isWifi();
@@ -269,12 +267,11 @@ export class LoginController extends MainController implements SignInSession {
     if (tooShort !== undefined) return FailureHandler.showError(tooShort);
     if (newPassword !== repeated) return FailureHandler.showError('Passwords do not match!');
     // The fixed salt makes the digest; the server's salt only goes back to it.
+    const digest = Encryptor.encryptPassword(newPassword);
     await this.sendResetStep(
       dialog,
-      async () =>
-        new ChangePassResetUseCase(this.repository).call(
-          new ChangePassResetRequest(await Encryptor.encryptPassword(newPassword), reference, salt),
-        ),
+      () =>
+        new ChangePassResetUseCase(this.repository).call(new ChangePassResetRequest(digest, reference, salt)),
       () => undefined,
     );
   }

@@ -140,7 +140,7 @@ describe('password reset', () => {
     expect(posts[2].Body).toEqual({
       Execution: 'Security.ChangePasswordAfterReset',
       Request: {
-        NewPassword: await saltedDigest(settings().passwordSalt, 'N3w!pass'),
+        NewPassword: saltedDigest(settings().passwordSalt, 'N3w!pass'),
         Reference: '',
         Salt: SERVER_SALT,
       },

@@ -41,10 +41,10 @@ beforeEach(() => {
   initNetworkManager({ baseUrl: `http://127.0.0.1:${port}/`, onTokenExpired: () => {} });
 });
 
-const loginRequest = async (username: string, password: string) =>
+const loginRequest = (username: string, password: string) =>
   new LoginRequest(
     username,
-    await Encryptor.encryptPassword(password),
+    Encryptor.encryptPassword(password),
     '',
     'ACME',
     'PHONE',
@@ -68,7 +68,7 @@ function loginSource(): { source: LoginRemoteDataSource; store: MemoryKeyValueSt
 describe('sign-in against the reference server', () => {
   it('logs the demo GOP account in with the client digest of the demo password', async () => {
     const { source, store } = loginSource();
-    const response = await source.login(await loginRequest('admin', settings.demoPassword));
+    const response = await source.login(loginRequest('admin', settings.demoPassword));
     expect(response.user.username).toBe('admin');
     expect(response.user.userGroup).toBe(UserGroup.gops);
     expect(response.user.token).not.toBe('');
@@ -77,13 +77,13 @@ describe('sign-in against the reference server', () => {
   });
 
   it('says a code was sent for the account whose e-mail is unverified', async () => {
-    const response = await loginSource().source.login(await loginRequest('newbie', settings.demoPassword));
+    const response = await loginSource().source.login(loginRequest('newbie', settings.demoPassword));
     expect(response.isVerificationCodeSent).toBe(true);
   });
 
   it('refuses a wrong password with the server message', async () => {
     const { source, store } = loginSource();
-    const refused = source.login(await loginRequest('admin', 'wrong'));
+    const refused = source.login(loginRequest('admin', 'wrong'));
     await expect(refused).rejects.toBeInstanceOf(ServerException);
     await expect(refused).rejects.toMatchObject({ code: -100, message: 'Wrong user name or password.' });
     expect(store.getString('Username')).toBeUndefined();

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Encryptor } from '../../../core/util/encryptor';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Aircraft } from '../../../core/classes/aircraft';
 import { AircraftTypes } from '../../../core/classes/aircraft_types';
 import { Airport } from '../../../core/classes/airport';
@@ -90,9 +89,6 @@ let reloads: string[];
 let releaseCatalogue: () => void;
 let admin: AdminController;
 let asked: Recording<AdminDialogs>;
-
-// The digest's code is in before a password is sent, as the login screen's prefetch has it.
-beforeAll(() => Encryptor.encryptPassword(''));
 
 beforeEach(() => {
   repo = new HeldRepository();
@@ -319,7 +315,6 @@ describe('users', () => {
     admin.entries.addUser();
     void asked.answer('askNewUser', newUser);
     void asked.answer('askNewUser', newUser);
-    await settle();
     expect(repo.calls('addUser')).toHaveLength(1);
     repo.calls('addUser')[0].answer(refused);
     await settle();
@@ -329,7 +324,6 @@ describe('users', () => {
     const first = repo.calls('addUser')[0].request as AddUserRequest;
     expect(first.password).not.toBe('Start!2025');
     pressRetry();
-    await settle();
     expect((repo.calls('addUser')[1].request as AddUserRequest).password).toBe(first.password);
     repo.calls('addUser')[1].answer(ok());
     await settle();
@@ -348,7 +342,6 @@ describe('a late success closes only the dialog that sent it', () => {
     nav.goBack();
     openIt();
     const reopened = asked.last(asking).key;
-    await settle();
     repo.calls(op)[0].answer(ok());
     await settle();
     expect(nav.isOpen(reopened)).toBe(true);

@@ -137,11 +137,16 @@ export class AdminController implements AdminOperations {
       FailureHandler.showError(problem ?? 'Please choose user group!');
       return;
     }
-    const result = await this.withApplyLoading(async () => {
-      const digest = await Encryptor.encryptPassword(password);
-      const request = new AddUserRequest(name, username, digest, userGroup, email, mobile, airportCode);
-      return this.commands.addUser.call(request);
-    });
+    const request = new AddUserRequest(
+      name,
+      username,
+      Encryptor.encryptPassword(password),
+      userGroup,
+      email,
+      mobile,
+      airportCode,
+    );
+    const result = await this.withApplyLoading(() => this.commands.addUser.call(request));
     result.fold(
       (failure) =>
         FailureHandler.handle(

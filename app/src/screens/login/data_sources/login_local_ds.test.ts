@@ -34,7 +34,7 @@ it('keeps the user name in the store and the password and reply only in encrypte
   expect(JSON.parse(credentials.values.get('LoginInfo') ?? '')).toEqual(reply.toJson());
   // * Neither the password, nor its server digest, nor the session token is in the key-value store
   const kept = JSON.stringify(store.entries());
-  for (const secret of ['pa55word', await Encryptor.encryptPassword('pa55word'), 'tok-123'])
+  for (const secret of ['pa55word', Encryptor.encryptPassword('pa55word'), 'tok-123'])
     expect(kept).not.toContain(secret);
 });
 

@@ -46,8 +46,7 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
       .catch(ignore);
     const user = { ...reply.user.toJson(), Token: '' };
     this.writing = this.writing
-      .then(() => Encryptor.encryptPassword(password))
-      .then(makeVerifier)
+      .then(() => makeVerifier(Encryptor.encryptPassword(password)))
       .then((verifier) => {
         const record: DeviceSignIn = { Username: username, Verifier: verifier, User: user };
         this.store.setString(DEVICE_SIGN_IN_KEY, JSON.stringify(record));
@@ -81,7 +80,7 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
       if (text === undefined) return undefined;
       const record = asJsonMap(JSON.parse(text)) as unknown as DeviceSignIn;
       if (record.Username !== username) return undefined;
-      if (!(await verifies(record.Verifier, await Encryptor.encryptPassword(password)))) {
+      if (!(await verifies(record.Verifier, Encryptor.encryptPassword(password)))) {
         // Guessing on a device that cannot reach the server ends after a few tries.
         const failures = (record.Failures ?? 0) + 1;
         if (failures >= DEVICE_SIGN_IN_TRIES) this.store.remove(DEVICE_SIGN_IN_KEY);
