@@ -181,8 +181,9 @@ describe('the checks of the new-order form', () => {
     await signInToHome(page, 'handler');
     await page.getByTestId('tab-0').click();
     await page.getByTestId('new-order-service-0').click();
-    const options = await page.getByTestId('new-order-service-0-menu').getByRole('option').allInnerTexts();
-    expect(options).toHaveLength(8);
-    expect(options).not.toContain('Other');
+    // The menu draws its options in the frames after it opens.
+    const options = page.getByTestId('new-order-service-0-menu').getByRole('option');
+    await expect.poll(() => options.count()).toBe(8);
+    expect(await options.allInnerTexts()).not.toContain('Other');
   });
 });
