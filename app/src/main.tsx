@@ -16,6 +16,7 @@ import { NavigationService } from './core/navigation/navigation_service';
 import { sl } from './core/service_locator';
 import { appPlan, startApp } from './start_up';
 import { afterPagePainted } from './screens/splash/first_frame';
+import { afterPaint } from './core/util/use_later';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
@@ -37,7 +38,7 @@ function start(): void {
       void sl
         .get(NavigationService)
         .pastStart()
-        .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+        .then(() => new Promise<void>((drawn) => afterPaint(drawn)))
         .then(() => watchForUpdates(offerUpdate));
     },
     appPlan.stateScopes,

@@ -1,6 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
+import { NO_INTERNET } from '../error/failure';
 import type { LazyLoad } from '../util/lazy_load';
-import type { RouteController } from './navigation_service';
+import { FailureHandler } from '../util/message_handlers/failure_handler';
+import type { NavigationService, RouteController } from './navigation_service';
+import { route, type MyRoute } from './router';
 import { useNotifier } from '../util/use_notifier';
 
 /** A page whose code arrives later: nothing is drawn until it has, then `render` draws it. */
@@ -28,4 +31,26 @@ export class LazyRouteController<T> implements RouteController {
   onInit(): void {
     void this.code.load().then((code) => this.controllerOf(code).onInit(), this.onLoadFailed);
   }
+}
+
+/**
+ * Registers the screen at `path` whose code arrives later: its controller and page stand in until the
+ * code has come, and a download that fails says the connection is missing.
+ */
+export function lazyScreen<T extends { controller: RouteController }>(
+  navigation: NavigationService,
+  routes: MyRoute[],
+  path: string,
+  code: LazyLoad<T>,
+  render: (code: T) => ReactNode,
+): void {
+  navigation.registerController(
+    path,
+    new LazyRouteController(
+      code,
+      ({ controller }) => controller,
+      () => FailureHandler.showError(NO_INTERNET),
+    ),
+  );
+  routes.push(route(path, path, () => createElement(LazyPage<T>, { code, render })));
 }

@@ -1,11 +1,8 @@
 import { createElement } from 'react';
 import type { FamilyWiring } from '../../core/interfaces/wiring';
-import { NO_INTERNET } from '../../core/error/failure';
-import { LazyPage, LazyRouteController } from '../../core/navigation/lazy_page';
-import { route } from '../../core/navigation/router';
+import { lazyScreen } from '../../core/navigation/lazy_page';
 import { FireBaseUtils } from '../../core/util/firebase';
 import { LazyLoad } from '../../core/util/lazy_load';
-import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import type { HomeFamily } from './home_family';
 import { HomeState } from './home_state';
 
@@ -20,21 +17,8 @@ export const wireHome: FamilyWiring = (wiring) => {
   const { registry, navigation, routes } = wiring;
   registry.registerLazySingleton(HomeState, () => new HomeState());
   const home = new LazyLoad<HomeFamily>(() => import('./home_family').then((m) => m.buildHome(wiring)));
-  navigation.registerController(
-    HOME_ROUTE,
-    new LazyRouteController(
-      home,
-      ({ controller }) => controller,
-      () => FailureHandler.showError(NO_INTERNET),
-    ),
-  );
-  routes.push(
-    route(HOME_ROUTE, HOME_ROUTE, () =>
-      createElement(LazyPage<HomeFamily>, {
-        code: home,
-        render: ({ View, controller }) => createElement(View, { controller }),
-      }),
-    ),
+  lazyScreen(navigation, routes, HOME_ROUTE, home, ({ View, controller }) =>
+    createElement(View, { controller }),
   );
 
   // Push messages are for the signed-in workspace: the stream is open while it is in the stack.

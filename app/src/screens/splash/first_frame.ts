@@ -1,17 +1,10 @@
+import { afterPaint } from '../../core/util/use_later';
+
 /** Runs a job once, later, when the screen is ready for it. */
 export type FrameScheduler = (job: () => void) => void;
 
 let painted = false;
 const waiting: (() => void)[] = [];
-
-/** Two frames: the first callback runs before a paint, the second only once that paint is done. */
-function afterPaint(job: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(job, 0);
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(job));
-}
 
 /** Holds `job` until a first screen is on the display; once it is, runs it in a task of its own. */
 export const afterFirstFrame: FrameScheduler = (job) => {
@@ -78,5 +71,5 @@ export function afterPagePainted(document: Document, job: () => void): void {
   }
   const mark = document.querySelector<HTMLImageElement>('[data-first-frame] img');
   const decoded = mark?.decode ? mark.decode().catch(() => {}) : Promise.resolve();
-  void decoded.then(() => firstPaintShown(() => requestAnimationFrame(() => setTimeout(go, 0))));
+  void decoded.then(() => firstPaintShown(() => afterPaint(go)));
 }

@@ -1,11 +1,7 @@
-import { createElement, type FunctionComponent } from 'react';
-import { NO_INTERNET } from '../../core/error/failure';
+import { createElement } from 'react';
 import type { FamilyWiring } from '../../core/interfaces/wiring';
-import { LazyPage, LazyRouteController } from '../../core/navigation/lazy_page';
-import { route } from '../../core/navigation/router';
+import { lazyScreen } from '../../core/navigation/lazy_page';
 import { LazyLoad } from '../../core/util/lazy_load';
-import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
-import type { VerificationController } from './verification_controller';
 import type { VerificationFamily } from './verification_family';
 import { VerificationState } from './verification_state';
 
@@ -19,27 +15,10 @@ export const wireVerification: FamilyWiring = (wiring) => {
   const code = new LazyLoad<VerificationFamily>(() =>
     import('./verification_family').then((m) => m.buildVerification(wiring)),
   );
-  const screen = (
-    path: string,
-    viewOf: (family: VerificationFamily) => FunctionComponent<{ controller: VerificationController }>,
-  ) => {
-    navigation.registerController(
-      path,
-      new LazyRouteController(
-        code,
-        ({ controller }) => controller,
-        () => FailureHandler.showError(NO_INTERNET),
-      ),
-    );
-    routes.push(
-      route(path, path, () =>
-        createElement(LazyPage<VerificationFamily>, {
-          code,
-          render: (family) => createElement(viewOf(family), { controller: family.controller }),
-        }),
-      ),
-    );
-  };
-  screen('/verificationScreen', ({ View }) => View);
-  screen('/updateEmailMobileScreen', ({ UpdateView }) => UpdateView);
+  lazyScreen(navigation, routes, '/verificationScreen', code, ({ View, controller }) =>
+    createElement(View, { controller }),
+  );
+  lazyScreen(navigation, routes, '/updateEmailMobileScreen', code, ({ UpdateView, controller }) =>
+    createElement(UpdateView, { controller }),
+  );
 };
