@@ -19,11 +19,15 @@ export function panel(
     .filter({ has: page.getByTestId('aircraft').filter({ hasText: aircraft }) });
 }
 
-/** Opens a panel unless it is open already. */
+/**
+ * Opens a panel unless it is open already, and waits until its body is drawn open: the body mounts
+ * hidden and opens on a later frame, and until then its texts read as ''.
+ */
 export async function openPanel(entry: Locator): Promise<void> {
   if ((await entry.getAttribute('data-open')) !== 'true') {
     await entry.locator('.vq-panel-header').click();
   }
+  await entry.locator(':scope > .vq-panel-body.vq-open').waitFor({ state: 'visible' });
 }
 
 /** Presses "Apply" on the open date-time picker, after `turn` has turned its wheels. */
@@ -127,6 +131,6 @@ export async function chooseByKeyboard(
   for (let i = 0; i < 10 && (await active.innerText()) !== text; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await menu.waitFor({ state: 'detached' });
-  expect(await page.getByTestId(testId).getAttribute('data-value')).toBe(text);
+  await expect.poll(() => page.getByTestId(testId).getAttribute('data-value')).toBe(text);
   await expectFocusOn(page, testId);
 }

@@ -344,7 +344,7 @@ export async function expectFocusKeptIn(page: Page, container: Locator, presses 
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press(key);
-      expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
+      await expect.poll(() => inside(), { message: `${key} ×${i + 1} left the dialog` }).toBe(true);
     }
   }
 }
