@@ -127,8 +127,17 @@ export async function chooseByKeyboard(
   // * The search box has the focus, so typing filters at once
   await expectFocusOn(page, `${testId}-search`);
   await page.keyboard.type(query);
+  // The list is filtered in the same drawing as the search box shows the query.
+  await expect.poll(() => page.getByTestId(`${testId}-search`).inputValue()).toBe(`🔍  ${query}`);
   const active = menu.locator('.vq-active');
-  for (let i = 0; i < 10 && (await active.innerText()) !== text; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 10; i++) {
+    const shown = await active.innerText();
+    if (shown === text) break;
+    await page.keyboard.press('ArrowDown');
+    // A second press before the next row is marked would skip one.
+    await expect.poll(() => active.innerText()).not.toBe(shown);
+  }
+  await expect.poll(() => active.innerText()).toBe(text);
   await page.keyboard.press('Enter');
   await menu.waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId(testId).getAttribute('data-value')).toBe(text);
