@@ -86,6 +86,22 @@ function defaultOrigins(port: number, tls: boolean): string {
   return [`${scheme}://127.0.0.1:${port}`, `${scheme}://localhost:${port}`, CAPACITOR_ORIGIN].join(',');
 }
 
+/**
+ * The database URL for a message: no password in any of its forms (user:password@, an unencoded "@"
+ * in the password, a password parameter). What cannot be told apart is masked whole.
+ */
+export function maskedDatabaseUrl(url: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(url)?.[0] ?? '';
+  const rest = url.slice(scheme.length);
+  // Parameter values first, so that an "@" inside one is not taken for the end of the user part.
+  const params = rest.replace(/([?&](?:ssl)?pass(?:word|phrase)=)[^&]*/gi, '$1***');
+  const at = params.lastIndexOf('@');
+  if (at < 0) return rest.includes('@') ? `${scheme}***` : scheme + params;
+  const userinfo = params.slice(0, at);
+  const colon = userinfo.indexOf(':');
+  return colon < 0 ? scheme + params : `${scheme}${userinfo.slice(0, colon)}:***${params.slice(at)}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const salt = env.VORQ_PASSWORD_SALT ?? DEFAULT_SALT;
   if (!/^[\x20-\x7e]{34}$/.test(salt))
