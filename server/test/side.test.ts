@@ -12,6 +12,7 @@ import {
   SqliteDatabase,
   sqliteSchemaVersion as schemaVersion,
 } from '../src/database/sqlite.js';
+import { Outbox } from '../src/outbox.js';
 import { maskedDatabaseUrl, readSettings } from '../src/settings.js';
 import { onPostgres, TestServer } from './helpers.js';
 import { freePort } from './processes.js';
@@ -183,6 +184,24 @@ describe('side endpoints', () => {
     await server.close();
     server = await TestServer.start({ demo: false, adminPassword: 'first-Admin1' });
     expect((await server.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+
+  it('writes a code or reference to the log only in demo mode', () => {
+    const entry = { username: 'newbie', to: 'newbie@vorq.example', secret: 'K7Q2ZX9MB4TW' };
+    const logged = (demo: boolean) => {
+      const lines: string[] = [];
+      const outbox = new Outbox(
+        () => 0,
+        demo,
+        (line) => lines.push(line),
+      );
+      outbox.send({ kind: 'reset reference', ...entry });
+      outbox.send({ kind: 'verification code', ...entry, secret: '482913' });
+      return lines.join('\n');
+    };
+    expect(logged(false)).not.toMatch(/K7Q2ZX9MB4TW|482913/);
+    expect(logged(false)).toContain('reset reference for newbie to newbie@vorq.example');
+    expect(logged(true)).toMatch(/K7Q2ZX9MB4TW[^]*482913/);
   });
 });
 

@@ -224,4 +224,8 @@ export const postgresMigrations: string[] = [
     RETURN NULL;
   END $$;
   `,
+  `
+  -- Reset references are counted beside the codes sent, each kind against limits of its own.
+  ALTER TABLE code_sends ADD COLUMN kind text COLLATE "C" NOT NULL DEFAULT 'code';
+  `,
 ];
