@@ -23,7 +23,8 @@ import { Outbox } from './outbox.js';
 import { PreparedReply, sendJson } from './prepared_reply.js';
 import { PushHub } from './push.js';
 import { seedAdmin, seedDemo } from './seed.js';
-import { Sessions } from './sessions.js';
+import { Refusal } from './refusal.js';
+import { Sessions, type Session } from './sessions.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -107,16 +108,19 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
 
   const db = await openDatabase(settings, (error, message) => app.log.error(error, message));
+  const sessions = new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs);
   const core: Core = {
     db,
     settings,
     clock,
-    sessions: new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs),
+    sessions,
     loginLimiter: new AttemptLimiter(db, clock, 10, 15 * 60_000),
     codeLimits: new CodeLimits(db, clock),
     secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
-    push: new PushHub(db),
+    push: new PushHub(db, sessions, settings.push, (error) =>
+      app.log.error(error, 'push stream check failed'),
+    ),
     lists: new OrderLists(db, clock),
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
@@ -190,9 +194,26 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
 
-  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken', (request, reply) => {
+  // A stream belongs to a session: opened with its token, for its device token, and ended with it.
+  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken', async (request, reply) => {
     const { deviceToken } = request.params;
-    if (!DEVICE_TOKEN.test(deviceToken)) return reply.code(400).type('text/plain').send('Bad device token.');
+    void reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8');
+    if (!DEVICE_TOKEN.test(deviceToken)) return reply.code(400).send('Bad device token.');
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    let session: Session;
+    try {
+      session = await core.sessions.authenticate(bearer);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return reply.code(401).header('www-authenticate', 'Bearer').send(error.message);
+    }
+    if (session.googleToken !== deviceToken)
+      return reply.code(403).send('This device token does not belong to this sign-in.');
+    if (core.push.full)
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send('This server holds all the push streams it can. Try again later.');
     reply.hijack();
     reply.raw.writeHead(200, {
       ...(reply.getHeaders() as http.OutgoingHttpHeaders),
@@ -201,7 +222,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    core.push.add(deviceToken, reply.raw);
+    core.push.add(session.tokenHash, deviceToken, reply.raw);
   });
 
   if (settings.demo) {

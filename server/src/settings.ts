@@ -39,6 +39,16 @@ export interface Settings {
   logLevel: LogLevel;
   /** Slow or silent clients are cut off after these (milliseconds). */
   timeouts: Timeouts;
+  push: PushLimits;
+}
+
+export interface PushLimits {
+  /** Streams one session may hold; past it the oldest ends (a device that reconnects may leave one). */
+  perSession: number;
+  /** Streams this instance holds at most; past it a new one is refused. */
+  perInstance: number;
+  /** How often the sessions of the open streams are checked (expiry, ends the database saw). */
+  checkMs: number;
 }
 
 export interface Timeouts {
@@ -131,6 +141,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logger: true,
     logLevel: logLevel(env.VORQ_LOG_LEVEL),
     timeouts: defaultTimeouts,
+    // Within the common limit of 1,024 open files, with room for the commands' connections.
+    push: {
+      perSession: positiveInt('VORQ_PUSH_STREAMS_PER_SESSION', env.VORQ_PUSH_STREAMS_PER_SESSION, 4),
+      perInstance: positiveInt('VORQ_PUSH_STREAMS', env.VORQ_PUSH_STREAMS, 500),
+      checkMs: 5000,
+    },
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {
     settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clientDigest } from '../src/passwords.js';
 import { createEmpty } from './postgres_cluster.js';
-import { DEMO_PASSWORD, Stream } from './helpers.js';
+import { DEMO_PASSWORD, openStream, Stream } from './helpers.js';
 import { call, loginRequest, salt, startInstance, stopInstance, type Instance } from './processes.js';
 
 /** Each test signs in from an address of its own (through the trusted proxy), so limits stay apart. */
@@ -113,11 +113,11 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     });
   });
 
-  it('bring a push from a write on one instance to a stream on another', async () => {
+  it('bring a push from a write on one instance to a stream on another, and end it at a logout on a third', async () => {
     const device = `device-instances-${process.pid}`;
-    const res = await fetch(`${at(0)}/push/${device}`);
-    const stream = new Stream(res.body!);
-    await login(at(0), 'handler', device);
+    const handler = await login(at(0), 'handler', device);
+    const stream = await openStream(at(0), device, handler);
+    if (!(stream instanceof Stream)) throw new Error(`stream refused: ${stream.text}`);
     const admin = await login(at(1), 'admin');
     await ok(
       at(1),
@@ -141,7 +141,8 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
       admin,
     );
     expect(await stream.next()).toEqual({ title: 'New order', body: 'TC-VQB at IST: Fuel' });
-    await stream.close();
+    await ok(at(2), 'Security.Logout', { IsMobile: true, GoogleToken: device }, handler);
+    await stream.ended();
   });
 
   it('let exactly one of 20 conflicting status changes through, whichever instance they reach', async () => {
