@@ -165,20 +165,20 @@ describe('push streams and their sessions', () => {
     expect(await openStream(base, 'device-ending-0001', token)).toMatchObject({ status: 401 });
   });
 
-  it('holds a few streams per session and refuses past the instance cap', async () => {
-    await start({ perSession: 2, perInstance: 3 });
+  it('refuses a stream past the instance cap, until one ends', async () => {
+    await start({ perInstance: 2 });
     const a = await server.login('control', undefined, 'device-cap-a001');
     const b = await server.login('admin', undefined, 'device-cap-b001');
     const first = await stream(base, 'device-cap-a001', a);
-    await stream(base, 'device-cap-a001', a);
-    // A third of the same session ends its oldest: a device that reconnects may leave one behind.
-    await stream(base, 'device-cap-a001', a);
-    await first.ended();
     await stream(base, 'device-cap-b001', b);
     const refused = await openStream(base, 'device-cap-b001', b);
     expect(refused).toEqual({
       status: 503,
       text: 'This server holds all the push streams it can. Try again later.',
     });
+    await first.close();
+    await expect
+      .poll(async () => (await openStream(base, 'device-cap-b001', b)) instanceof Stream)
+      .toBe(true);
   });
 });

@@ -40,8 +40,13 @@ describe('slow clients', () => {
   it('keeps a push stream open past the request time-out', async () => {
     server = await TestServer.start(SHORT);
     const base = await server.listen();
+    const token = await server.login('handler', undefined, 'device-slow-0001');
     const stream = await new Promise<http.IncomingMessage>((resolve) =>
-      http.get(`${base}/push/device-slow-0001`, { agent: false }, resolve),
+      http.get(
+        `${base}/push/device-slow-0001`,
+        { agent: false, headers: { authorization: `Bearer ${token}` } },
+        resolve,
+      ),
     );
     let ended = false;
     stream.on('close', () => (ended = true));
@@ -53,13 +58,15 @@ describe('slow clients', () => {
   });
 });
 
-describe('push streams per device', () => {
-  it('keeps at most 4 streams of one device token, ending the oldest', async () => {
+describe('push streams per session', () => {
+  it('keeps at most 4 streams of one session, ending the oldest', async () => {
     server = await TestServer.start();
     const base = await server.listen();
+    const token = await server.login('handler', undefined, 'device-many-0001');
+    const headers = { authorization: `Bearer ${token}` };
     const open = () =>
       new Promise<{ res: http.IncomingMessage; ended: Promise<void> }>((resolve) =>
-        http.get(`${base}/push/device-many-0001`, { agent: false }, (res) => {
+        http.get(`${base}/push/device-many-0001`, { agent: false, headers }, (res) => {
           res.resume();
           resolve({ res, ended: new Promise((done) => res.on('end', done)) });
         }),
