@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
@@ -34,6 +35,9 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** Past the limit the rest of a body is read and dropped up to this much, or for this long. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
+const DRAIN_MS = 5000;
 const SIDE_PATHS = ['/Connector', '/ip', '/push', '/dev', '/health'];
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{8,4096}$/;
 
@@ -57,6 +61,34 @@ function isNavigation(request: FastifyRequest): boolean {
   const mode = request.headers['sec-fetch-mode'];
   if (mode !== undefined) return mode === 'navigate';
   return (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * After the refusal of a body over the limit, the rest is read and dropped before the connection
+ * closes: closed with unread bytes, it is reset, and a client still writing often loses the refusal
+ * it had not read yet. Past the bound (bytes or time) the connection is cut.
+ */
+function drainThenClose(request: FastifyRequest, reply: FastifyReply): void {
+  const { socket } = request.raw;
+  // Kept open, even where the request asked for a close; closed here once the body has been read.
+  void reply.header('connection', 'keep-alive');
+  const deadline = setTimeout(() => socket.destroy(), DRAIN_MS);
+  const done = () => clearTimeout(deadline);
+  let dropped = 0;
+  request.raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_BYTES) socket.destroy();
+  });
+  request.raw.resume();
+  // Closed once both the body has been read and the refusal written.
+  const close = () => {
+    done();
+    if (reply.raw.writableFinished) socket.end();
+    else reply.raw.once('finish', () => socket.end());
+  };
+  if (request.raw.complete) close();
+  else request.raw.once('end', close);
+  socket.once('close', done);
 }
 
 export interface Deps {
@@ -161,6 +193,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
       request.log.debug({ code: error.code }, 'unreadable command');
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') drainThenClose(request, reply);
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
