@@ -64,31 +64,33 @@ function isNavigation(request: FastifyRequest): boolean {
 }
 
 /**
- * After the refusal of a body over the limit, the rest is read and dropped before the connection
- * closes: closed with unread bytes, it is reset, and a client still writing often loses the refusal
- * it had not read yet. Past the bound (bytes or time) the connection is cut.
+ * After the refusal of a body over the limit, the rest is read and dropped: a connection closed with
+ * unread bytes is reset, and a client still writing often loses the refusal it had not read yet.
+ * Past the bound (bytes or time) the connection is cut. Once the body is read the connection goes on
+ * as any other, or closes where the request asked for that.
  */
-function drainThenClose(request: FastifyRequest, reply: FastifyReply): void {
+function drainRest(request: FastifyRequest, reply: FastifyReply): void {
   const { socket } = request.raw;
-  // Kept open, even where the request asked for a close; closed here once the body has been read.
-  void reply.header('connection', 'keep-alive');
+  const closeAfter = /\bclose\b/i.test(request.headers.connection ?? '');
+  // Node would close at once where the reply says "close" (fastify's choice) or the request does.
+  if (closeAfter) void reply.header('connection', 'keep-alive');
+  else reply.removeHeader('connection');
   const deadline = setTimeout(() => socket.destroy(), DRAIN_MS);
-  const done = () => clearTimeout(deadline);
+  socket.once('close', () => clearTimeout(deadline));
   let dropped = 0;
   request.raw.on('data', (chunk: Buffer) => {
     dropped += chunk.length;
     if (dropped > DRAIN_BYTES) socket.destroy();
   });
   request.raw.resume();
-  // Closed once both the body has been read and the refusal written.
-  const close = () => {
-    done();
+  const read = () => {
+    clearTimeout(deadline);
+    if (!closeAfter) return;
     if (reply.raw.writableFinished) socket.end();
     else reply.raw.once('finish', () => socket.end());
   };
-  if (request.raw.complete) close();
-  else request.raw.once('end', close);
-  socket.once('close', done);
+  if (request.raw.complete) read();
+  else request.raw.once('end', read);
 }
 
 export interface Deps {
@@ -193,7 +195,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
       request.log.debug({ code: error.code }, 'unreadable command');
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') drainThenClose(request, reply);
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') drainRest(request, reply);
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
