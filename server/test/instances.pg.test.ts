@@ -94,6 +94,26 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     expect(right.ResultText).toMatch(/^Too many failed attempts/);
   });
 
+  it('send no more codes than the limit when 30 are asked for at once over all three', async () => {
+    const token = await login(at(0), 'handler');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(
+          at(i),
+          'Security.SendVerificationCodeToUser',
+          { Email: `race${process.pid}-${i}@vorq.example`, Mobile: '' },
+          token,
+        ),
+      ),
+    );
+    const texts = replies.map((r) => r.ResultText);
+    expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
+    const sent = await Promise.all(instances.map((i) => outbox(i.base)));
+    const codes = sent.flat().filter((e) => e.username === 'handler' && e.kind === 'verification code');
+    expect(codes).toHaveLength(5);
+  });
+
   it('accept a verification code and a reset reference issued by another instance', async () => {
     const token = await login(at(0), 'newbie');
     const code = (await outbox(at(0))).filter((e) => e.username === 'newbie').at(-1)!.secret;
