@@ -257,7 +257,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    core.push.add(session.tokenHash, deviceToken, reply.raw);
+    if (!core.push.add(session.tokenHash, deviceToken, reply.raw)) reply.raw.end();
   });
 
   if (settings.demo) {
