@@ -1,5 +1,5 @@
 import type { Clock } from './clock.js';
-import type { Database } from './database/index.js';
+import type { Database, Queryable } from './database/index.js';
 
 export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedUntil: number };
 
@@ -16,8 +16,12 @@ export class AttemptLimiter {
     private readonly windowMs: number,
   ) {}
 
-  /** Runs `check` unless a key has used up its window; a failed check is recorded against every key. */
-  attempt(keys: string[], check: () => Promise<boolean>): Promise<Attempt> {
+  /**
+   * Runs `check` unless a key has used up its window; a failed check is recorded against every key.
+   * `check` is given the connection that holds the keys, for statements of its own: waiting for a
+   * second one while holding the first could stall every holder once the pool runs dry.
+   */
+  attempt(keys: string[], check: (q: Queryable) => Promise<boolean>): Promise<Attempt> {
     return this.db.serialized(
       keys.map((k) => `login:${k}`),
       async (q) => {
@@ -34,7 +38,7 @@ export class AttemptLimiter {
             lockedUntil = Math.max(lockedUntil, rows[this.max - 1]!.at + this.windowMs);
         }
         if (lockedUntil > 0) return { checked: false, lockedUntil };
-        const ok = await check();
+        const ok = await check(q);
         if (!ok) {
           const now = this.clock();
           for (const key of keys) {

@@ -333,6 +333,61 @@ describe('code limits', () => {
   });
 });
 
+describe('codes sent and checked at once', () => {
+  const NOT_DONE = 'The server could not complete the request.';
+
+  it('sends at most 5 of 30 codes asked for at once, and answers every request', async () => {
+    server = await TestServer.start();
+    const control = await server.login('control');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.call(
+          'Security.SendVerificationCodeToUser',
+          { Email: `race${i}@vorq.example`, Mobile: '' },
+          control,
+        ),
+      ),
+    );
+    const texts = replies.map((r) => r.ResultText);
+    expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
+    expect((await outbox(server)).filter((e) => e.username === 'control')).toHaveLength(5);
+    const stored = await server.app.vorq.db.all('SELECT 1 FROM code_sends');
+    expect(stored).toHaveLength(5);
+  });
+
+  it('checks the codes of 60 users at once without a server failure', { timeout: 30_000 }, async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const users = Array.from({ length: 60 }, (_, i) => `checker${i}`);
+    for (const [i, username] of users.entries())
+      await server.ok(
+        'Security.AddUser',
+        {
+          Name: `Checker ${i}`,
+          Username: username,
+          Password: server.digest('check-Pass1'),
+          UserGroup: 'MCC',
+          Email: `${username}@vorq.example`,
+          Mobile: '',
+          AirportCode: null,
+          AL: null,
+        },
+        gop,
+      );
+    const tokens = [];
+    for (const username of users) tokens.push(await server.login(username, 'check-Pass1'));
+    const codes = await Promise.all(users.map((u) => lastSecret(server, u)));
+    const replies = await Promise.all(
+      tokens.map((token, i) =>
+        server.call('Security.CheckVerificationCode', { Code: i % 2 ? codes[i] : 'wrong', Type: 1 }, token),
+      ),
+    );
+    expect(replies.filter((r) => r.ResultText === NOT_DONE)).toEqual([]);
+    expect(replies.filter((r) => r.ResultText === 'Verification successful.')).toHaveLength(30);
+  });
+});
+
 describe('password reset and change', () => {
   const resetText = async (username: string, email: string) =>
     (await server.call('Security.ResetMyPassword', { Username: username, email })).ResultText;
@@ -343,6 +398,26 @@ describe('password reset and change', () => {
     expect(await resetText('control', 'other@vorq.example')).toBe(real);
     expect(await resetText('ghost', 'ghost@vorq.example')).toBe(real);
     expect((await outbox(server)).filter((e) => e.kind === 'reset reference')).toHaveLength(1);
+  });
+
+  it('sends at most 5 references an hour per account, with the same answer every time', async () => {
+    server = await TestServer.start();
+    const real = await resetText('ghost', 'ghost@vorq.example');
+    const texts = await Promise.all(
+      Array.from({ length: 8 }, () => resetText('control', 'control@vorq.example')),
+    );
+    expect(new Set(texts)).toEqual(new Set([real]));
+    const sent = () => outbox(server).then((o) => o.filter((e) => e.kind === 'reset reference').length);
+    expect(await sent()).toBe(5);
+    // The e-mail address has had its references too, whichever account names it.
+    await server.app.vorq.db.run("UPDATE users SET email = 'control@vorq.example' WHERE username = 'admin'");
+    expect(await resetText('admin', 'control@vorq.example')).toBe(real);
+    expect(await sent()).toBe(5);
+    expect(await resetText('handler', 'handler@vorq.example')).toBe(real);
+    expect(await sent()).toBe(6);
+    server.clock.advance(60 * MINUTE);
+    expect(await resetText('control', 'control@vorq.example')).toBe(real);
+    expect(await sent()).toBe(7);
   });
 
   it('sets a new password with a reference that works once', async () => {

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clientDigest } from '../src/passwords.js';
 import { createEmpty } from './postgres_cluster.js';
-import { DEMO_PASSWORD, Stream } from './helpers.js';
+import { DEMO_PASSWORD, openStream, Stream } from './helpers.js';
 import { call, loginRequest, salt, startInstance, stopInstance, type Instance } from './processes.js';
 
 /** Each test signs in from an address of its own (through the trusted proxy), so limits stay apart. */
@@ -94,6 +94,26 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     expect(right.ResultText).toMatch(/^Too many failed attempts/);
   });
 
+  it('send no more codes than the limit when 30 are asked for at once over all three', async () => {
+    const token = await login(at(0), 'handler');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(
+          at(i),
+          'Security.SendVerificationCodeToUser',
+          { Email: `race${process.pid}-${i}@vorq.example`, Mobile: '' },
+          token,
+        ),
+      ),
+    );
+    const texts = replies.map((r) => r.ResultText);
+    expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
+    const sent = await Promise.all(instances.map((i) => outbox(i.base)));
+    const codes = sent.flat().filter((e) => e.username === 'handler' && e.kind === 'verification code');
+    expect(codes).toHaveLength(5);
+  });
+
   it('accept a verification code and a reset reference issued by another instance', async () => {
     const token = await login(at(0), 'newbie');
     const code = (await outbox(at(0))).filter((e) => e.username === 'newbie').at(-1)!.secret;
@@ -113,11 +133,11 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     });
   });
 
-  it('bring a push from a write on one instance to a stream on another', async () => {
+  it('bring a push from a write on one instance to a stream on another, and end it at a logout on a third', async () => {
     const device = `device-instances-${process.pid}`;
-    const res = await fetch(`${at(0)}/push/${device}`);
-    const stream = new Stream(res.body!);
-    await login(at(0), 'handler', device);
+    const handler = await login(at(0), 'handler', device);
+    const stream = await openStream(at(0), device, handler);
+    if (!(stream instanceof Stream)) throw new Error(`stream refused: ${stream.text}`);
     const admin = await login(at(1), 'admin');
     await ok(
       at(1),
@@ -141,7 +161,8 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
       admin,
     );
     expect(await stream.next()).toEqual({ title: 'New order', body: 'TC-VQB at IST: Fuel' });
-    await stream.close();
+    await ok(at(2), 'Security.Logout', { IsMobile: true, GoogleToken: device }, handler);
+    await stream.ended();
   });
 
   it('let exactly one of 20 conflicting status changes through, whichever instance they reach', async () => {

@@ -33,7 +33,7 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
   // Node itself runs the server (tsx as a loader), so a signal reaches the server and not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1', ...env },
+    env: { ...process.env, VORQ_DEMO: 'on', VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

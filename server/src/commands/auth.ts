@@ -73,13 +73,8 @@ async function issueCode(
   addresses: string[],
   value?: string,
 ): Promise<{ blockedUntil?: number }> {
-  const limits = ctx.core.codeLimits;
-  const blockedUntil = await limits.sendBlockedUntil(user.id, addresses);
-  if (blockedUntil !== undefined) return { blockedUntil };
-  await limits.recordSend(user.id, addresses);
-  const to = addresses.join(', ');
   const code = randomCode();
-  await ctx.core.db.tx((q) =>
+  const sent = await ctx.core.codeLimits.send('code', user.id, addresses, (q) =>
     ctx.core.secrets.put(q, key, {
       userId: user.id,
       hash: sha256Hex(code),
@@ -89,6 +84,8 @@ async function issueCode(
       ...(value === undefined ? {} : { value }),
     }),
   );
+  if (sent.blockedUntil !== undefined) return sent;
+  const to = addresses.join(', ');
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
@@ -164,8 +161,8 @@ const checkVerificationCode: Command = {
     const used: { secret?: OneTimeSecret } = {};
     // Counted per user, so that codes sent afresh bring no fresh guesses. The try is used up before
     // the comparison, so guesses sent at once cannot exceed the tries either.
-    const attempt = await codeLimits.guess(ctx.me.id, async () => {
-      used.secret = await secrets.useTry(key);
+    const attempt = await codeLimits.guess(ctx.me.id, async (q) => {
+      used.secret = await secrets.useTry(key, q);
       // No code to guess at is no wrong code.
       return used.secret === undefined || sameHash(used.secret.hash, sha256Hex(code));
     });
@@ -238,7 +235,8 @@ const resetMyPassword: Command = {
       user.email.toLowerCase() === email.toLowerCase()
     ) {
       const reference = randomReference();
-      await ctx.core.db.tx(async (q) => {
+      // Past the limit nothing is sent, and the answer is the same: it tells nothing about the account.
+      const sent = await ctx.core.codeLimits.send('reset', user.id, [user.email], async (q) => {
         await ctx.core.secrets.dropOf(q, user.id, 'reset');
         await ctx.core.secrets.put(q, resetKey(reference), {
           userId: user.id,
@@ -248,14 +246,15 @@ const resetMyPassword: Command = {
           purpose: 'reset',
         });
       });
-      ctx.after.push(() =>
-        ctx.core.outbox.send({
-          kind: 'reset reference',
-          username: user.username,
-          to: email,
-          secret: reference,
-        }),
-      );
+      if (sent.blockedUntil === undefined)
+        ctx.after.push(() =>
+          ctx.core.outbox.send({
+            kind: 'reset reference',
+            username: user.username,
+            to: email,
+            secret: reference,
+          }),
+        );
     }
     return {
       text: 'If the user name and e-mail belong to an account, a reset reference has been sent to that e-mail.',

@@ -186,8 +186,9 @@ export class PostgresDatabase implements Database {
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        if (options.lock)
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [options.lock]);
+        // Several locks are taken in one order everywhere, so two holders cannot wait for each other.
+        for (const lock of [...new Set([options.lock ?? []].flat())].sort())
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
         const out = await fn(queryable(client));
         await client.query('COMMIT');
         return out;

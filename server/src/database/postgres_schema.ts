@@ -224,4 +224,21 @@ export const postgresMigrations: string[] = [
     RETURN NULL;
   END $$;
   `,
+  `
+  -- Reset references are counted beside the codes sent, each kind against limits of its own.
+  ALTER TABLE code_sends ADD COLUMN kind text COLLATE "C" NOT NULL DEFAULT 'code';
+  `,
+  `
+  -- A session that ends, or whose device token passes to a newer sign-in, ends its push streams on
+  -- every instance (the notification comes at commit, so a rolled-back end ends nothing).
+  CREATE FUNCTION vorq_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF OLD.google_token IS NOT NULL AND (TG_OP = 'DELETE' OR NEW.google_token IS DISTINCT FROM OLD.google_token) THEN
+      PERFORM pg_notify('vorq_push', json_build_object('e', OLD.token_hash)::text);
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER sessions_ended AFTER DELETE OR UPDATE OF google_token ON sessions
+    FOR EACH ROW EXECUTE FUNCTION vorq_session_ended();
+  `,
 ];

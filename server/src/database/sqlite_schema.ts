@@ -208,4 +208,8 @@ export const sqliteMigrations: string[] = [
   ${orderListed('comments_order_listed_update', 'UPDATE ON comments', ORDER_OF('NEW'))}
   ${orderListed('comments_order_listed_delete', 'DELETE ON comments', ORDER_OF('OLD'))}
   `,
+  `
+  -- Reset references are counted beside the codes sent, each kind against limits of its own.
+  ALTER TABLE code_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'code';
+  `,
 ];

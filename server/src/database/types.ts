@@ -11,7 +11,7 @@ export interface Queryable {
 
 export interface TxOptions {
   /** Taken for the whole transaction by every instance on the database (PostgreSQL only needs it). */
-  lock?: string;
+  lock?: string | string[];
 }
 
 export interface Database extends Queryable {

@@ -21,6 +21,13 @@ export interface PushTransport {
   requestPermission(): Promise<PushPermission>;
   /** The device's push token, undefined when the service has none to give. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Where a token belongs to one sign-in: a new one for the sign-in about to be made. A service
+   * that keeps one token per device has none of these.
+   */
+  tokenForSignIn?(): Promise<string | undefined>;
+  /** The sign-in has ended: its token is forgotten. */
+  forgetToken?(): void;
   /** Messages received while the app is in the foreground, from now on. Answers the unsubscribe. */
   onForegroundMessage(listener: PushListener): Promise<() => void>;
   /** Messages received while the app is hidden. Answers the unsubscribe. */

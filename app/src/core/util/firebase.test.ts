@@ -4,6 +4,8 @@ import { homePushReceiver } from '../../screens/home/home_family';
 import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
 import { NavigationService } from '../navigation/navigation_service';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { LocalPushTransport } from '../platform/push_local_transport';
 import type { PushListener, PushMessage, PushPermission, PushTransport } from '../platform/push_transport';
 import { FireBaseUtils, handleForegroundMessage, type PushReceiver } from './firebase';
 import { logger } from './logger';
@@ -213,5 +215,33 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
     await start(push);
     await vi.advanceTimersByTimeAsync(0);
     expect(await settledWithin(push, 0)).toBe(true);
+  });
+});
+
+describe('FireBaseUtils: the token of a sign-in', () => {
+  beforeEach(() => BasicClass.setFirebaseToken(undefined));
+
+  it('gives each sign-in of the local mode a token of its own and forgets it at logout', async () => {
+    const push = new FireBaseUtils();
+    await push.initialize(
+      async () => new LocalPushTransport('http://127.0.0.1:9/', new MemoryKeyValueStore()),
+    );
+    await push.tokenForSignIn(2000);
+    const handler = BasicClass.firebaseToken;
+    expect(handler).toMatch(/^[0-9a-f]{64}$/);
+    push.signedOut();
+    expect(BasicClass.firebaseToken).toBeUndefined();
+    await push.tokenForSignIn(2000);
+    expect(BasicClass.firebaseToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(BasicClass.firebaseToken).not.toBe(handler);
+  });
+
+  it('keeps the one token of a messaging service that has one per device', async () => {
+    const push = new FireBaseUtils();
+    await push.initialize(async () => new ScriptedTransport(async () => 'granted'));
+    await push.tokenForSignIn(2000);
+    push.signedOut();
+    await push.tokenForSignIn(2000);
+    expect(BasicClass.firebaseToken).toBe('device-token-1');
   });
 });

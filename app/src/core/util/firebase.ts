@@ -73,6 +73,29 @@ export class FireBaseUtils {
     }
   }
 
+  /**
+   * The token the login about to be sent carries: the one of this run (waiting for it at most
+   * `limitMs`), or a new one where the transport makes one per sign-in.
+   */
+  async tokenForSignIn(limitMs: number): Promise<void> {
+    await this.tokenSettled(limitMs);
+    const renew = this.transport?.tokenForSignIn;
+    if (!renew) return;
+    try {
+      BasicClass.setFirebaseToken(await renew.call(this.transport));
+    } catch (error) {
+      debugLog(`FireBaseUtils/tokenForSignIn: ${String(error)}`);
+    }
+  }
+
+  /** After a logout: a token that belongs to the sign-in is forgotten with it. */
+  signedOut(): void {
+    this.stopListening();
+    if (!this.transport?.forgetToken) return;
+    this.transport.forgetToken();
+    BasicClass.setFirebaseToken(undefined);
+  }
+
   private async setUp(openTransport: () => Promise<PushTransport>, tokenAsked: () => void): Promise<void> {
     let transport: PushTransport;
     try {

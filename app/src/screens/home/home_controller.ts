@@ -6,6 +6,7 @@ import type { VorqService } from '../../core/classes/vorq_service';
 import { sl } from '../../core/service_locator';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
+import { FireBaseUtils } from '../../core/util/firebase';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { Failure } from '../../core/error/failure';
 import type { FilesAndShare } from '../../core/platform/files_share';
@@ -471,6 +472,7 @@ export class HomeController extends MainController implements HomeScreen {
 
   /** The next person on the device finds no password to sign in with. */
   private async signedOut(): Promise<void> {
+    FireBaseUtils.instance.signedOut();
     await this.session?.forget();
     this.myNavigator.goToName('/loginScreen');
   }

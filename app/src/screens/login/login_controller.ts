@@ -129,7 +129,7 @@ export class LoginController extends MainController implements SignInSession {
     const ip = this.ip;
     const isWifi = await this.networkInfo.isWifi();
     // A tap right after start-up would otherwise carry no push token, and that session get no push.
-    await FireBaseUtils.instance.tokenSettled(PUSH_TOKEN_WAIT_MS);
+    await FireBaseUtils.instance.tokenForSignIn(PUSH_TOKEN_WAIT_MS);
     return new LoginRequest(
       username,
       digest,
