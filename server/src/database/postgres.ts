@@ -1,5 +1,4 @@
 import pg from 'pg';
-import { KeyedMutex } from './keyed_mutex.js';
 import { postgresMigrations } from './postgres_schema.js';
 import { DuplicateKey, type Database, type Param, type Queryable, type TxOptions } from './types.js';
 
@@ -62,6 +61,12 @@ function queryable(client: Client): Queryable {
   };
 }
 
+/** Sorted and once each, so two transactions never wait for each other's keys in turn. */
+function lockKeys(lock: TxOptions['lock']): string[] {
+  if (lock === undefined) return [];
+  return typeof lock === 'string' ? [lock] : [...new Set(lock)].sort();
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface PostgresOptions {
@@ -74,7 +79,6 @@ export class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly pooled: Queryable;
-  private readonly keys = new KeyedMutex();
   private readonly handlers: ((payload: string) => void)[] = [];
   private listener: pg.Client | null = null;
   private closed = false;
@@ -186,8 +190,8 @@ export class PostgresDatabase implements Database {
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        if (options.lock)
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [options.lock]);
+        for (const key of lockKeys(options.lock))
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
         const out = await fn(queryable(client));
         await client.query('COMMIT');
         return out;
@@ -203,23 +207,6 @@ export class PostgresDatabase implements Database {
         client.release(broken);
       }
     }
-  }
-
-  /** Session advisory locks on one connection, which runs `fn`'s statements too. */
-  serialized<T>(keys: string[], fn: (q: Queryable) => Promise<T>): Promise<T> {
-    const sorted = [...new Set(keys)].sort();
-    return this.keys.hold(sorted, async () => {
-      const client = await this.pool.connect();
-      let broken: Error | undefined;
-      try {
-        for (const key of sorted)
-          await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
-        return await fn(queryable(client));
-      } finally {
-        await client.query('SELECT pg_advisory_unlock_all()').catch((e: Error) => (broken = e));
-        client.release(broken);
-      }
-    });
   }
 
   async publish(payload: string): Promise<void> {

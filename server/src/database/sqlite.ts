@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { durationText } from '../date_text.js';
-import { KeyedMutex } from './keyed_mutex.js';
 import { sqliteMigrations } from './sqlite_schema.js';
 import { DuplicateKey, UnusableDb, type Database, type Param, type Queryable } from './types.js';
 
@@ -139,7 +138,6 @@ function isDuplicate(error: unknown): boolean {
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite' as const;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  private readonly keys = new KeyedMutex();
   private readonly handlers: ((payload: string) => void)[] = [];
   private running: Promise<void> | null = null;
   /** Statements of the transaction holder, which must not wait for itself. */
@@ -207,10 +205,6 @@ export class SqliteDatabase implements Database {
       this.running = null;
       done();
     }
-  }
-
-  serialized<T>(keys: string[], fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.keys.hold(keys, () => fn(this));
   }
 
   async publish(payload: string): Promise<void> {
