@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings } from '../src/settings.js';
-import { createEmpty, postgresBin, startCluster, type Cluster } from '../test/postgres_cluster.js';
+import { createEmpty, postgresBin, startCluster, type Cluster } from '../deploy/postgres_cluster.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ORDERS = 200;

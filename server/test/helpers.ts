@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { freshDatabase } from './postgres_cluster.js';
+import { freshDatabase } from '../deploy/postgres_cluster.js';
 
 /** The engine this run of the suite tests. */
 export const engine: 'sqlite' | 'postgres' =

@@ -1,4 +1,4 @@
-// A throwaway PostgreSQL cluster for the tests: initdb into a temp dir, a unix socket only, no fsync.
+// A throwaway PostgreSQL cluster (tests, the bench, `npm run station`): initdb into a temp dir, a unix socket only, no fsync.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
