@@ -24,7 +24,7 @@ export class Station {
   private constructor(
     readonly front: Front,
     readonly instances: Instance[],
-    private readonly options: StationOptions,
+    readonly options: StationOptions,
   ) {}
 
   /** The instances started together (the first start makes the schema and seeds once), then the front. */
@@ -55,7 +55,8 @@ export class Station {
     return station;
   }
 
-  private static instanceOptions(options: StationOptions, front: Front, port: number) {
+  /** What an instance of this station is started with, on its port. */
+  static instanceOptions(options: StationOptions, front: Front, port: number) {
     const origins = [front.url, front.url.replace('127.0.0.1', 'localhost'), 'https://localhost'];
     return {
       port,
