@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE, screenshot } from './support/browser';
@@ -38,7 +39,16 @@ function startStation(): Promise<{ child: ChildProcess; url: string; output: () 
   });
 }
 
-describe('station', () => {
+/** The station needs Debian's nginx and PostgreSQL; without them (and unless CI asks for them) it is skipped. */
+const hasParts =
+  ['/usr/sbin/nginx', '/usr/bin/nginx'].some((p) => fs.existsSync(p)) &&
+  fs.existsSync('/usr/lib/postgresql') &&
+  fs
+    .readdirSync('/usr/lib/postgresql')
+    .some((v) => fs.existsSync(path.join('/usr/lib/postgresql', v, 'bin', 'initdb')));
+const required = Boolean(process.env.VORQ_REQUIRE_NGINX || process.env.VORQ_REQUIRE_POSTGRES);
+
+describe.skipIf(!hasParts && !required)('station', () => {
   let station: Awaited<ReturnType<typeof startStation>>;
   beforeAll(async () => {
     station = await startStation();
