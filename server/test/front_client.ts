@@ -3,7 +3,7 @@
 import type http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
-import { Stream, type Envelope } from './helpers.js';
+import { Stream, type Envelope } from './event_stream.js';
 
 export interface FrontClientOptions {
   /** The local address the connections come from (127.0.0.0/8 is all this machine's). */
