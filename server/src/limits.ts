@@ -6,11 +6,12 @@ export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedU
 
 /** A guess whose check has not ended in this long (its instance died) holds its place no more. */
 const CHECK_LEASE_MS = 30_000;
-/** How often a guess waiting for a place looks again. */
+/**
+ * How often a guess waiting for a place looks again, at the latest: a guess of this instance that ends
+ * wakes the waiters of its keys at once; one that ends on another instance is seen at the next look.
+ */
 const FIRST_WAIT_MS = 5;
-const LONGEST_WAIT_MS = 100;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const LONGEST_WAIT_MS = 250;
 
 /**
  * Failed attempts (logins, verification codes) per key in a sliding window, as rows, so the limit
@@ -28,6 +29,34 @@ export class AttemptLimiter {
     private readonly windowMs: number,
   ) {}
 
+  private readonly waiters = new Map<string, Set<() => void>>();
+
+  /** Until a guess of this instance on one of these keys ends, or `ms` passed. */
+  private waitForPlace(keys: string[], ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        for (const key of keys) this.waiters.get(key)?.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      for (const key of keys) {
+        const set = this.waiters.get(key) ?? new Set();
+        set.add(wake);
+        this.waiters.set(key, set);
+      }
+    });
+  }
+
+  private wakeWaiters(keys: string[]): void {
+    for (const key of keys) {
+      const set = this.waiters.get(key);
+      if (!set) continue;
+      this.waiters.delete(key);
+      for (const wake of set) wake();
+    }
+  }
+
   /** Runs `check` unless a key has used up its window; a failed check is recorded against every key. */
   async attempt(keys: string[], check: () => Promise<boolean>): Promise<Attempt> {
     const id = randomUUID();
@@ -37,7 +66,7 @@ export class AttemptLimiter {
       if (place === 'taken') break;
       if (place !== 'full') return { checked: false, lockedUntil: place };
       // Every place left is held by a guess being checked: its outcome decides whether this one may go.
-      await sleep(wait);
+      await this.waitForPlace(keys, wait);
     }
     // A check that throws gives its place back uncounted.
     let ok: boolean | undefined;
@@ -56,6 +85,7 @@ export class AttemptLimiter {
         },
         { lock: locks },
       );
+      this.wakeWaiters(keys);
     }
     return { checked: true, ok: ok! };
   }

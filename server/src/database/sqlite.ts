@@ -173,22 +173,23 @@ export class SqliteDatabase implements Database {
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.get<T>(sql, ...params);
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.all<T>(sql, ...params);
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.run(sql, ...params);
   }
 
   async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
+    // Checked and taken in one turn: callers woken together must not both find the connection free.
+    while (this.running) await this.running;
     let done!: () => void;
     this.running = new Promise((resolve) => (done = resolve));
     try {
