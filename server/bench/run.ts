@@ -13,7 +13,7 @@ import { owaspScrypt, readSettings } from '../src/settings.js';
 import pg from 'pg';
 import { Front, nginxBin, selfSignedCertificate } from '../deploy/front.js';
 import { createEmpty, postgresBin, startCluster, type Cluster } from '../deploy/postgres_cluster.js';
-import { FrontClient } from '../test/front_client.js';
+import { FrontClient, watchHealth } from '../test/front_client.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ORDERS = 200;
@@ -685,17 +685,8 @@ async function shift(): Promise<void> {
     [hash, names],
   );
   await sql.end();
-  const watcher = new FrontClient(front.url, ca);
-  const health: number[] = [];
-  let running = true;
-  const watching = (async () => {
-    while (running) {
-      const started = performance.now();
-      await watcher.get('/health');
-      health.push(performance.now() - started);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
+  // Watched from a thread of its own, so the shift's own clients do not delay what it measures.
+  const watcher = watchHealth(front.url, ca);
   const logins: number[] = [];
   let refused = 0;
   const started = performance.now();
@@ -715,11 +706,8 @@ async function shift(): Promise<void> {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  running = false;
-  await watching;
-  watcher.close();
+  const health = (await watcher.stop()).times;
   logins.sort((a, b) => a - b);
-  health.sort((a, b) => a - b);
   console.log(
     `${`PostgreSQL, 3 instances behind nginx: a shift of ${USERS} logins (half wrong first, scrypt N=2^17)`.padEnd(64)} ${(logins.length / seconds).toFixed(0).padStart(7)}/s  p50 ${percentile(logins, 50).toFixed(0).padStart(4)} ms  p99 ${percentile(logins, 99).toFixed(0).padStart(5)} ms  all in ${seconds.toFixed(1)} s (goal ≤ 30 s ${seconds <= 30 ? 'met' : 'NOT met'})${refused > 0 ? `  right passwords refused ${refused}` : ''}  /health p99 ${percentile(health, 99).toFixed(0)} ms, slowest ${health.at(-1)!.toFixed(0)} ms (goal ≤ 100 ms ${health.at(-1)! <= 100 ? 'met' : 'NOT met'})`,
   );

@@ -64,6 +64,8 @@ try {
     env: { VORQ_DEMO: 'on' },
     workers,
     logToFiles: true,
+    onExit: (instancePort, code) =>
+      console.error(`The instance on port ${instancePort} stopped (${code}); its log is in ${dir}.`),
   });
 } catch (error) {
   cluster?.stop();
@@ -105,8 +107,3 @@ process.on('SIGHUP', () => {
     )
     .finally(() => (restarting = false));
 });
-for (const instance of station.instances)
-  instance.child.once('exit', (code) => {
-    if (!stopping && !restarting)
-      console.error(`The instance on port ${instance.port} stopped (${code}); see its log in ${dir}.`);
-  });

@@ -1,4 +1,5 @@
 // A station on one machine: the server's instances on one PostgreSQL database, nginx in front.
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Front, type Certificate } from './front.js';
@@ -18,6 +19,8 @@ export interface StationOptions {
   workers?: number | 'auto';
   /** Each instance's log goes to instance-<port>.log in `dir`. */
   logToFiles?: boolean;
+  /** An instance ended that was not stopped by the station. */
+  onExit?: (port: number, code: number | null) => void;
 }
 
 export class Station {
@@ -25,7 +28,27 @@ export class Station {
     readonly front: Front,
     readonly instances: Instance[],
     readonly options: StationOptions,
+    /** Instances the station itself stopped: their end is no surprise. */
+    private readonly stopped: Set<ChildProcess>,
   ) {}
+
+  private static async launch(
+    options: StationOptions,
+    front: Front,
+    port: number,
+    stopped: Set<ChildProcess>,
+  ): Promise<Instance> {
+    const instance = await startInstance(Station.instanceOptions(options, front, port));
+    instance.child.once('exit', (code) => {
+      if (!stopped.has(instance.child)) options.onExit?.(port, code);
+    });
+    return instance;
+  }
+
+  private stopInstance(instance: Instance): Promise<number | null> {
+    this.stopped.add(instance.child);
+    return stopInstance(instance, 'SIGTERM');
+  }
 
   /** The instances started together (the first start makes the schema and seeds once), then the front. */
   static async start(options: StationOptions): Promise<Station> {
@@ -39,12 +62,13 @@ export class Station {
       certificate: options.certificate,
       workers: options.workers,
     });
+    const stopped = new Set<ChildProcess>();
     const started = await Promise.allSettled(
-      ports.map((port) => startInstance(Station.instanceOptions(options, front, port))),
+      ports.map((port) => Station.launch(options, front, port, stopped)),
     );
     const instances = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     const failed = started.find((s) => s.status === 'rejected');
-    const station = new Station(front, instances, options);
+    const station = new Station(front, instances, options, stopped);
     try {
       if (failed) throw failed.reason;
       await front.start();
@@ -79,8 +103,8 @@ export class Station {
   async restart(index: number): Promise<void> {
     const old = this.instances[index]!;
     await this.front.setOut(old.port, true);
-    await stopInstance(old, 'SIGTERM');
-    this.instances[index] = await startInstance(Station.instanceOptions(this.options, this.front, old.port));
+    await this.stopInstance(old);
+    this.instances[index] = await Station.launch(this.options, this.front, old.port, this.stopped);
     await this.front.setOut(old.port, false);
   }
 
@@ -91,6 +115,6 @@ export class Station {
 
   async stop(): Promise<void> {
     await this.front.stop();
-    await Promise.all(this.instances.map((i) => stopInstance(i, 'SIGTERM')));
+    await Promise.all(this.instances.map((i) => this.stopInstance(i)));
   }
 }

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { selfSignedCertificate } from '../deploy/front.js';
@@ -12,7 +11,7 @@ import { freePort, startInstance, stopInstance } from '../deploy/instances.js';
 import { createEmpty } from '../deploy/postgres_cluster.js';
 import { Station } from '../deploy/station.js';
 import { clientDigest, hashSecret } from '../src/passwords.js';
-import { FrontClient } from './front_client.js';
+import { FrontClient, watchHealth } from './front_client.js';
 import { loginBody } from './helpers.js';
 import { loginRequest, salt } from './processes.js';
 
@@ -233,50 +232,5 @@ function order(time: string) {
         Comments: [],
       },
     ],
-  };
-}
-
-/** GET /health over one kept-alive connection every 20 ms, in a worker thread, until stopped. */
-function watchHealth(url: string, ca: string) {
-  const worker = new Worker(
-    `
-    const https = require('node:https');
-    const { parentPort, workerData } = require('node:worker_threads');
-    const agent = new https.Agent({ ca: workerData.ca, keepAlive: true });
-    let running = true, slowestMs = 0, answers = 0;
-    const failures = [];
-    parentPort.on('message', () => (running = false));
-    (async () => {
-      while (running) {
-        const started = performance.now();
-        await new Promise((resolve) => {
-          https.get(workerData.url + '/health', { agent }, (res) => {
-            let text = '';
-            res.on('data', (d) => (text += d));
-            res.on('end', () => {
-              if (res.statusCode !== 200) failures.push(res.statusCode + ' ' + text);
-              resolve();
-            });
-          }).on('error', (e) => { failures.push(String(e)); resolve(); });
-        });
-        slowestMs = Math.max(slowestMs, performance.now() - started);
-        answers++;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      agent.destroy();
-      parentPort.postMessage({ slowestMs, answers, failures });
-    })();
-    `,
-    { eval: true, workerData: { url, ca } },
-  );
-  return {
-    stop: () =>
-      new Promise<{ slowestMs: number; answers: number; failures: string[] }>((resolve) => {
-        worker.once('message', (result) => {
-          void worker.terminate();
-          resolve(result as { slowestMs: number; answers: number; failures: string[] });
-        });
-        worker.postMessage('stop');
-      }),
   };
 }

@@ -3,6 +3,7 @@
 import type http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import { Stream, type Envelope } from './event_stream.js';
 
 export interface FrontClientOptions {
@@ -75,4 +76,50 @@ export class FrontClient {
   close(): void {
     this.agent.destroy();
   }
+}
+
+/** GET /health over one kept-alive connection every 20 ms, in a worker thread, until stopped. */
+export function watchHealth(url: string, ca: string) {
+  const worker = new Worker(
+    `
+    const https = require('node:https');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const agent = new https.Agent({ ca: workerData.ca, keepAlive: true });
+    let running = true;
+    const times = [];
+    const failures = [];
+    parentPort.on('message', () => (running = false));
+    (async () => {
+      while (running) {
+        const started = performance.now();
+        await new Promise((resolve) => {
+          https.get(workerData.url + '/health', { agent }, (res) => {
+            let text = '';
+            res.on('data', (d) => (text += d));
+            res.on('end', () => {
+              if (res.statusCode !== 200) failures.push(res.statusCode + ' ' + text);
+              resolve();
+            });
+          }).on('error', (e) => { failures.push(String(e)); resolve(); });
+        });
+        times.push(performance.now() - started);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      agent.destroy();
+      parentPort.postMessage({ times, failures });
+    })();
+    `,
+    { eval: true, workerData: { url, ca } },
+  );
+  return {
+    stop: () =>
+      new Promise<{ times: number[]; slowestMs: number; answers: number; failures: string[] }>((resolve) => {
+        worker.once('message', (result: { times: number[]; failures: string[] }) => {
+          void worker.terminate();
+          const times = [...result.times].sort((a, b) => a - b);
+          resolve({ times, slowestMs: times.at(-1) ?? 0, answers: times.length, failures: result.failures });
+        });
+        worker.postMessage('stop');
+      }),
+  };
 }
