@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from './clock.js';
-import type { Database } from './database/index.js';
+import type { Database, Queryable } from './database/index.js';
 
 export type Attempt = { checked: true; ok: boolean } | { checked: false; lockedUntil: number };
 
@@ -57,8 +57,11 @@ export class AttemptLimiter {
     }
   }
 
-  /** Runs `check` unless a key has used up its window; a failed check is recorded against every key. */
-  async attempt(keys: string[], check: () => Promise<boolean>): Promise<Attempt> {
+  /**
+   * Runs `check` unless a key has used up its window; a failed check is recorded against every key.
+   * `check` is given the pool for statements of its own: no connection is held while it runs.
+   */
+  async attempt(keys: string[], check: (q: Queryable) => Promise<boolean>): Promise<Attempt> {
     const id = randomUUID();
     const locks = keys.map((k) => `login:${k}`);
     for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
@@ -71,7 +74,7 @@ export class AttemptLimiter {
     // A check that throws gives its place back uncounted.
     let ok: boolean | undefined;
     try {
-      ok = await check();
+      ok = await check(this.db);
     } finally {
       await this.db.tx(
         async (q) => {

@@ -61,12 +61,6 @@ function queryable(client: Client): Queryable {
   };
 }
 
-/** Sorted and once each, so two transactions never wait for each other's keys in turn. */
-function lockKeys(lock: TxOptions['lock']): string[] {
-  if (lock === undefined) return [];
-  return typeof lock === 'string' ? [lock] : [...new Set(lock)].sort();
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface PostgresOptions {
@@ -190,8 +184,9 @@ export class PostgresDatabase implements Database {
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        for (const key of lockKeys(options.lock))
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+        // Several locks are taken in one order everywhere, so two holders cannot wait for each other.
+        for (const lock of [...new Set([options.lock ?? []].flat())].sort())
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
         const out = await fn(queryable(client));
         await client.query('COMMIT');
         return out;

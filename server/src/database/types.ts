@@ -10,10 +10,7 @@ export interface Queryable {
 }
 
 export interface TxOptions {
-  /**
-   * Taken for the whole transaction by every instance on the database (PostgreSQL only needs it), on
-   * the transaction's own connection; several keys are taken in sorted order.
-   */
+  /** Taken for the whole transaction by every instance on the database (PostgreSQL only needs it). */
   lock?: string | string[];
 }
 
