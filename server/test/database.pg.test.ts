@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEmpty, postgresBin, startCluster, type Cluster } from '../deploy/postgres_cluster.js';
+import { createEmpty, postgresBin, startCluster, type Cluster } from './postgres_cluster.js';
 import { TestServer } from './helpers.js';
 
 // A cluster of its own, which the test stops and starts again under a running server.

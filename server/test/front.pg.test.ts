@@ -8,11 +8,11 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { selfSignedCertificate } from '../deploy/front.js';
 import { freePort, startInstance, stopInstance } from '../deploy/instances.js';
-import { createEmpty } from '../deploy/postgres_cluster.js';
+import { createEmpty } from './postgres_cluster.js';
 import { Station } from '../deploy/station.js';
 import { clientDigest, hashSecret } from '../src/passwords.js';
 import { FrontClient, watchHealth } from './front_client.js';
-import { loginBody } from './helpers.js';
+import { loginBody, Stream } from './helpers.js';
 import { loginRequest, salt } from './processes.js';
 
 const today = new Date().toISOString().slice(0, 10);
@@ -104,7 +104,7 @@ describe('a station behind nginx', { timeout: 120_000 }, () => {
     const device = `device-front-${process.pid}`;
     const phone = from('127.0.0.5');
     const handler = tokenOf(await phone.call('Security.Login', loginRequest('handler', undefined, device)));
-    const stream = await phone.stream(`/push/${device}`, { authorization: `Bearer ${handler}` });
+    const stream = new Stream(await phone.stream(`/push/${device}`, { authorization: `Bearer ${handler}` }));
     const admin = from('127.0.0.6');
     const gop = tokenOf(await admin.call('Security.Login', loginRequest('admin')));
     // Written past the front, to each instance in turn: whichever holds the stream hears all three.

@@ -4,7 +4,8 @@ import type http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
-import { Stream, type Envelope } from './event_stream.js';
+// Types only: the bench uses this client without the test runner.
+import type { Envelope } from './helpers.js';
 
 export interface FrontClientOptions {
   /** The local address the connections come from (127.0.0.0/8 is all this machine's). */
@@ -66,11 +67,11 @@ export class FrontClient {
     return JSON.parse(text) as Envelope;
   }
 
-  /** An event stream; what it needs of the session it belongs to goes in `headers`. */
-  async stream(path: string, headers: Record<string, string> = {}): Promise<Stream> {
+  /** An event stream's body; what it needs of the session it belongs to goes in `headers`. */
+  async stream(path: string, headers: Record<string, string> = {}): Promise<ReadableStream<Uint8Array>> {
     const res = await this.send('GET', path, undefined, headers);
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the stream`);
-    return new Stream(Readable.toWeb(res) as ReadableStream<Uint8Array>);
+    return Readable.toWeb(res) as ReadableStream<Uint8Array>;
   }
 
   close(): void {

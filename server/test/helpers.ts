@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { clientDigest } from '../src/passwords.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { freshDatabase } from '../deploy/postgres_cluster.js';
+import { freshDatabase } from './postgres_cluster.js';
 
 /** The engine this run of the suite tests. */
 export const engine: 'sqlite' | 'postgres' =
@@ -13,7 +13,33 @@ export const onPostgres = engine === 'postgres';
 
 export const DEMO_PASSWORD = 'Demo!2024';
 
-export { Stream } from './event_stream.js';
+/** Reads one server-sent event stream and hands out its data messages in order. */
+export class Stream {
+  private buffer = '';
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly decoder = new TextDecoder();
+  constructor(body: ReadableStream<Uint8Array>) {
+    this.reader = body.getReader();
+  }
+  async next(): Promise<{ title: string; body: string }> {
+    for (;;) {
+      const end = this.buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const frame = this.buffer.slice(0, end);
+        this.buffer = this.buffer.slice(end + 2);
+        const data = frame.split('\n').find((l) => l.startsWith('data: '));
+        if (data) return JSON.parse(data.slice(6)) as { title: string; body: string };
+        continue;
+      }
+      const { value, done } = await this.reader.read();
+      if (done) throw new Error('stream ended');
+      this.buffer += this.decoder.decode(value, { stream: true });
+    }
+  }
+  close(): Promise<void> {
+    return this.reader.cancel();
+  }
+}
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -39,9 +65,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-import type { Envelope } from './event_stream.js';
-
-export type { Envelope };
+export type Envelope = { ResultCode: number; ResultText: string; Message?: string; Body: unknown };
 type Json = Record<string, unknown>;
 
 export class TestServer {

@@ -2,7 +2,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clientDigest } from '../src/passwords.js';
-import { createEmpty } from '../deploy/postgres_cluster.js';
+import { createEmpty } from './postgres_cluster.js';
 import { DEMO_PASSWORD, Stream } from './helpers.js';
 import { call, loginRequest, salt, startInstance, stopInstance, type Instance } from './processes.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { freshDatabase } from '../deploy/postgres_cluster.js';
+import { freshDatabase } from './postgres_cluster.js';
 import { clientDigest } from '../src/passwords.js';
 import { DEMO_PASSWORD, onPostgres, Stream, TestServer } from './helpers.js';
 

@@ -1,7 +1,7 @@
 // Global set-up of the PostgreSQL run: one cluster, and a template database that holds the schema.
 import type { TestProject } from 'vitest/node';
 import { PostgresDatabase } from '../src/database/postgres.js';
-import { createEmpty, postgresBin, startCluster, TEMPLATE } from '../deploy/postgres_cluster.js';
+import { createEmpty, postgresBin, startCluster, TEMPLATE } from './postgres_cluster.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -16,7 +16,7 @@ export { freePort, stopInstance, serverDir, type Instance };
 
 /** `npm start`'s server in a process of its own, on a free port; resolves once it answers /health. */
 export function startInstance(env: Record<string, string>): Promise<Instance> {
-  return start({ env });
+  return start({ env: { VORQ_DEMO: 'on', ...env } });
 }
 
 export async function call(
