@@ -56,16 +56,15 @@ describe.each([
     // * The chooser shows no value before the first export
     const chooser = page.getByTestId('export-chooser');
     await chooser.waitFor();
-    expect(await chooser.getAttribute('data-value')).toBe('');
+    await expect.poll(() => chooser.getAttribute('data-value')).toBe('');
     await chooser.click();
     await page.getByTestId('export-chooser-menu').waitFor();
     await settled(page);
     await expectUsable(page, `export-chooser-${sizeName}`);
     await screenshot(page, `export-chooser-${sizeName}`);
-    expect(await page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts()).toEqual([
-      'PDF',
-      'EXCEL',
-    ]);
+    await expect
+      .poll(() => page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts())
+      .toEqual(['PDF', 'EXCEL']);
     await page.keyboard.press('Escape');
     await page.getByTestId('export-chooser-menu').waitFor({ state: 'detached' });
 
@@ -106,6 +105,6 @@ describe.each([
         ]),
       ),
     );
-    expect(await chooser.getAttribute('data-value')).toBe('Export As');
+    await expect.poll(() => chooser.getAttribute('data-value')).toBe('Export As');
   });
 });

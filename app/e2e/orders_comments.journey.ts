@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, nextReply, settled, signInToHome } from './support/home';
 import { expectSnack, openPanel, panel } from './support/orders';
@@ -40,9 +41,11 @@ describe.each([
     // * The row appears at once with the user's name and the time; the input is empty
     await expect.poll(() => rows(page).count()).toBe(before + 1);
     const row = rows(page).nth(before);
-    expect(await row.locator('.vq-comment-text').innerText()).toBe(`handler: ${text}`);
-    expect([minuteBefore, hhmm()]).toContain(await row.locator('.vq-comment-time').innerText());
-    expect(await input.inputValue()).toBe('');
+    await expect.poll(() => row.locator('.vq-comment-text').innerText()).toBe(`handler: ${text}`);
+    await eventually(async () => {
+      expect([minuteBefore, hhmm()]).toContain(await row.locator('.vq-comment-time').innerText());
+    });
+    await expect.poll(() => input.inputValue()).toBe('');
     expect(posts()).toBe(1);
     await settled(page);
     await expectUsable(page, `comments-${sizeName}`);
@@ -54,7 +57,9 @@ describe.each([
     await gop.page.getByTestId('sync-button').click();
     await reloaded;
     await openPanel(panel(gop.page, 'ongoing-list', 'Fuel', 'TC-VQA'));
-    expect(await rows(gop.page).allInnerTexts()).toContainEqual(expect.stringContaining(`handler: ${text}`));
+    await expect
+      .poll(() => rows(gop.page).allInnerTexts())
+      .toContainEqual(expect.stringContaining(`handler: ${text}`));
 
     // # Offline, the handler's comment is not sent, the input empties, the failure shows in red
     await handler.context.setOffline(true);
@@ -62,9 +67,11 @@ describe.each([
     await fuel.getByTestId('comment-send').click();
     await expectSnack(page, 'ConnectionFailure Code: -300\nPlease check your connection to the internet!');
     // The error red, in the shade that white text reads on
-    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgb(209, 64, 64)');
+    await expect
+      .poll(() => page.getByTestId('snack-bar').getAttribute('style'))
+      .toContain('rgb(209, 64, 64)');
     expect(posts()).toBe(1);
-    expect(await input.inputValue()).toBe('');
-    expect(await rows(page).count()).toBe(before + 1);
+    await expect.poll(() => input.inputValue()).toBe('');
+    await expect.poll(() => rows(page).count()).toBe(before + 1);
   });
 });

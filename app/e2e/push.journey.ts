@@ -109,8 +109,8 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   // * The grey card with the message's title and body
   const card = page.getByTestId('push-message');
   await card.waitFor({ state: 'visible' });
-  expect(await card.getByTestId('message-card-title').innerText()).toBe('New order');
-  expect(await card.getByTestId('message-card-message').innerText()).toBe('TC-VQA at IST: Fuel');
+  await expect.poll(() => card.getByTestId('message-card-title').innerText()).toBe('New order');
+  await expect.poll(() => card.getByTestId('message-card-message').innerText()).toBe('TC-VQA at IST: Fuel');
   // * The ongoing orders come to the front, reloaded with the new service
   const after = await reload;
   expect(serviceCount(after)).toBe(serviceCount(before) + 1);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, entries, openMenu, signInToHome, waitForListsLoaded } from './support/home';
 import { useJourney } from './support/journey';
@@ -9,13 +10,13 @@ import { expectUsable } from './support/usable';
 const journey = useJourney();
 
 const activeRoute = (page: Page) => page.locator('.vq-route:not([hidden])').getAttribute('data-route');
-const failureCard = async (page: Page): Promise<string> => {
+/** Waits for the failure card to say `text`, then dismisses it with "Cancel". */
+const expectFailureCard = async (page: Page, text: string): Promise<void> => {
   const card = page.getByTestId('failure-card');
   await card.waitFor({ state: 'visible' });
-  const text = await card.innerText();
+  await expect.poll(() => card.innerText()).toContain(text);
   await card.getByText('Cancel').click();
   await card.waitFor({ state: 'detached' });
-  return text;
 };
 const NO_CONNECTION = 'Please check your connection to the internet!';
 
@@ -38,22 +39,22 @@ describe('a tablet shared by many users', () => {
     // # Log out
     await logout(page);
     // * The user name may stay; the password is gone
-    expect(await page.getByTestId('login-username').inputValue()).toBe('control');
-    expect(await page.getByTestId('login-password').inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('login-username').inputValue()).toBe('control');
+    await expect.poll(() => page.getByTestId('login-password').inputValue()).toBe('');
     // # The next person taps "Login" at once: the server refuses, nobody is signed in
     await page.getByTestId('login-button').click();
-    expect(await failureCard(page)).toContain('ServerFailure Code: -100');
-    expect(await activeRoute(page)).toBe('/loginScreen');
+    await expectFailureCard(page, 'ServerFailure Code: -100');
+    await expect.poll(() => activeRoute(page)).toBe('/loginScreen');
     // * And after a new start of the app
     await restart(page);
-    expect(await page.getByTestId('login-username').inputValue()).toBe('control');
-    expect(await page.getByTestId('login-password').inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('login-username').inputValue()).toBe('control');
+    await expect.poll(() => page.getByTestId('login-password').inputValue()).toBe('');
   });
 
   it("another user's sign-in shows nothing of the previous user's lists and removes their saved copy", async () => {
     const { page } = await journey.open(PHONE);
     await signInToHome(page, 'control');
-    expect(await entries(page, 'ongoing-list').count()).toBeGreaterThan(0);
+    await expect.poll(() => entries(page, 'ongoing-list').count()).toBeGreaterThan(0);
     await logout(page);
     // # The next user signs in; the first download is held back
     let release: () => void = () => {};
@@ -65,7 +66,7 @@ describe('a tablet shared by many users', () => {
     await signIn(page, 'handler', DEMO_PASSWORD);
     // * The list is loading, and none of the previous user's entries is there
     await page.getByTestId('ongoing-list-loading').waitFor();
-    expect(await entries(page, 'ongoing-list').count()).toBe(0);
+    await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(0);
     // The removals reach the device's storage a few tasks later, one key at a time.
     const saved = () =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => /Orders|History/.test(k)));
@@ -82,29 +83,32 @@ describe.each([
   it('the saved name and password open the saved lists read-only, until the server is back', async () => {
     const { page, context } = await journey.open(size);
     await signInToHome(page, 'control');
-    const online = await entries(page, 'ongoing-list').allInnerTexts();
-    expect(online.length).toBeGreaterThan(0);
+    const online = await eventually(async () => {
+      const texts = await entries(page, 'ongoing-list').allInnerTexts();
+      expect(texts.length).toBeGreaterThan(0);
+      return texts;
+    });
     // # The app ends; it starts again without a connection
     await restart(page);
     await context.setOffline(true);
     // # A wrong password: the connection failure, as before
     await signIn(page, 'control', 'Demo!2025');
-    expect(await failureCard(page)).toContain(NO_CONNECTION);
+    await expectFailureCard(page, NO_CONNECTION);
     // # Another user with the right password: the same
     await signIn(page, 'admin', DEMO_PASSWORD);
-    expect(await failureCard(page)).toContain(NO_CONNECTION);
-    expect(await activeRoute(page)).toBe('/loginScreen');
+    await expectFailureCard(page, NO_CONNECTION);
+    await expect.poll(() => activeRoute(page)).toBe('/loginScreen');
     // # The saved user's name and password
     await signIn(page, 'control', DEMO_PASSWORD);
     // * Home on the saved lists, marked, with the time they were saved
     const mark = page.getByTestId('device-session-indicator');
     await mark.waitFor();
-    expect(await mark.innerText()).toContain('Offline — saved data, signed in on this device');
-    expect(await page.getByTestId('device-session-saved-at').innerText()).toMatch(
-      /^Saved \d{4}-\d\d-\d\d \d\d:\d\d$/,
-    );
+    await expect.poll(() => mark.innerText()).toContain('Offline — saved data, signed in on this device');
+    await expect
+      .poll(() => page.getByTestId('device-session-saved-at').innerText())
+      .toMatch(/^Saved \d{4}-\d\d-\d\d \d\d:\d\d$/);
     await waitForListsLoaded(page);
-    expect(await entries(page, 'ongoing-list').allInnerTexts()).toEqual(online);
+    await expect.poll(() => entries(page, 'ongoing-list').allInnerTexts()).toEqual(online);
     await expectUsable(page, `home-device-session-${sizeName}`);
     await screenshot(page, `home-device-session-${sizeName}`);
     // # An action that needs the server: change the password
@@ -114,7 +118,7 @@ describe.each([
     await page.getByTestId('change-pass-new').fill('Fresh!2025');
     await page.getByTestId('change-pass-apply').click();
     // * The connection failure, as today
-    expect(await failureCard(page)).toContain(`ConnectionFailure Code: -300\n${NO_CONNECTION}`);
+    await expectFailureCard(page, `ConnectionFailure Code: -300\n${NO_CONNECTION}`);
     await page.getByTestId('change-pass-cancel').click();
 
     // # Back online: the reload that follows logs in with the server for real
@@ -123,7 +127,7 @@ describe.each([
     await mark.waitFor({ state: 'detached' });
     await waitForListsLoaded(page);
     expect(logins()).toBe(1);
-    expect(await page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
   });
 
   it('never after a logout', async () => {
@@ -133,7 +137,7 @@ describe.each([
     await restart(page);
     await context.setOffline(true);
     await signIn(page, 'control', DEMO_PASSWORD);
-    expect(await failureCard(page)).toContain(NO_CONNECTION);
-    expect(await activeRoute(page)).toBe('/loginScreen');
+    await expectFailureCard(page, NO_CONNECTION);
+    await expect.poll(() => activeRoute(page)).toBe('/loginScreen');
   });
 });

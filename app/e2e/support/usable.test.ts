@@ -3,20 +3,22 @@
 // neighbour covers is not the control's own. Neighbours: a small control
 // too close to another is flagged, full-sized rows may touch. Texts: only one cut off by an ellipsis, and
 // only a visible one under 12 px.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeBrowser, launchBrowser } from './browser';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, failOnCrash, launchBrowser } from './browser';
 import { crowdedTargets, cutTexts, smallTargets, smallTexts } from './usable';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+// A page for each test, so that one crashed page takes no other test with it.
+beforeEach(async () => {
+  page = await (await launchBrowser()).newPage({ viewport: { width: 412, height: 915 } });
+  failOnCrash(page);
+});
+afterEach(async () => {
+  await page?.close();
 });
 afterAll(async () => {
-  await page?.close();
   await closeBrowser();
 });
 
@@ -86,7 +88,7 @@ describe('neighbours', () => {
     ['two full-sized tabs touching', ROW(0, TAB, TAB), 0],
   ])('%s', async (_name, html, expected) => {
     await page.setContent(`<body style="margin:0;padding:20px">${html}</body>`);
-    expect(await crowdedTargets(page)).toHaveLength(expected);
+    await expect.poll(() => crowdedTargets(page)).toHaveLength(expected);
   });
 });
 
@@ -97,7 +99,7 @@ describe('texts', () => {
     ['wrapped', 'overflow-wrap:anywhere', []],
   ])('a narrow time span %s', async (_name, style, expected) => {
     await page.setContent(`<body><div style="width:90px;${style}">${TEXT}</div></body>`);
-    expect(await cutTexts(page)).toEqual(expected);
+    await expect.poll(() => cutTexts(page)).toEqual(expected);
   });
 });
 
@@ -109,6 +111,6 @@ describe('text sizes', () => {
     ['10 px below the screen', '<p style="font-size:10px;margin-top:2000px">x</p>', []],
   ])('a text at %s', async (_name, html, expected) => {
     await page.setContent(`<body>${html}</body>`);
-    expect(await smallTexts(page)).toEqual(expected);
+    await expect.poll(() => smallTexts(page)).toEqual(expected);
   });
 });
