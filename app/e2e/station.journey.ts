@@ -77,12 +77,15 @@ describe.skipIf(!hasParts && !required)('station', () => {
       expect(orders.length).toBeGreaterThan(0);
       await expect.poll(() => entries(page, 'ongoing-list').count()).toBeGreaterThan(0);
       // * The page talked HTTP/2 to the front
-      const h2 = await page.evaluate(() =>
-        performance
-          .getEntriesByType('navigation')
-          .map((e) => (e as PerformanceNavigationTiming).nextHopProtocol),
-      );
-      expect(h2).toEqual(['h2']);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('navigation')
+              .map((e) => (e as PerformanceNavigationTiming).nextHopProtocol),
+          ),
+        )
+        .toEqual(['h2']);
       await screenshot(page, 'station-home');
     } finally {
       await context.close();
