@@ -12,11 +12,10 @@ import { createEmpty } from './postgres_cluster.js';
 import { Station } from '../deploy/station.js';
 import { clientDigest, hashSecret } from '../src/passwords.js';
 import { FrontClient, watchHealth } from './front_client.js';
-import { loginBody, Stream } from './helpers.js';
+import { loginBody, oneServiceOrder, Stream, WIDE } from './helpers.js';
 import { loginRequest, salt } from './processes.js';
 
 const today = new Date().toISOString().slice(0, 10);
-const RANGE = { FromDate: '2000-01-01', ToDate: '2099-12-31' };
 const COULD_NOT = 'The server could not complete the request.';
 
 describe('a station behind nginx', { timeout: 120_000 }, () => {
@@ -113,7 +112,11 @@ describe('a station behind nginx', { timeout: 120_000 }, () => {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
-          Body: { Token: gop, Execution: 'AddServiceRequest', Request: order(`0${i}:00`) },
+          Body: {
+            Token: gop,
+            Execution: 'AddServiceRequest',
+            Request: oneServiceOrder('IST', 2, 'Fuel', `${today} 0${i}:00`, `${today} 1${i}:00`),
+          },
         }),
       });
       expect(((await res.json()) as { ResultCode: number }).ResultCode).toBe(1);
@@ -197,7 +200,7 @@ describe('a station behind nginx', { timeout: 120_000 }, () => {
             if (reply.ResultCode === 1) acknowledged.push(text);
             else failures.push(reply.ResultText);
           } else {
-            const reply = await client.call('GetOngoingOrders', RANGE, token);
+            const reply = await client.call('GetOngoingOrders', WIDE, token);
             if (reply.ResultCode !== 1) failures.push(reply.ResultText);
           }
         } catch (error) {
@@ -215,22 +218,3 @@ describe('a station behind nginx', { timeout: 120_000 }, () => {
     expect(acknowledged.filter((t) => !texts.has(t))).toEqual([]);
   });
 });
-
-function order(time: string) {
-  return {
-    AirportCode: 'IST',
-    AircraftID: 2,
-    IsOther: false,
-    Services: [
-      {
-        ServiceID: 0,
-        Service: 'Fuel',
-        Status: 0,
-        IsOther: false,
-        RequestedStart: `${today} ${time}`,
-        RequestedFinish: `${today} ${time.replace(/^0/, '1')}`,
-        Comments: [],
-      },
-    ],
-  };
-}
