@@ -55,7 +55,8 @@ export class Sessions {
     q: Queryable,
     userId: number,
     googleToken: string | null,
-    ip: string,
+    /** The connection's address, as the trusted front reports it, and the one the client said it had. */
+    address: { ip: string; saidIp: string },
     device: string,
   ): Promise<string> {
     const token = randomToken();
@@ -71,14 +72,15 @@ export class Sessions {
       await this.ending(q, 'UPDATE sessions SET google_token = NULL WHERE google_token = ?', googleToken);
     }
     await q.run(
-      `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, google_token, client_ip, device)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, google_token, client_ip, said_ip, device)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       sha256Hex(token),
       userId,
       now,
       now,
       googleToken,
-      ip,
+      address.ip,
+      address.saidIp,
       device,
     );
     return token;

@@ -263,3 +263,29 @@ export function loginBody(username: string, passwordDigest: string, googleToken:
     },
   };
 }
+
+/** An "AddServiceRequest" of one service at one station, as the client sends it. */
+export function oneServiceOrder(
+  airport: string,
+  aircraftId: number,
+  service: string,
+  start: string,
+  finish: string,
+) {
+  return {
+    AirportCode: airport,
+    AircraftID: aircraftId,
+    IsOther: false,
+    Services: [
+      {
+        ServiceID: 0,
+        Service: service,
+        Status: 0,
+        IsOther: false,
+        RequestedStart: start,
+        RequestedFinish: finish,
+        Comments: [],
+      },
+    ],
+  };
+}

@@ -103,7 +103,8 @@ const login: Command = {
   async run(ctx, req) {
     const username = req.text('Username', USERNAME);
     const password = req.text('Password', DIGEST);
-    const ip = req.text('IP', { max: 64 });
+    // Only what the client said; the session's address is the connection's.
+    const saidIp = req.text('IP', { max: 64 });
     req.text('Domain', SHORT);
     req.bool('IsMobile');
     const info = req.object('LoginInfo');
@@ -125,7 +126,7 @@ const login: Command = {
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
     const token = await ctx.core.db.tx((q) =>
-      ctx.core.sessions.create(q, found.id, googleToken, ip === '' ? ctx.ip : ip, device),
+      ctx.core.sessions.create(q, found.id, googleToken, { ip: ctx.ip, saidIp }, device),
     );
     const unverified: string[] = [];
     if (found.email && !found.is_email_verified) unverified.push(found.email);

@@ -241,4 +241,16 @@ export const postgresMigrations: string[] = [
   CREATE TRIGGER sessions_ended AFTER DELETE OR UPDATE OF google_token ON sessions
     FOR EACH ROW EXECUTE FUNCTION vorq_session_ended();
   `,
+  `
+  -- A guess being checked holds a place in its keys' window until it is counted or found right.
+  CREATE TABLE attempts_in_check (
+    id text COLLATE "C" NOT NULL,
+    key text COLLATE "C" NOT NULL,
+    started_at bigint NOT NULL
+  );
+  CREATE INDEX attempts_in_check_key ON attempts_in_check (key, started_at);
+  CREATE INDEX attempts_in_check_id ON attempts_in_check (id);
+  -- The address a session came from is the connection's; beside it, the one the client said it had.
+  ALTER TABLE sessions ADD COLUMN said_ip text COLLATE "C" NOT NULL DEFAULT '';
+  `,
 ];
