@@ -161,7 +161,8 @@ describe('a station behind nginx', { timeout: 120_000 }, () => {
     expect(elapsed).toBeLessThan(30_000);
     expect(health.failures).toEqual([]);
     expect(health.answers).toBeGreaterThan(10);
-    expect(health.slowestMs).toBeLessThan(100);
+    // The stall this guards against held /health for seconds; its figure in time is the bench's.
+    expect(health.slowestMs).toBeLessThan(1_000);
   });
 
   it('send a request on to the next instance when one refuses connections', async () => {
