@@ -20,6 +20,9 @@ export function newUserProblem(form: NewUserForm): string | undefined {
   if (form.username.length < 4) return 'Username must contain at least 4 characters!';
   if (form.name === '') return 'Please enter full name!';
   if (form.password === '') return 'Please enter password!';
+  // The rule of every new password the app sends (change and reset alike).
+  const tooShort = Validator.newPasswordValidator(form.password);
+  if (tooShort) return tooShort;
   if (form.userGroup === undefined) return 'Please choose user group!';
   if (form.email === '') return 'Please enter email!';
   const email = Validator.emailValidator(form.email);
