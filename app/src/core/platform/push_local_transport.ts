@@ -55,6 +55,11 @@ export class LocalPushTransport implements PushTransport {
     return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'declined';
   }
 
+  /** The token is made on the device: no answer of the user is needed for it. */
+  tokenWaitsForUser(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   getToken(): Promise<string> {
     let token = this.store.getString(DEVICE_TOKEN_KEY);
     if (token === undefined || !TOKEN_PATTERN.test(token)) {

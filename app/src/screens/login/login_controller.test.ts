@@ -374,6 +374,7 @@ describe('the push token', () => {
     const transport: PushTransport = {
       initialize: async () => {},
       requestPermission: async () => 'granted',
+      tokenWaitsForUser: async () => false,
       getToken: () => new Promise((resolve) => (release = resolve)),
       onForegroundMessage: async () => () => {},
       onBackgroundMessage: () => () => {},
