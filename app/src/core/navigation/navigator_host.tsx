@@ -191,9 +191,25 @@ const focusablesIn = (root: HTMLElement) =>
     (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
   );
 
+/** What a dialog asks the user for: text fields, check boxes, drop-downs and wheels, not its buttons. */
+const FIELD = [
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[aria-haspopup="listbox"]',
+  'ion-picker-column',
+].join(',');
+
+/** The control a dialog starts on: its first field; its first control when it asks for nothing. */
+const firstFieldIn = (root: HTMLElement): HTMLElement | undefined => {
+  const all = focusablesIn(root);
+  return all.find((el) => el.matches(FIELD)) ?? all[0];
+};
+
 /**
- * On opening, the focus moves into the entry (its first control; the entry itself when it has none) and the
- * entry takes its name from the title it shows; on closing, the focus goes back to what had it before.
+ * On opening, the focus moves into the entry (its first field, else its first control, else the entry
+ * itself; fields drawn a moment later take it over while nothing else was chosen) and the entry takes its
+ * name from the title it shows; on closing, the focus goes back to what had it before.
  */
 function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElement | null): void {
   useEffect(() => {
@@ -205,12 +221,27 @@ function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElem
       root.setAttribute('aria-labelledby', title.id);
     }
     // After the entry's first paint, which it does not hold up; by then Ionic's controls are upgraded too.
+    let placed: HTMLElement | undefined;
+    let later: MutationObserver | undefined;
     const cancel = afterPaint(() => {
       if (root.contains(document.activeElement)) return;
-      (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+      placed = firstFieldIn(root) ?? root;
+      placed.focus({ preventScroll: true });
+      if (placed.matches(FIELD)) return;
+      // A dialog whose options come after its first paint (the filter's) starts on them once they are there.
+      later = new MutationObserver(() => {
+        if (document.activeElement !== placed) return later?.disconnect();
+        const field = firstFieldIn(root);
+        if (field?.matches(FIELD)) {
+          later?.disconnect();
+          field.focus({ preventScroll: true });
+        }
+      });
+      later.observe(root, { childList: true, subtree: true });
     });
     return () => {
       cancel();
+      later?.disconnect();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [body, opener]);
