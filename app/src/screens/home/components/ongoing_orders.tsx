@@ -94,7 +94,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         return (
           <button
             type="button"
-            className="vq-time-button"
+            className="vq-time-button vq-target"
             disabled={!editable}
             aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
             data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
