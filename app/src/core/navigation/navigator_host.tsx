@@ -200,10 +200,19 @@ const FIELD = [
   'ion-picker-column',
 ].join(',');
 
-/** The control a dialog starts on: its first field; its first control when it asks for nothing. */
+/** The first field of a dialog; a wheel takes the focus on the element inside it that can hold it. */
 const firstFieldIn = (root: HTMLElement): HTMLElement | undefined => {
-  const all = focusablesIn(root);
-  return all.find((el) => el.matches(FIELD)) ?? all[0];
+  const field = Array.from(root.querySelectorAll<HTMLElement>(FIELD)).find(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+  return field?.shadowRoot?.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"])') ?? field;
+};
+
+/** Whether the focus is on `field` (or inside it, a wheel's inner element). */
+const focusedOn = (field: HTMLElement): boolean => {
+  const host = (field.getRootNode() as ShadowRoot).host;
+  const active = document.activeElement;
+  return active === field || (host !== undefined && active === host);
 };
 
 /**
@@ -221,23 +230,23 @@ function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElem
       root.setAttribute('aria-labelledby', title.id);
     }
     // After the entry's first paint, which it does not hold up; by then Ionic's controls are upgraded too.
-    let placed: HTMLElement | undefined;
     let later: MutationObserver | undefined;
     const cancel = afterPaint(() => {
       if (root.contains(document.activeElement)) return;
-      placed = firstFieldIn(root) ?? root;
+      const field = firstFieldIn(root);
+      field?.focus({ preventScroll: true });
+      if (field && focusedOn(field)) return;
+      const placed = focusablesIn(root)[0] ?? root;
       placed.focus({ preventScroll: true });
-      if (placed.matches(FIELD)) return;
-      // A dialog whose options come after its first paint (the filter's) starts on them once they are there.
+      // A dialog whose fields come after its first paint (the filter's options, the wheels) starts on them
+      // once they can take the focus, unless the user has moved it meanwhile.
       later = new MutationObserver(() => {
         if (document.activeElement !== placed) return later?.disconnect();
-        const field = firstFieldIn(root);
-        if (field?.matches(FIELD)) {
-          later?.disconnect();
-          field.focus({ preventScroll: true });
-        }
+        const next = firstFieldIn(root);
+        next?.focus({ preventScroll: true });
+        if (next && focusedOn(next)) later?.disconnect();
       });
-      later.observe(root, { childList: true, subtree: true });
+      later.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     return () => {
       cancel();
