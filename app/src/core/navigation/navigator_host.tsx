@@ -357,14 +357,18 @@ const SNACK_MARGIN = 8;
 
 /**
  * The snack bar, at the foot of the screen unless that would put it over the open sheet's or dialog's card
- * (and so over its buttons): then it stands just above the card, or at the top where there is no room above.
+ * (and so over its buttons), or, with none open, over a control floating at the foot of the screen (marked
+ * `data-keep-clear`, the export chooser): then it stands just above it, or at the top where there is no
+ * room above.
  */
 function SnackHost({ coversEntry, children }: { coversEntry: number; children: ReactNode }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<CSSProperties>({});
   useLayoutEffect(() => {
     const snack = host.current;
-    const card = document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *');
+    const card =
+      document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *') ??
+      Array.from(document.querySelectorAll('[data-keep-clear]')).find((el) => el.getClientRects().length > 0);
     if (!snack || !card) return setPlace({});
     const box = card.getBoundingClientRect();
     const height = snack.getBoundingClientRect().height;

@@ -20,7 +20,8 @@ export function ExportChooser({ controller }: { controller: HomeController }) {
     state.notifyListeners();
   };
   return (
-    <div className="vq-export-chooser">
+    // The message of a finished export stands above the chooser, not over it.
+    <div className="vq-export-chooser" data-keep-clear>
       <DefaultDropDown
         handle={state.exportChoice}
         entries={EXPORT_ENTRIES}
