@@ -4,7 +4,7 @@ import { choose, menuEntry, snack, userPanel } from './support/admin';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
-import { expectUsable } from './support/usable';
+import { expectFocusOn, expectUsable } from './support/usable';
 import { executionOf } from './support/sign_in';
 
 const journey = useJourney();
@@ -32,6 +32,14 @@ describe('user administration', () => {
     await page.getByTestId('add-user-username').fill('nor');
     await page.getByTestId('add-user-apply').click();
     await snack(page, 'Username must contain at least 4 characters!');
+    await expectFocusOn(page, 'add-user-username');
+    // * A one-letter password is refused as in the password change, the focus on it to correct
+    await page.getByTestId('add-user-username').fill('nora');
+    await page.getByTestId('add-user-name').fill('Nora Field');
+    await page.getByTestId('add-user-password').fill('p');
+    await page.getByTestId('add-user-apply').click();
+    await snack(page, 'The new password needs at least 8 characters.');
+    await expectFocusOn(page, 'add-user-password');
     // # Fill the form; the mobile field takes digits only
     await page.getByTestId('add-user-username').fill('nora');
     await page.getByTestId('add-user-name').fill('Nora Field');

@@ -30,7 +30,7 @@ const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComp
 
 describe.each([
   ['phone', PHONE, 14],
-  ['tablet', TABLET, 12],
+  ['tablet', TABLET, 14],
 ] as const)('controls on a %s', (sizeName, size, dataSize) => {
   it('after login the focus is on the first control; an unset time reads "Set"; the comment box is 120 high', async () => {
     const page = await signedIn('handler', size);

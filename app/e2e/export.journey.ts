@@ -57,6 +57,9 @@ describe.each([
     const chooser = page.getByTestId('export-chooser');
     await chooser.waitFor();
     await expect.poll(() => chooser.getAttribute('data-value')).toBe('');
+    // * It is labelled all the same, and finger-high
+    await expect.poll(() => chooser.innerText()).toBe('Export');
+    await expect.poll(async () => (await chooser.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await chooser.click();
     await page.getByTestId('export-chooser-menu').waitFor();
     await settled(page);
@@ -70,6 +73,8 @@ describe.each([
 
     // # "PDF"
     const pdfFile = await exportAs(page, 0, 'report.pdf');
+    // * It says where the report went
+    await page.getByRole('status').getByText('Saved report.pdf to your downloads.').waitFor();
     // * A landscape A4 PDF with a page per eight services; the chooser reads "Export As"
     const pdf = await PDFDocument.load(readFileSync(pdfFile));
     expect(pdf.getPageCount()).toBe(Math.ceil(services / 8));

@@ -4,7 +4,7 @@ import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
-import { expectUsable } from './support/usable';
+import { expectFocusOn, expectUsable } from './support/usable';
 import { DEMO_PASSWORD } from './support/sign_in';
 
 const journey = useJourney();
@@ -29,7 +29,14 @@ describe.each([
     // * The menu is gone, the dialog stands on the home screen
     await page.getByTestId('change-pass').waitFor();
     await expect.poll(() => page.getByTestId('left-drawer').count()).toBe(0);
+    // * It starts on its first field
+    await expectFocusOn(page, 'change-pass-old');
     await page.getByTestId('change-pass-old').fill(DEMO_PASSWORD);
+    // # A new password of 7 characters: refused, and the focus goes to the field to correct
+    await page.getByTestId('change-pass-new').fill('Short!7');
+    await page.getByTestId('change-pass-apply').click();
+    await page.getByRole('status').getByText('The new password needs at least 8 characters.').waitFor();
+    await expectFocusOn(page, 'change-pass-new');
     await page.getByTestId('change-pass-new').fill('Fresh!2025');
     await expect.poll(() => page.getByTestId('change-pass-new').getAttribute('type')).toBe('password');
     await settled(page);

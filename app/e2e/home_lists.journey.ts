@@ -42,7 +42,10 @@ describe.each([
     await page.getByTestId('to-date').click();
     await page.getByTestId('calendar-pop-up').waitFor();
     await settled(page);
-    // * The calendar takes the focus and keeps it
+    // * The calendar takes the focus on its first wheel and keeps it
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-picker-column') != null))
+      .toBe(true);
     await expectFocusKeptIn(page, page.getByTestId('overlay-dialog'));
     await expectFocusRings(page, 10);
     await expectUsable(page, `home-calendar-${sizeName}`);
@@ -72,6 +75,12 @@ describe.each([
     await page.getByTestId('home-search').fill('');
     await page.getByTestId('filter-button').click();
     await page.getByTestId('filter-dialog').waitFor();
+    // * It starts on its first option, once the options are drawn
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement === document.querySelector('.vq-filter-item input')),
+      )
+      .toBe(true);
     await page.getByTestId('filter-statuses-New').check();
     await page.getByTestId('filter-statuses-Delay').check();
     await page.getByTestId('filter-stations-IST').check();

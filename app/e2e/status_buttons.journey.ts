@@ -50,17 +50,25 @@ describe.each([
       .toEqual(['status-confirmed', 'status-delayed', 'status-rejected']);
     await eventually(async () => {
       const boxes = await Promise.all((await buttons.all()).map(boxOf));
-      for (const [i, box] of boxes.entries()) {
+      for (const box of boxes) {
         expect(box.width).toBeGreaterThanOrEqual(48);
         expect(box.height).toBeGreaterThanOrEqual(48);
         expect(Math.abs(box.x + box.width - (boxes[0].x + boxes[0].width))).toBeLessThan(1);
-        if (i > 0) expect(box.y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
       }
       // * The column ends where the entry's text ends
       const text = await boxOf(entry.getByTestId('time-span'));
       const last = boxes[boxes.length - 1];
       expect(last.y + last.height).toBeGreaterThanOrEqual(text.y + text.height - 1);
     });
+    // * 8 px between neighbouring buttons, and their labels at 14 px
+    const gaps = (all: Element[]) =>
+      all
+        .slice(1)
+        .map((b, i) => Math.round(b.getBoundingClientRect().top - all[i].getBoundingClientRect().bottom));
+    await expect.poll(() => buttons.evaluateAll(gaps)).toEqual([8, 8]);
+    await expect
+      .poll(() => buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).fontSize)))
+      .toEqual(['14px', '14px', '14px']);
     await expectUsable(page, `status-column-${name}`);
     await screenshot(page, `status-column-${name}`);
 

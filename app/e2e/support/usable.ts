@@ -141,10 +141,6 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         return boxes;
       };
       const scrolledOff = (x: number, y: number, boxes: Element[]) =>
-        x < 0 ||
-        y < 0 ||
-        x >= vw ||
-        y >= vh ||
         boxes.some((p) => {
           const b = p.getBoundingClientRect();
           return (
@@ -160,8 +156,9 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
           return x < b.left || x >= b.right || y < b.top || y >= b.bottom;
         });
 
-      // Corners 1 px inside the square, so rounding never puts one on the neighbour's first pixel.
-      const half = min / 2 - 1;
+      // The square's own corners, as a finger's edge lands: a hit area that ends exactly where the square
+      // does, against a neighbour, the list or the screen's edge, loses those corners.
+      const half = min / 2;
       const seen = new Set<Element>();
       const small: TargetSize[] = [];
       for (const found of document.querySelectorAll(CONTROLS)) {

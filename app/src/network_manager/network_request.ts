@@ -105,6 +105,18 @@ async function decodeErrorBody(text: string, contentType: string | undefined): P
   }
 }
 
+/**
+ * An error as the user reads it: its reason without the engine's type name ("TypeError: ..."), which
+ * would mean nothing to a user; the debug log keeps the whole text.
+ */
+export function reasonOf(error: unknown): string {
+  if (error instanceof Error) {
+    debugLog(`Post failed: ${String(error)}`);
+    return error.message;
+  }
+  return String(error);
+}
+
 /** One post of one command envelope to `Connector`; built, posted once and dropped. */
 export class NetworkRequest {
   readonly path = 'Connector';
@@ -227,7 +239,7 @@ export class NetworkRequest {
 
   private async fromError(error: unknown): Promise<NetworkResponse> {
     if (!(error instanceof HttpClientError)) {
-      return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(error));
+      return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, reasonOf(error));
     }
     const reply = error.reply;
     if (reply) {
@@ -243,7 +255,7 @@ export class NetworkRequest {
             this.option.errorMessageOf(body),
           );
         } catch (ruleError) {
-          return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(ruleError));
+          return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, reasonOf(ruleError));
         }
       }
     }

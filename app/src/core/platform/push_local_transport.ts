@@ -62,6 +62,11 @@ export class LocalPushTransport implements PushTransport {
     return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'declined';
   }
 
+  /** The token is made on the device: no answer of the user is needed for it. */
+  tokenWaitsForUser(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   /** The device token of the coming or current sign-in. */
   getToken(): Promise<string> {
     if (this.token === undefined) {

@@ -19,6 +19,11 @@ export interface PushTransport {
   initialize(): Promise<void>;
   /** Asks the user, the first time, whether the app may show notifications. */
   requestPermission(): Promise<PushPermission>;
+  /**
+   * Whether the token can only come once the user has answered the permission question, and that
+   * question is still to be answered. False where the token does not depend on the answer.
+   */
+  tokenWaitsForUser(): Promise<boolean>;
   /** The device's push token, undefined when the service has none to give. */
   getToken(): Promise<string | undefined>;
   /**

@@ -72,7 +72,12 @@ class ScriptedTransport implements PushTransport {
   constructor(
     private readonly permission: () => Promise<PushPermission>,
     private readonly failInit = false,
+    /** The token comes only after the user has answered the question (a browser's Firebase). */
+    private readonly waitsForUser = false,
   ) {}
+  async tokenWaitsForUser(): Promise<boolean> {
+    return this.waitsForUser;
+  }
   async initialize(): Promise<void> {
     if (this.failInit) throw new Error('no messaging service');
   }
@@ -169,7 +174,7 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
   }
   const settledWithin = async (push: FireBaseUtils, advanceMs: number): Promise<boolean> => {
     let settled = false;
-    void push.tokenSettled(2000).then(() => (settled = true));
+    void push.tokenSettled(500).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(advanceMs);
     return settled;
   };
@@ -193,11 +198,37 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
     expect(await waiting).toBe('device-token-9');
   });
 
-  it('while the token never comes: 2 s and no longer', async () => {
+  it('while the token never comes: the limit and no longer', async () => {
     const push = new FireBaseUtils();
     void push.initialize(async () => new HeldToken(async () => 'granted'));
-    expect(await settledWithin(push, 1999)).toBe(false);
-    expect(await settledWithin(push, 2000)).toBe(true);
+    expect(await settledWithin(push, 499)).toBe(false);
+    expect(await settledWithin(push, 500)).toBe(true);
+  });
+
+  it('while the user has still to answer the question the token waits for: not at all, then until the token', async () => {
+    let answer: (p: PushPermission) => void = () => {};
+    const transport = new HeldToken(() => new Promise((resolve) => (answer = resolve)), false, true);
+    const push = new FireBaseUtils();
+    void push.initialize(async () => transport);
+    await vi.advanceTimersByTimeAsync(0);
+    // * A prompt left open keeps no login waiting
+    expect(await settledWithin(push, 0)).toBe(true);
+    // # Answered: now the token is on its way
+    answer('granted');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await settledWithin(push, 100)).toBe(false);
+    transport.release('device-token-3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(BasicClass.firebaseToken).toBe('device-token-3');
+    expect(await settledWithin(push, 0)).toBe(true);
+  });
+
+  it('a token that needs no answer comes while the question is still open', async () => {
+    const push = new FireBaseUtils();
+    void push.initialize(async () => new ScriptedTransport(() => new Promise(() => {})));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(BasicClass.firebaseToken).toBe('device-token-1');
+    expect(await settledWithin(push, 0)).toBe(true);
   });
 
   it.each([

@@ -424,12 +424,22 @@ export class HomeController extends MainController implements HomeScreen {
     );
   }
 
-  /** A success closes the dialog that sent it, if that one is still open, and nothing else. */
-  async changePassword(oldPassword: string, newPassword: string, dialog?: number): Promise<void> {
+  /**
+   * A success closes the dialog that sent it, if that one is still open, and nothing else. A refusal
+   * answers the field to correct.
+   */
+  async changePassword(
+    oldPassword: string,
+    newPassword: string,
+    dialog?: number,
+  ): Promise<'newPassword' | undefined> {
     const { state } = this;
     if (state.changePassLoading) return;
     const tooShort = Validator.newPasswordValidator(newPassword);
-    if (tooShort !== undefined) return FailureHandler.showError(tooShort);
+    if (tooShort !== undefined) {
+      FailureHandler.showError(tooShort);
+      return 'newPassword';
+    }
     const request = new ChangePassRequest(
       Encryptor.encryptPassword(oldPassword),
       Encryptor.encryptPassword(newPassword),

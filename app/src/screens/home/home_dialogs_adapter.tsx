@@ -56,7 +56,7 @@ export class HomeDialogsAdapter implements HomeDialogs {
     ));
   }
 
-  askPasswordChange(apply: (oldPassword: string, newPassword: string) => void) {
+  askPasswordChange(apply: (oldPassword: string, newPassword: string) => Promise<'newPassword' | undefined>) {
     return openWatching<void>(this.nav, [this.state], (close) => (
       <ChangePassDialog busy={this.state.changePassLoading} onApply={apply} onCancel={() => close()} />
     ));

@@ -231,7 +231,7 @@ describe('LoginController', () => {
     [
       'the body holds no user',
       accepted([]),
-      'ServerFailure Code: -300\nJsonTypeError: "Body"[0]: expected an object, found nothing',
+      'ServerFailure Code: -300\n"Body"[0]: expected an object, found nothing',
     ],
   ])(
     'when %s: the failure card, nothing remembered, and "Retry" repeats the login',
@@ -374,6 +374,7 @@ describe('the push token', () => {
     const transport: PushTransport = {
       initialize: async () => {},
       requestPermission: async () => 'granted',
+      tokenWaitsForUser: async () => false,
       getToken: () => new Promise((resolve) => (release = resolve)),
       onForegroundMessage: async () => () => {},
       onBackgroundMessage: () => () => {},

@@ -30,7 +30,8 @@ import { LoginUseCase } from './usecases/login_usecase';
 import { ResetPassUseCase } from './usecases/reset_pass';
 import { ResetPassConfirmUseCase } from './usecases/reset_pass_confirm';
 
-const PUSH_TOKEN_WAIT_MS = 2000;
+/** The longest a login waits for a push token on its way: a tap must get its answer without delay. */
+const PUSH_TOKEN_WAIT_MS = 500;
 
 /** No answer from the server at all: no connection, or none that reaches it. */
 function isUnreachable(failure: Failure): boolean {
@@ -128,7 +129,8 @@ export class LoginController extends MainController implements SignInSession {
     const device = this.deviceInfo;
     const ip = this.ip;
     const isWifi = await this.networkInfo.isWifi();
-    // A tap right after start-up would otherwise carry no push token, and that session get no push.
+    // A tap right after start-up would otherwise carry no push token, and that session get no push; only a
+    // token really on its way is waited for.
     await FireBaseUtils.instance.tokenForSignIn(PUSH_TOKEN_WAIT_MS);
     return new LoginRequest(
       username,

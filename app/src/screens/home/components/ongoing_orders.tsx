@@ -55,7 +55,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 type="button"
                 aria-disabled="true"
                 aria-label="Updating the status"
-                className="vq-status-button vq-status-busy"
+                className="vq-status-button vq-status-busy vq-target"
                 data-testid="status-busy"
               >
                 <IonSpinner name="dots" aria-hidden="true" />
@@ -66,7 +66,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 <button
                   type="button"
                   key={target.name}
-                  className="vq-status-button"
+                  className="vq-status-button vq-target"
                   style={{
                     ['--vq-button-color' as string]: target.cssColor,
                     ['--vq-button-icon' as string]: iconMask(target.icon),
@@ -94,7 +94,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         return (
           <button
             type="button"
-            className="vq-time-button"
+            className="vq-time-button vq-target"
             disabled={!editable}
             aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
             data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
