@@ -10,6 +10,8 @@ export interface Session {
   user: UserRow;
   googleToken: string | null;
   lastSeenAt: number;
+  /** When the password login that opened this session took place. */
+  signedInAt: number;
   /** What the scalar read given to `authenticate` answered, in the same statement. */
   alongside?: number;
 }
@@ -100,7 +102,7 @@ export class Sessions {
     if (!row || now - row.s_last_seen_at >= this.idleMs || now - row.s_created_at >= this.absoluteMs)
       refuse(TOKEN_EXPIRED);
     const {
-      s_created_at: _c,
+      s_created_at: signedInAt,
       s_last_seen_at: lastSeenAt,
       s_google_token: googleToken,
       s_alongside: read,
@@ -112,6 +114,7 @@ export class Sessions {
       user,
       googleToken,
       lastSeenAt,
+      signedInAt,
       ...(read === undefined ? {} : { alongside: read }),
     };
   }

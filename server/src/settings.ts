@@ -24,6 +24,8 @@ export interface Settings {
   allowedOrigins: string[];
   idleLimitMs: number;
   absoluteLimitMs: number;
+  /** How recent a session's password login must be for it to change the account's e-mail or mobile. */
+  recentLoginMs: number;
   tlsCertPath?: string;
   tlsKeyPath?: string;
   /** Password of the seeded demo accounts (demo mode only). */
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((s) => s !== ''),
     idleLimitMs: positiveInt('VORQ_SESSION_IDLE_MINUTES', env.VORQ_SESSION_IDLE_MINUTES, 30) * 60_000,
     absoluteLimitMs: positiveInt('VORQ_SESSION_MAX_HOURS', env.VORQ_SESSION_MAX_HOURS, 12) * 3_600_000,
+    recentLoginMs: positiveInt('VORQ_RECENT_LOGIN_MINUTES', env.VORQ_RECENT_LOGIN_MINUTES, 10) * 60_000,
     demoPassword: env.VORQ_DEMO_PASSWORD || 'Demo!2024',
     scrypt: owaspScrypt,
     busyServices: 0,

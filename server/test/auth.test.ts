@@ -20,7 +20,9 @@ const outbox = async (s: TestServer) =>
   (await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json() as {
     kind: string;
     username: string;
+    to: string;
     secret: string;
+    text?: string;
   }[];
 
 const lastSecret = async (s: TestServer, username: string) =>
@@ -69,10 +71,24 @@ describe('login and sessions', () => {
     expect(wrongName.Message).toBe(wrongPassword.Message);
   });
 
-  it('refuses a disabled user even with the right password', async () => {
+  it('answers a disabled account as a wrong password, whatever the password, and counts it', async () => {
     server = await TestServer.start();
-    const reply = await server.call('Security.Login', server.loginRequest('retired'));
-    expect(reply).toMatchObject({ ResultCode: 0, Message: 'This account is disabled.' });
+    const right = await server.call('Security.Login', server.loginRequest('retired'));
+    const wrong = await server.call('Security.Login', server.loginRequest('retired', 'guess'));
+    expect(right).toEqual(wrong);
+    expect(right).toMatchObject({ ResultCode: 0, Message: 'Wrong user name or password.' });
+    // The administrator still sees the state.
+    const admin = await server.login('admin');
+    const users = await server.ok<{ Username: string; IsDisabled: boolean }[]>(
+      'Security.GetUsers',
+      {},
+      admin,
+    );
+    expect(users.find((u) => u.Username === 'retired')!.IsDisabled).toBe(true);
+    for (let i = 0; i < 8; i++) await server.call('Security.Login', server.loginRequest('retired'));
+    expect((await server.call('Security.Login', server.loginRequest('retired'))).Message).toMatch(
+      /^Too many failed attempts/,
+    );
   });
 
   it('ends a session after 30 idle minutes, after 12 hours in any case, and at logout', async () => {
@@ -239,6 +255,73 @@ describe('contact verification', () => {
   });
 });
 
+describe('contact change', () => {
+  const SIGN_IN_AGAIN = 'Please sign in again to change your e-mail or mobile.';
+
+  it('needs a password login of the last 10 minutes, for the code and for the check that applies it', async () => {
+    server = await TestServer.start();
+    const old = await server.login('control');
+    server.clock.advance(10 * MINUTE);
+    const unchanged = await server.snapshot();
+    const send = (token: string, request: { Email: string; Mobile: string }) =>
+      server.call('Security.SendVerificationCodeToUser', request, token);
+    expect((await send(old, { Email: 'thief@x.example', Mobile: '' })).Message).toBe(SIGN_IN_AGAIN);
+    expect((await send(old, { Email: '', Mobile: '90555000001' })).Message).toBe(SIGN_IN_AGAIN);
+    expect(await server.snapshot()).toBe(unchanged);
+    // A code asked for while the login was recent cannot be applied once it is not.
+    const fresh = await server.login('control');
+    server.clock.advance(6 * MINUTE);
+    expect((await send(fresh, { Email: 'cem@vorq.example', Mobile: '' })).ResultCode).toBe(1);
+    const code = await lastSecret(server, 'control');
+    server.clock.advance(4 * MINUTE);
+    const late = await server.call('Security.CheckVerificationCode', { Code: code, Type: 0 }, fresh);
+    expect(late.Message).toBe(SIGN_IN_AGAIN);
+    // Signed in again, the code still live is applied.
+    const again = await server.login('control');
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 0 }, again);
+  });
+
+  it('takes its limit from the settings, and leaves the verification at login alone', async () => {
+    server = await TestServer.start({ recentLoginMs: 3 * MINUTE });
+    const token = await server.login('control');
+    server.clock.advance(2 * MINUTE);
+    await server.ok('Security.SendVerificationCodeToUser', { Email: 'cem@vorq.example', Mobile: '' }, token);
+    const code = await lastSecret(server, 'control');
+    server.clock.advance(MINUTE);
+    const late = await server.call('Security.CheckVerificationCode', { Code: code, Type: 0 }, token);
+    expect(late.Message).toBe(SIGN_IN_AGAIN);
+    const newbie = await server.login('newbie');
+    const loginCode = await lastSecret(server, 'newbie');
+    server.clock.advance(5 * MINUTE);
+    await server.ok('Security.CheckVerificationCode', { Code: loginCode, Type: 1 }, newbie);
+  });
+
+  it.each([
+    [
+      'email',
+      { Email: 'cem@vorq.example', Mobile: '' },
+      'control@vorq.example',
+      'Your e-mail for VORQ was changed to cem@vorq.example.',
+    ],
+    [
+      'mobile',
+      { Email: '', Mobile: '905550001234' },
+      '90555000003',
+      'Your mobile for VORQ was changed to 905550001234.',
+    ],
+  ])('tells the old %s of the change, through the outbox', async (_kind, request, oldAddress, text) => {
+    server = await TestServer.start();
+    const token = await server.login('control');
+    await server.ok('Security.SendVerificationCodeToUser', request, token);
+    const code = await lastSecret(server, 'control');
+    expect((await outbox(server)).some((e) => e.kind === 'contact change notice')).toBe(false);
+    server.clock.advance(9 * MINUTE);
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 0 }, token);
+    const notices = (await outbox(server)).filter((e) => e.kind === 'contact change notice');
+    expect(notices).toEqual([expect.objectContaining({ username: 'control', to: oldAddress, text })]);
+  });
+});
+
 describe('code limits', () => {
   const send = (s: TestServer, token: string, email: string) =>
     s.call('Security.SendVerificationCodeToUser', { Email: email, Mobile: '' }, token);
@@ -255,7 +338,7 @@ describe('code limits', () => {
       const control = await server.login('control');
       for (let i = 1; i <= 3; i++)
         expect((await send(server, control, `c${i}@vorq.example`)).ResultCode).toBe(1);
-      server.clock.advance(10 * MINUTE);
+      server.clock.advance(5 * MINUTE);
       const admin = await other.login('admin');
       // Four more to c1 (by admin) fill that address; admin may still write to others.
       for (const email of ['C1@vorq.example', 'c1@vorq.example', 'c1@Vorq.Example', 'c1@VORQ.example'])
@@ -269,7 +352,7 @@ describe('code limits', () => {
         'Too many verification codes were sent. Try again after 13:00 UTC.',
       );
       expect((await outbox(server)).filter((e) => e.username === 'control')).toHaveLength(4);
-      server.clock.advance(50 * MINUTE);
+      server.clock.advance(55 * MINUTE);
       expect((await send(server, await server.login('control'), 'c6@vorq.example')).ResultCode).toBe(1);
     } finally {
       await other.close();

@@ -16,6 +16,7 @@ import {
 } from '../passwords.js';
 import type { OneTimeSecret } from '../one_time_secrets.js';
 import { refuse } from '../refusal.js';
+import { noticeToOldContact, requireRecentSignIn } from './contact_change.js';
 
 const CODE_TTL_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -118,10 +119,14 @@ const login: Command = {
     let user: UserRow | undefined;
     const ok = await guess(ctx, [userKey, ipKey], async () => {
       user = await findUser(ctx, username);
-      return verifySecret(password, user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)));
+      const right = await verifySecret(
+        password,
+        user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
+      );
+      // A disabled account answers as a wrong password does, so a guess learns neither.
+      return right && !user?.is_disabled;
     });
     if (!user || !ok) refuse(WRONG_LOGIN);
-    if (user.is_disabled) refuse('This account is disabled.');
     const found = user;
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
@@ -157,6 +162,7 @@ const checkVerificationCode: Command = {
   async run(ctx, req) {
     const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
+    if (type === 0) requireRecentSignIn(ctx);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
     const { secrets, db, codeLimits } = ctx.core;
     const used: { secret?: OneTimeSecret } = {};
@@ -199,6 +205,8 @@ const checkVerificationCode: Command = {
         );
       }
     });
+    if (secret.purpose === 'email' || secret.purpose === 'mobile')
+      noticeToOldContact(ctx, secret.purpose, secret.value);
     return { text: 'Verification successful.' };
   },
 };
@@ -209,6 +217,7 @@ const sendVerificationCode: Command = {
     const email = req.text('Email', { max: EMAIL.max });
     const mobile = req.text('Mobile', { max: MOBILE.max });
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
+    requireRecentSignIn(ctx);
     if (email !== '') {
       req.text('Email', EMAIL);
       await sendCodeOrRefuse(ctx, 'email', email);

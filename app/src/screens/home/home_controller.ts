@@ -480,10 +480,12 @@ export class HomeController extends MainController implements HomeScreen {
     await this.signedOut();
   }
 
-  /** The next person on the device finds no password to sign in with. */
+  /** The next person on the device finds no password to sign in with, and none of the lists. */
   private async signedOut(): Promise<void> {
     FireBaseUtils.instance.signedOut();
     await this.session?.forget();
+    this.repository.forgetOfflineCopy();
+    this.state.forgetLists();
     this.myNavigator.goToName('/loginScreen');
   }
 

@@ -90,6 +90,11 @@ export class HomeRepository implements HomeRepositoryInterface {
     return this.local.claimFor(userId);
   }
 
+  /** Removes the offline copy (a logout). */
+  forgetOfflineCopy(): void {
+    this.local.removeCopy();
+  }
+
   /** When the offline copy of the ongoing orders was saved. */
   offlineCopySavedAt(): DateTime | undefined {
     return this.local.savedAt();

@@ -49,6 +49,10 @@ export class LoginController extends MainController implements SignInSession {
   ip = '';
   /** Settles when the remembered values are in the form and the address lookup has answered. */
   initialData: Promise<void> | undefined;
+  /** Whether the session's login sent a typed password rather than the saved one. */
+  passwordTyped = false;
+  /** The screen a sign-in asked for by `signInAgain` leads back to. */
+  private returnTo: { route: string; userId: number } | undefined;
 
   constructor(
     private readonly networkInfo: NetworkInfoInterface,
@@ -79,9 +83,9 @@ export class LoginController extends MainController implements SignInSession {
       this.ip = ip;
     });
     this.state.userName.text = this.prefs.getString(USERNAME_KEY) ?? '';
-    const password = this.repository.rememberedPassword().then((remembered) => {
+    const password = this.repository.rememberedDigest().then((digest) => {
       // The store may answer late; a password typed meanwhile wins.
-      if (this.state.password.text === '') this.state.password.text = remembered;
+      if (digest !== undefined && this.state.password.text === '') this.state.showSavedPassword(digest);
     });
     this.initialData = Promise.all([lookup, password]).then(() => undefined);
   }
@@ -103,29 +107,32 @@ export class LoginController extends MainController implements SignInSession {
     // Set before the first wait, so a second tap meanwhile cannot send a second login.
     this.state.loginBusy = true;
     const username = this.state.userName.text;
-    const password = this.state.password.text;
+    const typed = !this.state.hasSavedPassword;
+    const digest = this.state.passwordDigest();
     let result;
     let onDevice = false;
     try {
-      result = await this.loginUseCase.call(await this.loginRequest(username, password));
+      result = await this.loginUseCase.call(await this.loginRequest(username, digest));
       const failure = result.fold<Failure | undefined>(
         (f) => f,
         () => undefined,
       );
       // Still busy: the check of the saved sign-in takes a moment.
-      if (failure && isUnreachable(failure)) onDevice = await this.signInOnDevice(username, password);
+      if (failure && isUnreachable(failure)) onDevice = await this.signInOnDevice(username, digest);
     } finally {
       this.state.loginBusy = false;
     }
     if (onDevice) return;
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.login()),
-      (response) => this.signedIn(response),
+      (response) => {
+        this.passwordTyped = typed;
+        this.signedIn(response);
+      },
     );
   }
 
-  private async loginRequest(username: string, password: string): Promise<LoginRequest> {
-    const digest = Encryptor.encryptPassword(password);
+  private async loginRequest(username: string, digest: string): Promise<LoginRequest> {
     const device = this.deviceInfo;
     const ip = this.ip;
     const isWifi = await this.networkInfo.isWifi();
@@ -149,7 +156,13 @@ export class LoginController extends MainController implements SignInSession {
   private signedIn(response: LoginResponse, atHome = false): void {
     BasicClass.initialize(response.user);
     commandChannel().setAccessToken(response.user.token);
-    if (response.isVerificationCodeSent === true) {
+    const back = this.returnTo;
+    this.returnTo = undefined;
+    if (back !== undefined && back.userId === response.user.id && !atHome) {
+      // Signed in again for a change that asked for it: home below, the change's screen on top.
+      this.myNavigator.goToName('/homeScreen');
+      this.myNavigator.pushNamed(back.route);
+    } else if (response.isVerificationCodeSent === true) {
       this.registry.get(VerificationState).codeType = true;
       this.myNavigator.pushNamed('/verificationScreen');
     } else if (!atHome) {
@@ -161,8 +174,8 @@ export class LoginController extends MainController implements SignInSession {
    * The server cannot be reached: with the name and password saved on this device, home opens on the
    * saved lists, without a session, until a login with the server succeeds.
    */
-  private async signInOnDevice(username: string, password: string): Promise<boolean> {
-    const user = await this.repository.deviceSignIn(username, password);
+  private async signInOnDevice(username: string, digest: string): Promise<boolean> {
+    const user = await this.repository.deviceSignIn(username, digest);
     if (!user) return false;
     BasicClass.initializeOnDevice(user);
     this.myNavigator.goToName('/homeScreen');
@@ -173,10 +186,11 @@ export class LoginController extends MainController implements SignInSession {
     if (!BasicClass.onDeviceOnly) return true;
     if (this.state.loginBusy) return false;
     this.state.loginBusy = true;
+    const typed = !this.state.hasSavedPassword;
     let result;
     try {
       result = await this.loginUseCase.call(
-        await this.loginRequest(this.state.userName.text, this.state.password.text),
+        await this.loginRequest(this.state.userName.text, this.state.passwordDigest()),
       );
     } finally {
       this.state.loginBusy = false;
@@ -191,6 +205,7 @@ export class LoginController extends MainController implements SignInSession {
         return false;
       },
       (response) => {
+        this.passwordTyped = typed;
         this.signedIn(response, true);
         return true;
       },
@@ -198,8 +213,19 @@ export class LoginController extends MainController implements SignInSession {
   }
 
   async forget(): Promise<void> {
-    this.state.password.text = '';
+    this.state.clearPassword();
+    this.passwordTyped = false;
     await this.repository.forgetSignIn();
+  }
+
+  /**
+   * A change of the account's contact needs the password typed: the login screen opens with the
+   * password field empty (a saved password is not offered), and a sign-in leads back to `route`.
+   */
+  signInAgain(route: string): void {
+    this.returnTo = { route, userId: BasicClass.user.id };
+    this.state.clearPassword();
+    this.myNavigator.goToName('/loginScreen');
   }
 
   /**

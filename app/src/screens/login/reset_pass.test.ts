@@ -102,7 +102,7 @@ beforeEach(() => {
   registry.registerSingleton(LoginState, state);
   registry.registerSingleton(
     LoginRepository,
-    new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
+    new LoginRepository(new LoginRemoteDataSource(local), networkInfo, local),
   );
   asked = recordingDialogs<LoginDialogs>(nav);
   controller = new LoginController(networkInfo, asked, registry, `${base}ip`);
