@@ -95,7 +95,7 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
   });
 
   it('send no more codes than the limit when 30 are asked for at once over all three', async () => {
-    const token = await login(at(0), 'handler');
+    const token = await login(at(0), 'admin');
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         call(
@@ -110,7 +110,7 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
     expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
     const sent = await Promise.all(instances.map((i) => outbox(i.base)));
-    const codes = sent.flat().filter((e) => e.username === 'handler' && e.kind === 'verification code');
+    const codes = sent.flat().filter((e) => e.username === 'admin' && e.kind === 'verification code');
     expect(codes).toHaveLength(5);
   });
 
