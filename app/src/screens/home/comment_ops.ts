@@ -49,7 +49,8 @@ export class CommentOps {
       },
       () => {
         service.commentController.clear();
-        service.comments.push(
+        service.comments = [
+          ...service.comments,
           new Comment({
             serviceID: service.serviceID,
             text,
@@ -57,7 +58,7 @@ export class CommentOps {
             // The server stamps comments in UTC: the row reads the same after the next reload.
             createdAtUTC: DateTime.nowUtc(),
           }),
-        );
+        ];
         return service;
       },
     );

@@ -8,7 +8,7 @@ import { WarningHandler } from '../../../core/util/message_handlers/warning_hand
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName, TimeSpan } from './order_parts';
-import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
+import { actualTimesEditable, aircraftText, rowFace, showsReminder } from './order_texts';
 import { iconMask } from '../../../shared_ui/icon';
 
 const BELL_ICON = { ['--vq-button-icon' as string]: iconMask(notificationsOutline) };
@@ -117,6 +117,11 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
     [controller, group, workflow],
   );
 
+  const faceOf = useCallback(
+    (service: VorqService) => rowFace(service, controller.orderOf(service, false)),
+    [controller],
+  );
+
   return (
     <AppExpansionPanel
       services={services}
@@ -126,7 +131,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       header={header}
       headerClass="vq-ongoing-header"
       body={body}
-      faceOf={serviceFace}
+      faceOf={faceOf}
     />
   );
 }
