@@ -7,7 +7,7 @@ import type { DateTime } from '../../../core/util/date_time_utility';
 import { WarningHandler } from '../../../core/util/message_handlers/warning_handler';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
-import { ServiceBody, StatusName, TimeSpan } from './order_parts';
+import { ServiceBody, StatusName, TimeSpan, WaitingMark } from './order_parts';
 import { actualTimesEditable, aircraftText, rowFace, showsReminder } from './order_texts';
 import { iconMask } from '../../../shared_ui/icon';
 
@@ -28,6 +28,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         <>
           <div className="vq-status-line">
             <StatusName status={service.status} />
+            {controller.isWaiting(service) && <WaitingMark />}
             {showsReminder(group, service.status) && (
               <button
                 type="button"
@@ -118,7 +119,8 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
   );
 
   const faceOf = useCallback(
-    (service: VorqService) => rowFace(service, controller.orderOf(service, false)),
+    (service: VorqService) =>
+      rowFace(service, controller.orderOf(service, false), controller.isWaiting(service)),
     [controller],
   );
 

@@ -41,7 +41,8 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
   );
 
   const faceOf = useCallback(
-    (service: VorqService) => rowFace(service, controller.orderOf(service, true)),
+    (service: VorqService) =>
+      rowFace(service, controller.orderOf(service, true), controller.isWaiting(service)),
     [controller],
   );
 

@@ -22,12 +22,13 @@ export function showsReminder(group: UserGroup, status: ServiceStatus): boolean 
  * Everything a row draws of its service and its order, as one text: a row draws again when this changes
  * (or the record is another one). A kept service may belong to a renewed order head.
  */
-export function rowFace(service: VorqService, order: VorqOrder | undefined): string {
+export function rowFace(service: VorqService, order: VorqOrder | undefined, waiting: boolean): string {
   const flags = `${service.updateLoading ? 1 : 0}${service.commentLoading ? 1 : 0}${service.isExpanded ? 1 : 0}`;
   const times = [service.requestedStart, service.requestedFinish, service.actualStart, service.actualFinish]
     .map((t) => t?.toString() ?? '')
     .join('|');
   return JSON.stringify([
+    waiting,
     service.status.code,
     flags,
     service.service,

@@ -22,4 +22,6 @@ export interface HomeDialogs {
   askFilter(filter: Filter, options: FilterOptions, apply: (filter: Filter) => void): Tracked<void>;
   /** Old and new password; `apply` runs on "Apply", and the controller closes the dialog. */
   askPasswordChange(apply: (oldPassword: string, newPassword: string) => void): Tracked<void>;
+  /** The actions waiting to be sent; `remove` takes one out. */
+  showWaiting(remove: (id: number) => void): Tracked<void>;
 }
