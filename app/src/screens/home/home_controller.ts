@@ -523,6 +523,15 @@ export class HomeController extends MainController implements HomeScreen {
 
   async logout(): Promise<void> {
     const { state } = this;
+    // What waits is the user's to send now, keep for their next sign-in here, or discard.
+    const waiting = this.outbox.list.length;
+    if (waiting > 0 && this.outbox.owner === BasicClass.user.id) {
+      const online = await this.repository.reachable();
+      const answer = await this.dialogs.askWaitingOnLogout(waiting, online).result;
+      if (answer === undefined) return;
+      if (answer === 'send') await this.sendWaiting();
+      if (answer === 'discard') this.outbox.clear();
+    }
     // Signed in on this device only, there is no server session to end.
     if (BasicClass.onDeviceOnly) return this.signedOut();
     state.setLogoutLoading(true);

@@ -8,6 +8,7 @@ import { ChangePassDialog } from './dialogs/change_pass_dialog';
 import { RejectionCommentDialog } from './dialogs/rejection_comment_dialog';
 import { SearchFilterDialog } from './dialogs/search_filter_dialog';
 import { WaitingListDialog } from './dialogs/waiting_list_dialog';
+import { LogoutWaitingDialog, type WaitingOnLogout } from './dialogs/logout_waiting_dialog';
 import type { HomeState } from './home_state';
 import type { FilterOptions, HomeDialogs } from './interfaces/home_dialogs';
 
@@ -66,6 +67,17 @@ export class HomeDialogsAdapter implements HomeDialogs {
   showWaiting(remove: (id: number) => void) {
     return openWatching<void>(this.nav, [this.state], (close) => (
       <WaitingListDialog actions={this.state.waiting} onRemove={remove} onClose={() => close()} />
+    ));
+  }
+
+  askWaitingOnLogout(count: number, online: boolean) {
+    return this.nav.openTracked<WaitingOnLogout>((key) => (
+      <LogoutWaitingDialog
+        count={count}
+        online={online}
+        onAnswer={(answer) => this.nav.close(key, answer)}
+        onClose={() => this.nav.close(key)}
+      />
     ));
   }
 }

@@ -213,4 +213,27 @@ describe('sending when the server is back', () => {
     );
     expect(f.controller.outbox.list[1].tried).toBe(at.toString());
   });
+
+  it.each([
+    ['keep', 1],
+    ['discard', 0],
+  ] as const)(
+    'logout with actions waiting asks; "%s" leaves %i for the next sign-in',
+    async (answer, left) => {
+      f.controller.outbox.add(comment);
+      const out = f.controller.logout();
+      await settle();
+      expect(f.dialogs.last().name).toBe('askWaitingOnLogout');
+      expect(f.dialogs.last().args).toEqual([1, true]);
+      f.nav.goBack(answer);
+      await settle();
+      f.remote.calls('Security.Logout')[0].resolve({});
+      await out;
+      // * Nothing was sent; the next sign-in of the same user finds what was kept
+      expect(f.remote.calls('AddComment')).toHaveLength(0);
+      const next = new Outbox(f.store);
+      next.open(5);
+      expect(next.list).toHaveLength(left);
+    },
+  );
 });
