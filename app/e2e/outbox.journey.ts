@@ -177,4 +177,39 @@ describe('work kept on the device while the server cannot be reached', () => {
     await expect.poll(() => statusOf(fuel)).toBe('confirmed');
     expect(posted.map(([execution]) => execution)).toEqual(['UpdateService']);
   });
+
+  it("another user's sign-in in between sends nothing of the first user's; theirs goes at their next sign-in", async () => {
+    const { page } = await journey.open(PHONE);
+    await signInToHome(page, 'handler');
+    const fuel = panel(page, 'ongoing-list', 'Fuel', 'TC-VQA');
+    await openPanel(fuel);
+    // # The handler's comment does not reach the server (the connection breaks on the way)
+    await onCommand(page, 'AddComment', (route) => route.abort('connectionreset'));
+    await fuel.getByTestId('comment-input').fill('Hold at B4');
+    await fuel.getByTestId('comment-input').press('Enter');
+    await expect.poll(() => waitingCount(page)).toBe('1 waiting');
+    await page.unroute('**/Connector');
+    const posted = changesPosted(page);
+    // # Logout: keep it for the next sign-in
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('logout-waiting').waitFor();
+    await expectUsable(page, 'outbox-logout-question');
+    await page.getByTestId('logout-waiting-keep').click();
+    await waitForLoginScreen(page);
+    // # Another user signs in on the device and syncs
+    await signInToHome(page, 'admin');
+    await page.getByTestId('sync-button').click();
+    await settled(page);
+    // * Nothing of the handler's is sent or shown
+    expect(posted).toEqual([]);
+    expect(await waitingCount(page)).toBe('');
+    await page.getByTestId('logout-button').click();
+    await waitForLoginScreen(page);
+    // # The handler again: the comment goes, once
+    await signInToHome(page, 'handler');
+    await expect
+      .poll(() => posted.map(([execution, request]) => [execution, request.Text]))
+      .toEqual([['AddComment', 'Hold at B4']]);
+    await expect.poll(() => waitingCount(page)).toBe('');
+  });
 });
