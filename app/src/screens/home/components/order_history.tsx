@@ -35,6 +35,7 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
         service={service}
         actualStart={service.actualStart?.formatYMDHM ?? ''}
         actualFinish={service.actualFinish?.formatYMDHM ?? ''}
+        waiting={controller.isWaiting(service)}
       />
     ),
     [controller],

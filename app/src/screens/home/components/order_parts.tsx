@@ -71,15 +71,19 @@ export function ServiceBody({
   service,
   actualStart,
   actualFinish,
+  waiting,
 }: {
   controller: HomeController;
   order: VorqOrder | undefined;
   service: VorqService;
   actualStart: ReactNode;
   actualFinish: ReactNode;
+  /** The entry's header has no room for the mark (the history's): it opens the body. */
+  waiting?: boolean;
 }) {
   return (
     <div className="vq-service-body">
+      {waiting && <WaitingMark />}
       <DashedDivider />
       <BodyLine label="Requested by: " testId="requested-by">
         {order?.requestedByUser ?? ''}
