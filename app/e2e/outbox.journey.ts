@@ -85,6 +85,16 @@ describe('work kept on the device while the server cannot be reached', () => {
     await shot(page, 'outbox-waiting-list');
     await page.getByTestId('waiting-list-close').click();
     await list.waitFor({ state: 'detached' });
+    // * A new order cannot wait: it is disabled, saying why
+    await page.getByTestId('tab-0').click();
+    await expect
+      .poll(() => page.getByTestId('new-order-needs-connection').innerText())
+      .toBe('Needs a connection');
+    await expect
+      .poll(() => page.getByTestId('new-order-send').evaluate((b) => (b as HTMLButtonElement).disabled))
+      .toBe(true);
+    await expectUsable(page, 'outbox-new-order-offline');
+    await page.getByTestId('tab-1').click();
 
     // # The app ends and starts again, still offline; the same user signs in on the device
     await page.reload();
