@@ -68,9 +68,9 @@ describe('contact verification', () => {
     await openMenu(page);
     await page.getByTestId('menu-change-contact').click();
     await waitForRoute(page, '/updateEmailMobileScreen');
-    const text = await visibleRoute(page).innerText();
+    // The screen's code may still be arriving: its text is read until it is there.
     for (const label of ['Update Email or Mobile', 'Please enter your email/mobile:', 'Email:', 'Mobile:']) {
-      expect(text).toContain(label);
+      await expect.poll(() => visibleRoute(page).innerText()).toContain(label);
     }
     const email = page.getByTestId('update-contact-email');
     const mobile = page.getByTestId('update-contact-mobile');

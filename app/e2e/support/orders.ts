@@ -19,11 +19,12 @@ export function panel(
     .filter({ has: page.getByTestId('aircraft').filter({ hasText: aircraft }) });
 }
 
-/** Opens a panel unless it is open already. */
+/** Opens a panel unless it is open already, and waits until its body has unfolded (read before, it is empty). */
 export async function openPanel(entry: Locator): Promise<void> {
   if ((await entry.getAttribute('data-open')) !== 'true') {
     await entry.locator('.vq-panel-header').click();
   }
+  await entry.locator('.vq-panel-body.vq-open').waitFor({ state: 'visible' });
 }
 
 /** Presses "Apply" on the open date-time picker, after `turn` has turned its wheels. */

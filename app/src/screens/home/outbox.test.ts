@@ -236,4 +236,17 @@ describe('sending when the server is back', () => {
       expect(next.list).toHaveLength(left);
     },
   );
+
+  it('removing one from the waiting list keeps the rest, on the screen and in the store', async () => {
+    f.probe.online = false;
+    f.controller.outbox.add(confirm);
+    f.controller.outbox.add(comment);
+    f.controller.removeWaiting(f.state.waiting[0].id);
+    expect(f.state.waiting.map((a) => a.kind)).toEqual(['comment']);
+    await settle();
+    expect(f.remote.held).toEqual([]);
+    const next = new Outbox(f.store);
+    next.open(5);
+    expect(next.list.map((a) => a.kind)).toEqual(['comment']);
+  });
 });
