@@ -59,11 +59,12 @@ describe.each([
     await expect.poll(() => page.getByTestId('failure-card').count()).toBe(0);
     const offline = await openBodies(page, count, online);
     expect(offline).toEqual(online);
-    // * The home screen says it is offline, and the list that it shows saved data
+    // * One note says the device is offline, that the lists are saved data, and since when
     await page.getByTestId('offline-indicator').waitFor();
     await expect
-      .poll(() => page.getByTestId('ongoing-list-saved-data').innerText())
-      .toBe('Offline — saved data');
+      .poll(() => page.getByTestId('offline-indicator').innerText())
+      .toMatch(/^No connection — saved data\nSaved \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await expect.poll(() => page.locator('.vq-offline-bar').count()).toBe(1);
     await expectUsable(page, `home-offline-${sizeName}`);
     await screenshot(page, `home-offline-${sizeName}`);
 
@@ -75,9 +76,8 @@ describe.each([
     expect((await reply).length).toBeGreaterThan(0);
     await waitForListsLoaded(page);
     expect(posts()).toBe(1);
-    // * Both notes are gone again
+    // * The note is gone again
     await page.getByTestId('offline-indicator').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
   });
 
   it('while the first download runs the list shows it is loading, not that it is empty', async () => {

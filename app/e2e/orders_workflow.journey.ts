@@ -213,7 +213,7 @@ describe('the status workflow', () => {
     await screenshot(page, 'workflow-gop-tablet');
   });
 
-  it('offline, a change fails at once with the old status back; "Retry" online sends it; a time edit follows', async () => {
+  it('offline, a change waits on the device shown as made; back online it is sent once; a time edit follows', async () => {
     const { page, context } = await signedIn('handler');
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQB');
     await expect.poll(() => statusOf(pushback)).toBe('delayed');
@@ -221,24 +221,21 @@ describe('the status workflow', () => {
     // # Confirm while offline
     await context.setOffline(true);
     await changeStatus(page, pushback, 'confirmed');
-    const card = page.getByTestId('failure-card');
-    await card.waitFor({ state: 'visible' });
-    await expect
-      .poll(() => card.getByTestId('message-card-title').innerText())
-      .toBe('ConnectionFailure Code: -300\nPlease check your connection to the internet!');
-    // * Nothing was posted; the old status and its buttons are back
+    // * Nothing was posted, no failure card; the entry shows the change, marked as waiting
+    await expect.poll(() => statusOf(pushback)).toBe('confirmed');
+    await pushback.getByTestId('waiting-mark').waitFor();
     expect(sent).toEqual([]);
-    await expect.poll(() => statusOf(pushback)).toBe('delayed');
-    await expect.poll(() => buttonsOf(pushback)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expect.poll(() => page.getByTestId('failure-card').count()).toBe(0);
+    await expect.poll(() => buttonsOf(pushback)).toEqual(['Close']);
     await expectUsable(page, 'workflow-offline-phone');
     await screenshot(page, 'workflow-offline-phone');
-    // # Back online, "Retry"
-    await context.setOffline(false);
+    // # Back online
     reloaded = nextReply(page, 'GetOngoingOrders');
-    await answerCard(page, 'failure-card', true);
-    await succeeded(page);
-    expect(sent).toHaveLength(1);
+    await context.setOffline(false);
+    await reloaded;
+    await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]).toMatchObject({ NewStatus: 1 });
+    await pushback.getByTestId('waiting-mark').waitFor({ state: 'detached' });
     await expect.poll(() => statusOf(pushback)).toBe('confirmed');
 
     // # An edited actual finish repeats the status and keeps the confirmed start

@@ -246,15 +246,13 @@ describe.each([
     await expect.poll(() => entries(page, 'ongoing-list').allInnerTexts()).toEqual(online);
     await expectUsable(page, `home-device-session-${sizeName}`);
     await screenshot(page, `home-device-session-${sizeName}`);
-    // # An action that needs the server: change the password
+    // # An action that cannot wait for the server: the password change is disabled, saying why
     await openMenu(page);
-    await page.getByTestId('menu-change-password').click();
-    await page.getByTestId('change-pass-old').fill(DEMO_PASSWORD);
-    await page.getByTestId('change-pass-new').fill('Fresh!2025');
-    await page.getByTestId('change-pass-apply').click();
-    // * The connection failure, as today
-    await expectFailureCard(page, `ConnectionFailure Code: -300\n${NO_CONNECTION}`);
-    await page.getByTestId('change-pass-cancel').click();
+    const changePassword = page.getByTestId('menu-change-password');
+    await expect.poll(() => changePassword.innerText()).toMatch(/^Change Password\s*Needs a connection$/);
+    await expect.poll(() => changePassword.isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('left-drawer').waitFor({ state: 'detached' });
 
     // # Back online: the reload that follows logs in with the server for real
     const logins = countCommands(page, 'Security.Login');

@@ -1,11 +1,12 @@
 import { readExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
 import type { ReplyDecoder } from '../core/interfaces/command_channel';
 import { debugLog, logger } from '../core/util/logger';
+import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT } from '../core/error/unreachable';
+
+export { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT };
 import { NetworkOption } from './network_option';
 import { isJsonObject, NetworkResponse } from './network_response';
 
-export const CONNECTION_INTERRUPTED = 'Connection interrupted ,Can not Connect to Server!';
-export const CONNECTION_TIMEOUT = 'Connection Timeout ,Can not Reach to Server!';
 export const REQUEST_CANCELED = 'Request Canceled!';
 
 /** Larger replies are refused unread: a phone's WebView would not survive parsing them. */

@@ -40,6 +40,10 @@ export class HomeRepository implements HomeRepositoryInterface {
     private readonly network: NetworkInfoInterface,
   ) {}
 
+  reachable(): Promise<boolean> {
+    return this.network.isConnected();
+  }
+
   getOngoingOrders(request: GetOngoingOrdersRequest): Promise<Either<Failure, VorqOrder[]>> {
     return cachedRead(
       this.network,

@@ -1,10 +1,10 @@
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { commandChannel } from '../../core/interfaces/command_channel';
-import { ConnectionFailure, type Failure } from '../../core/error/failure';
+import type { Failure } from '../../core/error/failure';
 import type { SignInSession } from '../../core/interfaces/sign_in_session';
 import { FireBaseUtils } from '../../core/util/firebase';
-import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT } from '../../network_manager/network_request';
+import { isUnreachable } from '../../core/error/unreachable';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { Response } from '../../core/interfaces/response';
 import type { Tracked } from '../../core/navigation/navigation_service';
@@ -32,12 +32,6 @@ import { ResetPassConfirmUseCase } from './usecases/reset_pass_confirm';
 
 /** The longest a login waits for a push token on its way: a tap must get its answer without delay. */
 const PUSH_TOKEN_WAIT_MS = 500;
-
-/** No answer from the server at all: no connection, or none that reaches it. */
-function isUnreachable(failure: Failure): boolean {
-  if (failure instanceof ConnectionFailure) return true;
-  return failure.message === CONNECTION_INTERRUPTED || failure.message === CONNECTION_TIMEOUT;
-}
 
 export class LoginController extends MainController implements SignInSession {
   protected readonly name = 'LoginController';

@@ -7,8 +7,8 @@ import type { DateTime } from '../../../core/util/date_time_utility';
 import { WarningHandler } from '../../../core/util/message_handlers/warning_handler';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
-import { ServiceBody, StatusName, TimeSpan } from './order_parts';
-import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
+import { ServiceBody, StatusName, TimeSpan, WaitingMark } from './order_parts';
+import { actualTimesEditable, aircraftText, rowFace, showsReminder } from './order_texts';
 import { iconMask } from '../../../shared_ui/icon';
 
 const BELL_ICON = { ['--vq-button-icon' as string]: iconMask(notificationsOutline) };
@@ -28,6 +28,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         <>
           <div className="vq-status-line">
             <StatusName status={service.status} />
+            {controller.isWaiting(service) && <WaitingMark />}
             {showsReminder(group, service.status) && (
               <button
                 type="button"
@@ -117,6 +118,12 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
     [controller, group, workflow],
   );
 
+  const faceOf = useCallback(
+    (service: VorqService) =>
+      rowFace(service, controller.orderOf(service, false), controller.isWaiting(service)),
+    [controller],
+  );
+
   return (
     <AppExpansionPanel
       services={services}
@@ -126,7 +133,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       header={header}
       headerClass="vq-ongoing-header"
       body={body}
-      faceOf={serviceFace}
+      faceOf={faceOf}
     />
   );
 }

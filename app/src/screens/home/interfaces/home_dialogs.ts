@@ -25,4 +25,8 @@ export interface HomeDialogs {
   askPasswordChange(
     apply: (oldPassword: string, newPassword: string) => Promise<'newPassword' | undefined>,
   ): Tracked<void>;
+  /** The actions waiting to be sent; `remove` takes one out. */
+  showWaiting(remove: (id: number) => void): Tracked<void>;
+  /** At logout with `count` actions waiting: send them now (offered only `online`), keep or discard them. */
+  askWaitingOnLogout(count: number, online: boolean): Tracked<'send' | 'keep' | 'discard'>;
 }
