@@ -49,13 +49,15 @@ describe('sign in', () => {
 
   it('draws the splash screen before its code has arrived, just where the app then draws it', async () => {
     const parts = ['.vq-splash-mark', '.vq-splash-name', '.vq-cube-grid'];
+    // The first frame draws the name in the fallback face (Montserrat comes with the code): each part's
+    // centre line, top and height are compared, which the face does not change.
     const boxes = (p: Page, screen: string) =>
       p.evaluate(
         async ({ screen, parts }) => {
           await document.fonts.load('700 28px Montserrat');
           return parts.map((part) => {
             const box = document.querySelector(`${screen} ${part}`)!.getBoundingClientRect();
-            return [box.x, box.y, box.width, box.height];
+            return [box.x + box.width / 2, box.y, box.height];
           });
         },
         { screen, parts },
