@@ -45,6 +45,9 @@ declare global {
 
 /** Long tasks, the login tap, the arrival of each ongoing-orders reply, and the first row drawn. */
 async function watch(page: Page): Promise<void> {
+  // A user who has answered the notification prompt: headless Chromium leaves it open, and the login
+  // waits up to two seconds for the push token it would bring.
+  await page.context().grantPermissions(['notifications']);
   // tsx names functions with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(() => {

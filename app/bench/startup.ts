@@ -145,6 +145,9 @@ async function lighthouse(url: string, chromePath: string): Promise<{ lcp: numbe
         onlyCategories: ['performance'],
       });
       lcp.push((result?.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000);
+      const why =
+        result?.lhr.runtimeError?.message ?? result?.lhr.audits['largest-contentful-paint']?.errorMessage;
+      if (why) console.log(`    a Lighthouse run gave no LCP (left out): ${why}`);
       tbt.push(result?.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
     } finally {
       chrome.kill();
