@@ -23,6 +23,8 @@ interface Figures {
   tapToRowMs: number;
   /** The worker's busy time between the tap and the first row. */
   workerMs: number;
+  /** The worker took the CPU throttling itself. */
+  workerThrottled: boolean;
   loginTaskMs: number;
   changeTaskMs: number;
   replyToRowMs: number;
@@ -106,7 +108,7 @@ async function measure(rate: number): Promise<Figures> {
   let workers: Awaited<ReturnType<typeof watchWorkers>> | undefined;
   const { page, context } = await openApp(PHONE, async (p) => {
     await watch(p);
-    workers = await watchWorkers(p);
+    workers = await watchWorkers(p, rate);
   });
   try {
     const cdp = await context.newCDPSession(page);
@@ -164,6 +166,7 @@ async function measure(rate: number): Promise<Figures> {
     return {
       tapToRowMs: firstRowAt - tapAt,
       workerMs,
+      workerThrottled: workers!.throttled,
       loginTaskMs,
       changeTaskMs,
       replyToRowMs,
@@ -194,14 +197,17 @@ async function station(services: number): Promise<void> {
   try {
     const fast = await measure(1);
     const slow = await measure(SLOW);
-    // The worker ran at full speed beside the slowed page: its time counts (SLOW − 1) more times.
-    const tapToRow = slow.tapToRowMs + (SLOW - 1) * slow.workerMs;
-    line('login tap to the first row, worker scaled', tapToRow, fast.tapToRowMs, 'ms', 1200);
+    // Where the worker ran at full speed beside the slowed page, its time counts (SLOW − 1) more times.
+    const tapToRow = slow.tapToRowMs + (slow.workerThrottled ? 0 : (SLOW - 1) * slow.workerMs);
+    line('login tap to the first row, worker slowed too', tapToRow, fast.tapToRowMs, 'ms', 1200);
     console.log(
-      `    measured ${slow.tapToRowMs.toFixed(0)} ms with the worker unslowed + ${SLOW - 1} × its ${slow.workerMs.toFixed(0)} ms between tap and row (CPU throttling does not reach workers)`,
+      slow.workerThrottled
+        ? `    the worker took the ${SLOW}× throttling itself (worker busy ${slow.workerMs.toFixed(0)} ms between tap and row)`
+        : `    measured ${slow.tapToRowMs.toFixed(0)} ms with the worker unslowed (a worker session refuses CPU throttling) + ${SLOW - 1} × its ${slow.workerMs.toFixed(0)} ms busy between tap and row`,
     );
     line('longest task, login to the drawn list', slow.loginTaskMs, fast.loginTaskMs, 'ms', 100);
     line('longest task, status change and reload', slow.changeTaskMs, fast.changeTaskMs, 'ms', 100);
+    console.log('    (Chromium reports tasks of 50 ms and longer: 0 ms is none that long)');
     line('reply to the first row', slow.replyToRowMs, fast.replyToRowMs, 'ms', 1000);
     const perThousand = fast.heapMb / (services / 1000);
     console.log(
@@ -213,7 +219,7 @@ async function station(services: number): Promise<void> {
     const k = `${services / 1000}k`;
     if (services === 50_000) {
       tableRow({
-        figure: `${k} services, ${SLOW}×: login tap → first row (worker scaled)`,
+        figure: `${k} services, ${SLOW}×: login tap → first row, worker slowed too`,
         value: `${tapToRow.toFixed(0)} ms`,
         anchor: `1×: ${fast.tapToRowMs.toFixed(0)} ms`,
         goal: '≤ 1,200 ms',

@@ -27,6 +27,8 @@ export function busyMs(profile: Profile): number {
 export interface WorkerClock {
   /** The workers' busy time since the last call (or since they started), in ms. */
   busySinceLast(): Promise<number>;
+  /** Whether every worker took the page's CPU throttling (a later Chromium may): then nothing is scaled. */
+  readonly throttled: boolean;
 }
 
 /**
@@ -34,13 +36,14 @@ export interface WorkerClock {
  * page's session (non-flat: messages wrapped in Target.sendMessageToTarget) and held at their start until
  * the profiler runs.
  */
-export async function watchWorkers(page: Page): Promise<WorkerClock> {
+export async function watchWorkers(page: Page, rate: number): Promise<WorkerClock> {
+  let throttled = rate > 1;
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const sessions: string[] = [];
-  const waiting = new Map<number, (result: unknown) => void>();
+  const waiting = new Map<number, (result: { error?: unknown } | undefined) => void>();
   let nextId = 1;
   const send = (sessionId: string, method: string, params: object = {}) =>
-    new Promise<unknown>((resolve) => {
+    new Promise<{ error?: unknown } | undefined>((resolve) => {
       const id = nextId++;
       waiting.set(id, resolve);
       void cdp
@@ -48,15 +51,19 @@ export async function watchWorkers(page: Page): Promise<WorkerClock> {
         .catch(() => resolve(undefined));
     });
   cdp.on('Target.receivedMessageFromTarget', (event) => {
-    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    const message = JSON.parse(event.message) as { id?: number; result?: object; error?: unknown };
     if (message.id === undefined) return;
-    waiting.get(message.id)?.(message.result);
+    waiting.get(message.id)?.(message.error === undefined ? message.result : { error: message.error });
     waiting.delete(message.id);
   });
   cdp.on('Target.attachedToTarget', (event) => {
     const { sessionId, targetInfo } = event;
     if (targetInfo.type !== 'worker') return;
     void (async () => {
+      if (rate > 1) {
+        const reply = await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate });
+        if (reply === undefined || reply.error !== undefined) throttled = false;
+      }
       await send(sessionId, 'Profiler.enable');
       await send(sessionId, 'Profiler.setSamplingInterval', { interval: 200 });
       await send(sessionId, 'Profiler.start');
@@ -70,6 +77,9 @@ export async function watchWorkers(page: Page): Promise<WorkerClock> {
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return {
+    get throttled() {
+      return throttled;
+    },
     async busySinceLast() {
       let total = 0;
       for (const sessionId of [...sessions]) {
