@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
+import { countCommands, entries, waitForListsLoaded } from './support/home';
 import { nextRequestOf } from './support/outbox';
 import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
@@ -96,6 +97,29 @@ describe('sign in', () => {
     // * The home route replaces the login screen
     await page.locator('.vq-route[data-route="/homeScreen"]:not([hidden])').waitFor({ state: 'visible' });
     expect(await activeRoute(page)).toBe('/homeScreen');
+  });
+
+  it("asks for the ongoing orders while home's code is on its way, and shows that reply once it has come", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // # Open the app with home's code held back, and log in at once
+    const page = await open(async (p) => {
+      await p.route(/\/assets\/home_family-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const asked = countCommands(page, 'GetOngoingOrders');
+    await waitForLoginScreen(page);
+    await signIn(page, 'admin', DEMO_PASSWORD);
+    // * The ongoing orders are asked for before home's code has arrived
+    await expect.poll(asked).toBe(1);
+    // # Let home's code through
+    release();
+    // * The ongoing list shows that reply: it was asked for once
+    await waitForListsLoaded(page);
+    await entries(page, 'ongoing-list').first().waitFor();
+    expect(asked()).toBe(1);
   });
 
   it('shows the failure card with the server message for a wrong password', async () => {
