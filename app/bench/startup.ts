@@ -280,9 +280,11 @@ export async function benchStartup(chromePath: string): Promise<void> {
         const each = (values: number[]) => values.map((v) => v.toFixed(digits)).join(' / ');
         console.log(`    each run: ${each(app)} ${unit}; starter (b) ${each(starter)} ${unit}`);
       };
-      const lcpGoal = Math.min(1.5, 1.1 * median(starterLh.lcp));
+      const lcpGoal = 1.1 * median(starterLh.lcp);
       runs('LCP', appLh.lcp, starterLh.lcp, 's', lcpGoal, 2);
-      console.log('    goal: 1.1 × starter (b) in this run, and at most 1.5 s');
+      console.log(
+        `    goal: 1.1 × starter (b) in this run; the 1.5 s ceiling: ${verdict(median(appLh.lcp), 1.5, 's', 2)}`,
+      );
       runs('TBT', appLh.tbt, starterLh.tbt, 'ms', 100, 0);
       tableRow({
         figure: 'Lighthouse mobile LCP',

@@ -40,7 +40,7 @@ describe.each([
     await openPanel(catering);
     const start = catering.getByTestId('actual-start-button');
     // * The empty time says what to tap, on a finger-sized target
-    expect(await start.innerText()).toBe('Set');
+    await expect.poll(() => start.innerText()).toBe('Set');
     const target = await box(start);
     expect(target.width).toBeGreaterThanOrEqual(48);
     expect(target.height).toBeGreaterThanOrEqual(48);
