@@ -143,9 +143,12 @@ export class NetworkRequest {
   fetchAhead(): void {
     const key = this.init.body as string;
     const reply = this.fetchReply();
-    reply.catch(() => {
+    // Not taken in time (home's code never came), or failed: the reply is not kept.
+    const forget = () => {
       if (ahead.get(key)?.reply === reply) ahead.delete(key);
-    });
+    };
+    reply.catch(forget);
+    setTimeout(forget, AHEAD_KEPT_MS);
     ahead.set(key, { reply, until: Date.now() + AHEAD_KEPT_MS });
   }
 
