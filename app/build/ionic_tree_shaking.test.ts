@@ -83,6 +83,46 @@ describe('Ionic tree shaking', () => {
   }, 60_000);
 });
 
+describe('icons', () => {
+  it('leaves an icon only a later screen draws to that screen', async () => {
+    writeFileSync(
+      path.join(dir, 'icon_screen.js'),
+      "import { rocketOutline, logInOutline } from 'ionicons/icons';\nconsole.log(rocketOutline, logInOutline);\n",
+    );
+    writeFileSync(
+      path.join(dir, 'icon_entry.js'),
+      "import { logInOutline as login } from 'ionicons/icons';\nconsole.log(login);\n" +
+        "export const screen = () => import('./icon_screen.js');\n",
+    );
+    const result = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [ionicTreeShaking()],
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: path.join(dir, 'icon_entry.js'), formats: ['es'], fileName: 'entry' },
+      },
+    })) as Rolldown.RolldownOutput[];
+    const chunks = result[0].output.filter((chunk) => chunk.type === 'chunk');
+    const isScreen = (chunk: (typeof chunks)[number]) =>
+      chunk.facadeModuleId?.endsWith('icon_screen.js') === true;
+    const others = chunks
+      .filter((chunk) => !isScreen(chunk))
+      .map((chunk) => chunk.code)
+      .join('\n');
+    const screen = chunks
+      .filter(isScreen)
+      .map((chunk) => chunk.code)
+      .join('\n');
+    // Each icon is the text of an SVG data address.
+    const { logInOutline, rocketOutline } = await import('ionicons/icons');
+    expect(others).toContain(logInOutline);
+    expect(others).not.toContain(rocketOutline);
+    expect(screen).toContain(rocketOutline);
+  }, 60_000);
+});
+
 describe('importLater', () => {
   it.each([
     ["import { IonButton } from '@ionic/react';", "import { IonButton } from '@ionic/react';"],
