@@ -9,20 +9,15 @@ const dir = mkdtempSync(path.join(import.meta.dirname, '.tree-shaking-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /**
- * The chunks of a build whose entry uses the Ionic components `now` and loads a screen using `later`
- * on demand, as the app's build makes them: the screen's chunk, the others, and all of them.
+ * The chunks of a build of the entry `entry` that loads the screen `screen` on demand, as the app's build
+ * makes them: the screen's chunk, the others, and all of them.
  */
-async function bundle(
-  now: string[],
-  later: string[] = [],
+async function bundleSources(
+  entry: string,
+  screen: string,
 ): Promise<{ screen: string; others: string; all: string }> {
-  const use = (names: string[]) =>
-    `import { ${names.join(', ')} } from '@ionic/react';\nconsole.log(${names.join(', ')});\n`;
-  writeFileSync(path.join(dir, 'screen.js'), later.length > 0 ? use(later) : '');
-  writeFileSync(
-    path.join(dir, 'entry.js'),
-    `${use(now)}export const screen = () => import('./screen.js');\n`,
-  );
+  writeFileSync(path.join(dir, 'screen.js'), screen);
+  writeFileSync(path.join(dir, 'entry.js'), `${entry}export const screen = () => import('./screen.js');\n`);
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
@@ -41,6 +36,16 @@ async function bundle(
     others: code(chunks.filter((chunk) => !isScreen(chunk))),
     all: code(chunks),
   };
+}
+
+/** The chunks of a build whose entry uses the Ionic components `now` and a screen using `later`. */
+function bundle(
+  now: string[],
+  later: string[] = [],
+): Promise<{ screen: string; others: string; all: string }> {
+  const use = (names: string[]) =>
+    `import { ${names.join(', ')} } from '@ionic/react';\nconsole.log(${names.join(', ')});\n`;
+  return bundleSources(use(now), later.length > 0 ? use(later) : '');
 }
 
 /** The custom elements whose classes the code holds (each class is declared with its tag). */
@@ -85,36 +90,10 @@ describe('Ionic tree shaking', () => {
 
 describe('icons', () => {
   it('leaves an icon only a later screen draws to that screen', async () => {
-    writeFileSync(
-      path.join(dir, 'icon_screen.js'),
+    const { screen, others } = await bundleSources(
+      "import { logInOutline as login } from 'ionicons/icons';\nconsole.log(login);\n",
       "import { rocketOutline, logInOutline } from 'ionicons/icons';\nconsole.log(rocketOutline, logInOutline);\n",
     );
-    writeFileSync(
-      path.join(dir, 'icon_entry.js'),
-      "import { logInOutline as login } from 'ionicons/icons';\nconsole.log(login);\n" +
-        "export const screen = () => import('./icon_screen.js');\n",
-    );
-    const result = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [ionicTreeShaking()],
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: path.join(dir, 'icon_entry.js'), formats: ['es'], fileName: 'entry' },
-      },
-    })) as Rolldown.RolldownOutput[];
-    const chunks = result[0].output.filter((chunk) => chunk.type === 'chunk');
-    const isScreen = (chunk: (typeof chunks)[number]) =>
-      chunk.facadeModuleId?.endsWith('icon_screen.js') === true;
-    const others = chunks
-      .filter((chunk) => !isScreen(chunk))
-      .map((chunk) => chunk.code)
-      .join('\n');
-    const screen = chunks
-      .filter(isScreen)
-      .map((chunk) => chunk.code)
-      .join('\n');
     // Each icon is the text of an SVG data address.
     const { logInOutline, rocketOutline } = await import('ionicons/icons');
     expect(others).toContain(logInOutline);
