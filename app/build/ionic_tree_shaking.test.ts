@@ -9,20 +9,15 @@ const dir = mkdtempSync(path.join(import.meta.dirname, '.tree-shaking-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /**
- * The chunks of a build whose entry uses the Ionic components `now` and loads a screen using `later`
- * on demand, as the app's build makes them: the screen's chunk, the others, and all of them.
+ * The chunks of a build of the entry `entry` that loads the screen `screen` on demand, as the app's build
+ * makes them: the screen's chunk, the others, and all of them.
  */
-async function bundle(
-  now: string[],
-  later: string[] = [],
+async function bundleSources(
+  entry: string,
+  screen: string,
 ): Promise<{ screen: string; others: string; all: string }> {
-  const use = (names: string[]) =>
-    `import { ${names.join(', ')} } from '@ionic/react';\nconsole.log(${names.join(', ')});\n`;
-  writeFileSync(path.join(dir, 'screen.js'), later.length > 0 ? use(later) : '');
-  writeFileSync(
-    path.join(dir, 'entry.js'),
-    `${use(now)}export const screen = () => import('./screen.js');\n`,
-  );
+  writeFileSync(path.join(dir, 'screen.js'), screen);
+  writeFileSync(path.join(dir, 'entry.js'), `${entry}export const screen = () => import('./screen.js');\n`);
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
@@ -41,6 +36,16 @@ async function bundle(
     others: code(chunks.filter((chunk) => !isScreen(chunk))),
     all: code(chunks),
   };
+}
+
+/** The chunks of a build whose entry uses the Ionic components `now` and a screen using `later`. */
+function bundle(
+  now: string[],
+  later: string[] = [],
+): Promise<{ screen: string; others: string; all: string }> {
+  const use = (names: string[]) =>
+    `import { ${names.join(', ')} } from '@ionic/react';\nconsole.log(${names.join(', ')});\n`;
+  return bundleSources(use(now), later.length > 0 ? use(later) : '');
 }
 
 /** The custom elements whose classes the code holds (each class is declared with its tag). */
@@ -67,16 +72,33 @@ describe('Ionic tree shaking', () => {
     expect(components((await bundle(['IonTabBar'])).all)).toContain('ion-tab-bar');
   }, 60_000);
 
-  it('leaves the search bar, picker and icon to the screen that draws them', async () => {
+  it('leaves the search bar, picker, icon, popover and overlay code to the screen that draws them', async () => {
     const { screen, others } = await bundle(
-      ['IonButton'],
-      ['IonButton', 'IonSearchbar', 'IonPicker', 'IonIcon'],
+      ['IonApp', 'IonButton'],
+      ['IonButton', 'IonSearchbar', 'IonPicker', 'IonIcon', 'IonPopover'],
     );
     expect(components(others)).toContain('ion-button');
-    for (const tag of ['ion-searchbar', 'ion-picker', 'ion-icon']) {
+    for (const tag of ['ion-searchbar', 'ion-picker', 'ion-icon', 'ion-popover']) {
       expect(components(others)).not.toContain(tag);
       expect(components(screen)).toContain(tag);
     }
+    // Ionic's overlay helpers mark a closed overlay with this class.
+    expect(others).not.toContain('overlay-hidden');
+    expect(screen).toContain('overlay-hidden');
+  }, 60_000);
+});
+
+describe('icons', () => {
+  it('leaves an icon only a later screen draws to that screen', async () => {
+    const { screen, others } = await bundleSources(
+      "import { logInOutline as login } from 'ionicons/icons';\nconsole.log(login);\n",
+      "import { rocketOutline, logInOutline } from 'ionicons/icons';\nconsole.log(rocketOutline, logInOutline);\n",
+    );
+    // Each icon is the text of an SVG data address.
+    const { logInOutline, rocketOutline } = await import('ionicons/icons');
+    expect(others).toContain(logInOutline);
+    expect(others).not.toContain(rocketOutline);
+    expect(screen).toContain(rocketOutline);
   }, 60_000);
 });
 

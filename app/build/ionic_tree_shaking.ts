@@ -33,7 +33,14 @@ export function markIonicReactPure(code: string): string {
  * whichever screen uses them; taken from a second instance of the index instead (`?vq-later`), they travel
  * with the screens that draw them. Their wrappers keep no state the rest of Ionic's React side shares.
  */
-const LATER = new Set(['IonSearchbar', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonIcon']);
+const LATER = new Set([
+  'IonSearchbar',
+  'IonPicker',
+  'IonPickerColumn',
+  'IonPickerColumnOption',
+  'IonIcon',
+  'IonPopover',
+]);
 const LATER_ID = '?vq-later';
 
 const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g;
@@ -54,7 +61,37 @@ export function importLater(code: string): string {
   });
 }
 
+const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g;
+const ICON_ID = '\0vq-icon:';
+
+/**
+ * `code` with each icon of an `ionicons/icons` import taken from a module of its own. The icons are
+ * constants of one module, which the bundler places in one chunk with every icon any chunk uses: the
+ * entry's, as the first screen draws a few. One module per icon travels with the screens that draw it.
+ */
+export function importIconsSingly(code: string): string {
+  return code.replace(ICONS_IMPORT, (_statement, list: string) =>
+    list
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .map((name) => {
+        const [icon, local = icon] = name.split(/\s+as\s+/);
+        return `import { ${icon} as ${local} } from '${ICON_ID}${icon}';`;
+      })
+      .join(' '),
+  );
+}
+
+/** The `export const` of one icon, read from the icons' index. */
+function iconModule(index: string, icon: string): string {
+  const found = new RegExp(`^export const ${icon} = ("[^"\n]*");?$`, 'm').exec(index);
+  if (!found) throw new Error(`ionicons has no icon "${icon}"`);
+  return `export const ${icon} = ${found[1]};\n`;
+}
+
 export function ionicTreeShaking(): Plugin[] {
+  let iconIndex: string | undefined;
   return [
     {
       name: 'vorq-ionic-tree-shaking',
@@ -80,6 +117,24 @@ export function ionicTreeShaking(): Plugin[] {
       transform: {
         filter: { id: { exclude: /[\\/]node_modules[\\/]/, include: /\.[jt]sx?$/ }, code: '@ionic/react' },
         handler: (code) => ({ code: importLater(code), map: null }),
+      },
+    },
+    {
+      name: 'vorq-ionicons-singly',
+      apply: 'build',
+      resolveId: (source) => (source.startsWith(ICON_ID) ? source : null),
+      async load(id) {
+        if (!id.startsWith(ICON_ID)) return null;
+        if (iconIndex === undefined) {
+          const index = await this.resolve('ionicons/icons', undefined, { skipSelf: true });
+          if (!index) throw new Error('ionicons/icons is not installed');
+          iconIndex = readFileSync(index.id, 'utf8');
+        }
+        return { code: iconModule(iconIndex, id.slice(ICON_ID.length)), moduleSideEffects: false };
+      },
+      transform: {
+        filter: { id: { exclude: /[\\/]node_modules[\\/]/, include: /\.[jt]sx?$/ }, code: 'ionicons/icons' },
+        handler: (code) => ({ code: importIconsSingly(code), map: null }),
       },
     },
   ];
