@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OrderLists } from '../src/commands/order_lists.js';
+import { OrderLists, wholeList } from '../src/commands/order_lists.js';
 import type { Database, Param } from '../src/database/index.js';
 import type { PreparedReply } from '../src/prepared_reply.js';
 import { readSettings } from '../src/settings.js';
@@ -361,8 +361,8 @@ describe('order lists over time', () => {
       all: {
         value: async (sql: string, ...params: Param[]) => {
           const rows = await db.all(sql, ...params);
-          // Each read of a list starts with one statement over all its orders.
-          if (!/json_each|json_array_elements/.test(sql) && ++reads === 1) {
+          // Each read of a list starts with one statement of the list as the instances built it.
+          if (++reads === 1) {
             readStarted();
             await held;
           }
@@ -390,7 +390,7 @@ describe('order lists over time', () => {
     for (const reply of later) expect(await comments(reply)).toEqual(['after the first read']);
     expect(reads).toBe(2);
     // Made again of the changed order only, the same bytes as the whole list read afresh.
-    const whole = await new OrderLists(db).reply(query);
+    const whole = await wholeList(db, query);
     expect((await later[0]!).bytes.toString()).toBe(whole.bytes.toString());
   });
 
@@ -438,11 +438,7 @@ describe('order lists over time', () => {
       for (const ongoing of [true, false]) {
         const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
         const kept = (await lists.reply(query)).bytes.toString();
-        expect([what, ongoing, kept]).toEqual([
-          what,
-          ongoing,
-          (await new OrderLists(db).reply(query)).bytes.toString(),
-        ]);
+        expect([what, ongoing, kept]).toEqual([what, ongoing, (await wholeList(db, query)).bytes.toString()]);
       }
     }
   });
