@@ -92,7 +92,7 @@ function listSql(engine: Engine, station: boolean, ongoing: boolean, changed: bo
   return sql;
 }
 
-/** Texts of orders as built, `[order id, first start, text]` (no text: left the list), stored for all. */
+/** Texts of orders as built, `[order id, first start, text]`, stored for all. */
 function storeSql(engine: Engine): string {
   const rows =
     engine === 'postgres'
@@ -102,6 +102,16 @@ function storeSql(engine: Engine): string {
   return `INSERT INTO list_texts (key, order_id, version, first_start, body) ${rows}
     ON CONFLICT (key, order_id) DO UPDATE
     SET version = excluded.version, first_start = excluded.first_start, body = excluded.body`;
+}
+
+/** Marks the orders of a JSON array as gone from a stored list, at a clock. */
+function goneSql(engine: Engine): string {
+  const ids =
+    engine === 'postgres'
+      ? 'SELECT value::integer FROM json_array_elements_text(CAST(? AS json))'
+      : 'SELECT value FROM json_each(?)';
+  return `UPDATE list_texts SET version = ?, first_start = NULL, body = NULL
+    WHERE key = ? AND order_id IN (${ids})`;
 }
 
 /** The list as the instances last built it, with the texts stored after a clock. */
@@ -312,13 +322,17 @@ export class OrderLists {
         const head = rows[0]!;
         if (whole) await t.run('DELETE FROM list_texts WHERE key = ?', key);
         const texts = rows.filter((r) => r.id !== null);
-        if (texts.length > 0)
+        const listed = texts.filter((r) => r.body !== null);
+        // Orders written that are not in the list: marked gone where the stored list holds them.
+        const gone = texts.filter((r) => r.body === null).map((r) => r.id);
+        if (listed.length > 0)
           await t.run(
             storeSql(engine),
             key,
             head.clock,
-            JSON.stringify(texts.map((r) => [r.id, r.first_start, r.body])),
+            JSON.stringify(listed.map((r) => [r.id, r.first_start, r.body])),
           );
+        if (gone.length > 0) await t.run(goneSql(engine), head.clock, key, JSON.stringify(gone));
         await t.run(
           `INSERT INTO list_builds (key, clock, names, base, built_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (key) DO UPDATE
