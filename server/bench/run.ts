@@ -258,15 +258,7 @@ function nodeProcessesUnder(pid: number): number {
     .filter((p) => /^\d+$/.test(p))
     .map(stat)
     .filter((p) => p !== undefined);
-  const tree = new Set([pid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const p of all)
-      if (tree.has(p.ppid) && !tree.has(p.pid)) {
-        tree.add(p.pid);
-        grew = true;
-      }
-  }
+  const tree = treeOf(all, [pid]);
   return all.filter((p) => tree.has(p.pid) && path.basename(p.exe) === 'node' && !p.comm.startsWith('npm'))
     .length;
 }
@@ -480,16 +472,7 @@ async function balanced(engine: Engine, count: number): Promise<WireReply> {
   await measure(
     base,
     `${where}: 4 reads : 1 comment, 64 clients (commands)`,
-    // The comments go to 40 services in turn, as handlers comment on the services at hand.
-    serviceIds
-      .slice(0, 40)
-      .flatMap((id) => [
-        read,
-        read,
-        { body: envelope(gop, 'AddComment', { ServiceID: id, Text: 'bench' }) },
-        read,
-        read,
-      ]),
+    mixedRequests(gop, range, serviceIds),
     { ...BALANCED_LOAD, goal: { p99Ms: 100 }, perRound: false },
   );
   await stopServer(balancer);
@@ -624,8 +607,11 @@ if (cluster) {
 // Writes measured like reads: the mixed load at one and at three instances side by side, what a comment
 // costs the database there, and a station of 50,000 services (seeded once, then restored from a dump).
 
-/** The share of one list read's work a comment brings: 4 list reads to 1 comment, comments on 40 services. */
-const mixedRequests = (gop: string, range: object, serviceIds: number[]) => {
+/**
+ * The mixed load: four list reads to one comment, the comments going to 40 of the services in turn, as
+ * handlers comment on the services at hand.
+ */
+function mixedRequests(gop: string, range: object, serviceIds: number[]): { body: string }[] {
   const read = { body: envelope(gop, 'GetOngoingOrders', range) };
   return serviceIds
     .slice(0, 40)
@@ -636,7 +622,7 @@ const mixedRequests = (gop: string, range: object, serviceIds: number[]) => {
       read,
       read,
     ]);
-};
+}
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
@@ -671,8 +657,8 @@ function processes(): Proc[] {
     });
 }
 
-/** CPU seconds of the processes in the trees of `roots` so far. */
-function treeCpuSeconds(all: Proc[], roots: number[]): number {
+/** The processes `roots` and all their descendants. */
+function treeOf(all: { pid: number; ppid: number }[], roots: number[]): Set<number> {
   const tree = new Set(roots);
   for (let grew = true; grew;) {
     grew = false;
@@ -682,6 +668,12 @@ function treeCpuSeconds(all: Proc[], roots: number[]): number {
         grew = true;
       }
   }
+  return tree;
+}
+
+/** CPU seconds of the processes in the trees of `roots` so far. */
+function treeCpuSeconds(all: Proc[], roots: number[]): number {
+  const tree = treeOf(all, roots);
   return all.filter((p) => tree.has(p.pid)).reduce((n, p) => n + p.ticks, 0) / CLOCK_TICKS;
 }
 
