@@ -700,6 +700,7 @@ async function writeCounters(
 
 interface WriteWindow {
   rate: number;
+  p50: number;
   p99: number;
   errors: number;
   cpuPerCommandUs: number;
@@ -737,6 +738,7 @@ async function writeWindow(
   const commands = Math.max(1, result.requests.total);
   return {
     rate: result.requests.average,
+    p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
     cpuPerCommandUs: ((spent.postgres - cpu.postgres) / commands) * 1e6,
@@ -962,7 +964,7 @@ async function busyStationWrites(c: Cluster, binDir: string): Promise<void> {
     await writeWindow(c, client, base, requests, 16, 1);
     const w = await writeWindow(c, client, base, requests, 16, seconds, [...servers]);
     console.log(
-      `${pad(`writes, ${services} services: mixed 4:1, 16 clients, ${label}`)} ${w.rate.toFixed(0).padStart(5)}/s  p99 ${String(w.p99).padStart(5)} ms  goal p99 ≤ 500 ms ${verdict(w.p99 <= 500)}  builds/comment ${w.buildsPerComment.toFixed(2)}  CPU/command: PostgreSQL ${w.cpuPerCommandUs.toFixed(0)} µs, instances ${w.serverCpuPerCommandUs.toFixed(0)} µs${w.errors > 0 ? `  errors ${w.errors}` : ''}`,
+      `${pad(`writes, ${services} services: mixed 4:1, 16 clients, ${label}`)} ${w.rate.toFixed(0).padStart(5)}/s  p50 ${String(w.p50).padStart(5)} ms  p99 ${String(w.p99).padStart(5)} ms  goal p99 ≤ 500 ms ${verdict(w.p99 <= 500)}  builds/comment ${w.buildsPerComment.toFixed(2)}  CPU/command: PostgreSQL ${w.cpuPerCommandUs.toFixed(0)} µs, instances ${w.serverCpuPerCommandUs.toFixed(0)} µs${w.errors > 0 ? `  errors ${w.errors}` : ''}`,
     );
   }
   // The load client (autocannon: it counts the bytes, it parses no JSON) against a stand-in that answers
