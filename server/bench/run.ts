@@ -633,7 +633,7 @@ interface Proc {
   cmdline: string;
 }
 
-/** Every process's parent and CPU ticks so far (user and system). */
+/** Every process's parent and CPU ticks so far (user and system, its ended children's included). */
 function processes(): Proc[] {
   return fs
     .readdirSync('/proc')
@@ -647,7 +647,8 @@ function processes(): Proc[] {
           {
             pid: Number(p),
             ppid: Number(fields[1]),
-            ticks: Number(fields[11]) + Number(fields[12]),
+            // Its own time and that of its children that have ended (a backend that closed).
+            ticks: fields.slice(11, 15).reduce((n, f) => n + Number(f), 0),
             cmdline,
           },
         ];
