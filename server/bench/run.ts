@@ -968,6 +968,12 @@ async function busyStationWrites(c: Cluster, binDir: string): Promise<void> {
       `${pad(`writes, ${services} services: mixed 4:1, 16 clients, ${label}`)} ${w.rate.toFixed(0).padStart(5)}/s  p50 ${String(w.p50).padStart(5)} ms  p99 ${String(w.p99).padStart(5)} ms  goal p99 ≤ 500 ms ${verdict(w.p99 <= 500)}  builds/comment ${w.buildsPerComment.toFixed(2)}  CPU/command: PostgreSQL ${w.cpuPerCommandUs.toFixed(0)} µs, instances ${w.serverCpuPerCommandUs.toFixed(0)} µs${w.errors > 0 ? `  errors ${w.errors}` : ''}`,
     );
   }
+  // Reads alone of the list held: what the instance reaches on replies of this size without a write.
+  await writeWindow(c, client, a.base, [{ body: read }], 16, 1);
+  const reads = await writeWindow(c, client, a.base, [{ body: read }], 16, seconds, [a]);
+  console.log(
+    `${pad(`anchor: ${services} services, the list held, reads alone, 16 clients, 1 instance`)} ${reads.rate.toFixed(0).padStart(5)}/s  p50 ${String(reads.p50).padStart(5)} ms  p99 ${String(reads.p99).padStart(5)} ms  CPU/command: instance ${reads.serverCpuPerCommandUs.toFixed(0)} µs`,
+  );
   // The load client (autocannon: it counts the bytes, it parses no JSON) against a stand-in that answers
   // the same compressed bytes and headers at once.
   const [standIn] = await startStandIns(1, wire, 0);
