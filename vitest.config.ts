@@ -16,6 +16,14 @@ if (!hasPostgres) {
   console.log('PostgreSQL is not installed: the server tests on PostgreSQL were skipped.');
 }
 
+/** The station's front is tested through Debian's nginx where it is installed. */
+const hasNginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].some((p) => fs.existsSync(p));
+if (!hasNginx) {
+  if (process.env.VORQ_REQUIRE_NGINX)
+    throw new Error('VORQ_REQUIRE_NGINX is set but nginx is not installed (/usr/sbin/nginx)');
+  console.log('nginx is not installed: the tests of the station behind it were skipped.');
+}
+
 const server = {
   root: './server',
   include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
@@ -42,6 +50,7 @@ export default defineConfig({
                 name: 'server-pg',
                 ...server,
                 env: { VORQ_TEST_ENGINE: 'postgres' },
+                ...(hasNginx ? {} : { exclude: ['**/node_modules/**', 'test/front.pg.test.ts'] }),
                 globalSetup: ['./test/postgres_setup.ts'],
               },
             },

@@ -85,12 +85,22 @@ async function benchExport(data: VorqOrder[]): Promise<void> {
   const HISTORY = 5_000;
   const history = data.slice(0, HISTORY / PER_ORDER);
   for (const order of history) {
-    for (const service of order.services) {
-      service.requestedFinish = service.requestedStart?.add({ minutes: 90 });
-      service.actualStart = service.requestedStart?.add({ minutes: 5 });
-      service.actualFinish = service.requestedStart?.add({ minutes: 80 });
-      service.duration = '01:15';
-    }
+    order.services = order.services.map(
+      (s) =>
+        new VorqService({
+          serviceID: s.serviceID,
+          service: s.service,
+          status: s.status,
+          requestedStart: s.requestedStart,
+          comments: s.comments,
+          isOther: s.isOther,
+          provider: s.provider,
+          requestedFinish: s.requestedStart?.add({ minutes: 90 }),
+          actualStart: s.requestedStart?.add({ minutes: 5 }),
+          actualFinish: s.requestedStart?.add({ minutes: 80 }),
+          duration: '01:15',
+        }),
+    );
   }
   const font = readFileSync(
     createRequire(import.meta.url).resolve('@fontsource/montserrat/files/montserrat-latin-400-normal.woff'),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { aircraftRow, menuEntry, snack } from './support/admin';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, settled, signInToHome } from './support/home';
@@ -28,20 +29,25 @@ describe('reference data administration', () => {
     // # "Add Aircraft": the airline starts with the default designator
     await menuEntry(page, 'menu-add-aircraft');
     await page.getByTestId('add-aircraft').waitFor();
-    expect(await page.getByTestId('add-aircraft-airline').inputValue()).toBe('VQ');
+    await expect.poll(() => page.getByTestId('add-aircraft-airline').inputValue()).toBe('VQ');
     // # Type 32 and choose a suggested display name: the field takes its IATA code
     await page.getByTestId('add-aircraft-type').pressSequentially('32');
     const suggestions = page.getByTestId('add-aircraft-type-list').getByRole('option');
     await suggestions.first().waitFor();
-    const names = await suggestions.allInnerTexts();
-    expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect(name.toLowerCase()).toContain('32');
+    await eventually(async () => {
+      const names = await suggestions.allInnerTexts();
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) expect(name.toLowerCase()).toContain('32');
+    });
     await settled(page);
     await expectUsable(page, 'admin-add-aircraft-phone');
     await screenshot(page, 'admin-add-aircraft-phone');
     await suggestions.first().click();
-    const code = await page.getByTestId('add-aircraft-type').inputValue();
-    expect(code).toMatch(/^[A-Z0-9]{2,4}$/);
+    const code = await eventually(async () => {
+      const typed = await page.getByTestId('add-aircraft-type').inputValue();
+      expect(typed).toMatch(/^[A-Z0-9]{2,4}$/);
+      return typed;
+    });
     // * The registration is checked before anything is sent
     const posts = countCommands(page, 'AddOrUpdateAircraft');
     await page.getByTestId('add-aircraft-apply').click();
@@ -57,14 +63,16 @@ describe('reference data administration', () => {
     // # "Aircraft List": the new one is there, the disabled one shows "disabled"
     await menuEntry(page, 'menu-aircraft-list');
     await aircraftRow(page, 'TC-VQZ').waitFor();
-    expect(await aircraftRow(page, 'TC-VQK').getByText('disabled').count()).toBe(1);
+    await expect.poll(() => aircraftRow(page, 'TC-VQK').getByText('disabled').count()).toBe(1);
     await settled(page);
     await expectUsable(page, 'admin-aircraft-list-phone');
     await screenshot(page, 'admin-aircraft-list-phone');
     // # Edit: a new registration; the airline cannot be changed
     await aircraftRow(page, 'TC-VQZ').getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('edit-aircraft').waitFor();
-    expect(await page.getByTestId('edit-aircraft-airline').getAttribute('readonly')).not.toBeNull();
+    await expect
+      .poll(() => page.getByTestId('edit-aircraft-airline').getAttribute('readonly'))
+      .not.toBeNull();
     await page.getByTestId('edit-aircraft-registration').fill('TC-VQY');
     await settled(page);
     await expectUsable(page, 'admin-edit-aircraft-phone');
@@ -94,8 +102,8 @@ describe('reference data administration', () => {
     await page.getByTestId('add-airport-city').fill('Ankara');
     // * A third character does not go in
     await page.getByTestId('add-airport-country').pressSequentially('TRX');
-    expect(await page.getByTestId('add-airport-country').inputValue()).toBe('TR');
-    expect(await page.getByTestId('add-airport-country-counter').innerText()).toBe('2/2');
+    await expect.poll(() => page.getByTestId('add-airport-country').inputValue()).toBe('TR');
+    await expect.poll(() => page.getByTestId('add-airport-country-counter').innerText()).toBe('2/2');
     await settled(page);
     await expectUsable(page, 'admin-add-airport-tablet');
     await screenshot(page, 'admin-add-airport-tablet');
@@ -125,7 +133,7 @@ describe('reference data administration', () => {
     await page.getByTestId('services-name').fill('Water Refill');
     await page.getByTestId('services-back').click();
     await page.getByTestId('services-add').click();
-    expect(await page.getByTestId('services-name').inputValue()).toBe('Water Refill');
+    await expect.poll(() => page.getByTestId('services-name').inputValue()).toBe('Water Refill');
     await settled(page);
     await expectUsable(page, 'admin-add-service-phone');
     await screenshot(page, 'admin-add-service-phone');
@@ -152,7 +160,7 @@ describe('reference data administration', () => {
     await question.getByText('Yes').click();
     await snack(page, 'Service deleted successfully.');
     await row.waitFor({ state: 'detached' });
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     expect(deletes()).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { choose, menuEntry, snack, userPanel } from './support/admin';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
-import { expectUsable } from './support/usable';
+import { expectFocusOn, expectUsable } from './support/usable';
 import { executionOf } from './support/sign_in';
 
 const journey = useJourney();
@@ -24,7 +24,7 @@ describe('user administration', () => {
     // # Side menu → "Add User"
     await menuEntry(page, 'menu-add-user');
     await page.getByTestId('add-user').waitFor();
-    expect(await page.getByTestId('left-drawer').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('left-drawer').count()).toBe(0);
     const posts = countCommands(page, 'Security.AddUser');
     // * An empty form names the user name first; three letters are too short
     await page.getByTestId('add-user-apply').click();
@@ -32,6 +32,14 @@ describe('user administration', () => {
     await page.getByTestId('add-user-username').fill('nor');
     await page.getByTestId('add-user-apply').click();
     await snack(page, 'Username must contain at least 4 characters!');
+    await expectFocusOn(page, 'add-user-username');
+    // * A one-letter password is refused as in the password change, the focus on it to correct
+    await page.getByTestId('add-user-username').fill('nora');
+    await page.getByTestId('add-user-name').fill('Nora Field');
+    await page.getByTestId('add-user-password').fill('p');
+    await page.getByTestId('add-user-apply').click();
+    await snack(page, 'The new password needs at least 8 characters.');
+    await expectFocusOn(page, 'add-user-password');
     // # Fill the form; the mobile field takes digits only
     await page.getByTestId('add-user-username').fill('nora');
     await page.getByTestId('add-user-name').fill('Nora Field');
@@ -40,7 +48,7 @@ describe('user administration', () => {
     await choose(page, 'add-user-airport', 'FRA - Frankfurt am Main');
     await page.getByTestId('add-user-email').fill('nora@vorq.example');
     await page.getByTestId('add-user-mobile').fill('0555x1234567');
-    expect(await page.getByTestId('add-user-mobile').inputValue()).toBe('05551234567');
+    await expect.poll(() => page.getByTestId('add-user-mobile').inputValue()).toBe('05551234567');
     await settled(page);
     await expectUsable(page, 'admin-add-user-phone');
     await screenshot(page, 'admin-add-user-phone');
@@ -88,14 +96,14 @@ describe('user administration', () => {
       el.click();
     });
     await page.getByTestId('user-list').waitFor();
-    expect(await page.getByTestId('left-drawer').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('left-drawer').count()).toBe(0);
     expect(gets()).toBe(1);
     // * The station-bound handler and the all-station controller
     const handler = userPanel(page, 'handler');
     await expect.poll(() => handler.locator('.vq-panel-header').innerText()).toMatch(/GHP\s*handler\s*IST/);
-    expect(await userPanel(page, 'control').locator('.vq-panel-header').innerText()).toContain(
-      'All airports',
-    );
+    await expect
+      .poll(() => userPanel(page, 'control').locator('.vq-panel-header').innerText())
+      .toContain('All airports');
     await handler.locator('.vq-panel-header').click();
     await handler.getByText('full name:').waitFor({ state: 'visible' });
     await settled(page);
@@ -104,9 +112,9 @@ describe('user administration', () => {
     // # Edit the handler: a new name, the station kept
     await handler.getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('edit-user').waitFor();
-    expect(await page.getByTestId('edit-user-airport').getAttribute('data-value')).toBe(
-      'IST - Istanbul Airport',
-    );
+    await expect
+      .poll(() => page.getByTestId('edit-user-airport').getAttribute('data-value'))
+      .toBe('IST - Istanbul Airport');
     await page.getByTestId('edit-user-name').fill('Hana Handler');
     await settled(page);
     await expectUsable(page, 'admin-edit-user-tablet');
@@ -125,14 +133,14 @@ describe('user administration', () => {
     await page.getByTestId('edit-user').waitFor({ state: 'detached' });
     await userPanel(page, 'handler').locator('.vq-panel-header').click();
     await userPanel(page, 'handler').getByText('full name: Hana Handler').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('user-list').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('user-list').count()).toBe(1);
     // # Delete the controller, without a question
     const control = userPanel(page, 'control');
     await control.locator('.vq-panel-header').click();
     await control.getByRole('button', { name: 'Delete' }).click();
     await snack(page, 'User deleted successfully.');
     await expect.poll(() => userPanel(page, 'control').count()).toBe(0);
-    expect(await page.getByTestId('user-list').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('user-list').count()).toBe(1);
     // # "Go Back" leaves the home screen bare
     await page.getByTestId('user-list-back').click();
     await page.getByTestId('user-list').waitFor({ state: 'detached' });
@@ -150,7 +158,7 @@ describe('user administration', () => {
     await page.getByTestId('edit-user-apply').click();
     await snack(page, 'Invalid  Email!');
     // * The two blanks of the message stay two on screen
-    expect(await page.getByTestId('snack-bar').innerText()).toBe('Invalid  Email!');
+    await expect.poll(() => page.getByTestId('snack-bar').innerText()).toBe('Invalid  Email!');
     await page.getByTestId('edit-user').waitFor({ state: 'detached' });
     expect(posts()).toBe(0);
   });
@@ -162,7 +170,8 @@ describe('user administration', () => {
     const page = await open(size);
     await signInToHome(page, 'handler');
     await openMenu(page);
-    const entries = await page.locator('[data-testid="left-drawer"] .vq-drawer-entry').allInnerTexts();
-    expect(entries).toEqual(['Change Password', 'Change Email or Mobile', 'Logout']);
+    await expect
+      .poll(() => page.locator('[data-testid="left-drawer"] .vq-drawer-entry').allInnerTexts())
+      .toEqual(['Change Password', 'Change Email or Mobile', 'Logout']);
   });
 });

@@ -21,7 +21,7 @@ it('the browser back and Escape close the menu and the dialog; on home the brows
   await page.evaluate(() => history.back());
   // * The menu closes, home stays
   await page.getByTestId('left-drawer').waitFor({ state: 'detached' });
-  expect(await activeRoute(page)).toBe('/homeScreen');
+  await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
 
   // # Escape with the change-password dialog open
   await openMenu(page);
@@ -30,11 +30,11 @@ it('the browser back and Escape close the menu and the dialog; on home the brows
   await page.keyboard.press('Escape');
   // * The dialog closes, home stays
   await page.getByTestId('change-pass').waitFor({ state: 'detached' });
-  expect(await activeRoute(page)).toBe('/homeScreen');
+  await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
 
   // # Escape with nothing open changes nothing
   await page.keyboard.press('Escape');
-  expect(await activeRoute(page)).toBe('/homeScreen');
+  await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
 
   // # Browser back with nothing open on home
   await Promise.all([page.waitForURL(`${BASE_URL}ip`), page.evaluate(() => history.back())]);

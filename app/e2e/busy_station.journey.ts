@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot } from './support/browser';
 import { serviceCount, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
@@ -36,17 +37,19 @@ it('a busy station: few rows in the page, every one reachable, open panels and p
   const list = page.getByTestId('ongoing-list');
 
   // * Only the rows near the visible part are in the page, and closed panels have no body there
-  const mounted = await rows(page, 'ongoing-list').count();
-  expect(mounted).toBeGreaterThan(3);
-  expect(mounted).toBeLessThanOrEqual(MOUNTED_LIMIT);
-  expect(await list.locator('.vq-panel-body').count()).toBe(0);
+  await eventually(async () => {
+    const mounted = await rows(page, 'ongoing-list').count();
+    expect(mounted).toBeGreaterThan(3);
+    expect(mounted).toBeLessThanOrEqual(MOUNTED_LIMIT);
+  });
+  await expect.poll(() => list.locator('.vq-panel-body').count()).toBe(0);
   // * The hidden history tab draws no rows
-  expect(await rows(page, 'history-list').count()).toBe(0);
+  await expect.poll(() => rows(page, 'history-list').count()).toBe(0);
 
   // # Scroll to the end: the last service is there, still with a few rows only
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.getByTestId(`ongoing-list-${ongoing - 1}-header`).waitFor({ state: 'visible' });
-  expect(await rows(page, 'ongoing-list').count()).toBeLessThanOrEqual(MOUNTED_LIMIT);
+  await expect.poll(() => rows(page, 'ongoing-list').count()).toBeLessThanOrEqual(MOUNTED_LIMIT);
 
   // # Scroll to the middle and open a panel there: it grows, the rows below move down
   const middle = Math.floor(ongoing / 2);
@@ -65,12 +68,12 @@ it('a busy station: few rows in the page, every one reachable, open panels and p
   // # To the history and back: the place and the open panel are as they were
   await page.getByTestId('tab-2').click();
   await rows(page, 'history-list').first().waitFor({ state: 'visible' });
-  expect(await rows(page, 'ongoing-list').count()).toBe(0);
-  expect(await rows(page, 'history-list').count()).toBeLessThanOrEqual(MOUNTED_LIMIT);
+  await expect.poll(() => rows(page, 'ongoing-list').count()).toBe(0);
+  await expect.poll(() => rows(page, 'history-list').count()).toBeLessThanOrEqual(MOUNTED_LIMIT);
   await page.getByTestId('tab-1').click();
   await header.waitFor({ state: 'visible' });
-  expect(await scrollTop(list)).toBe(place);
-  expect(await panel.getAttribute('data-open')).toBe('true');
+  await expect.poll(() => scrollTop(list)).toBe(place);
+  await expect.poll(() => panel.getAttribute('data-open')).toBe('true');
   await expectUsable(page, 'busy-station-open-panel');
   await screenshot(page, 'busy-station-open-panel');
 

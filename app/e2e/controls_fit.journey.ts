@@ -3,6 +3,7 @@
 // a phone turned on its side, and the aircraft-type suggestions inside their dialog.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, TABLET } from './support/browser';
 import { openMenu, settled, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
@@ -29,7 +30,7 @@ const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComp
 
 describe.each([
   ['phone', PHONE, 14],
-  ['tablet', TABLET, 12],
+  ['tablet', TABLET, 14],
 ] as const)('controls on a %s', (sizeName, size, dataSize) => {
   it('after login the focus is on the first control; an unset time reads "Set"; the comment box is 120 high', async () => {
     const page = await signedIn('handler', size);
@@ -40,18 +41,20 @@ describe.each([
     await openPanel(catering);
     const start = catering.getByTestId('actual-start-button');
     // * The empty time says what to tap, on a finger-sized target
-    expect(await start.innerText()).toBe('Set');
-    const target = await box(start);
-    expect(target.width).toBeGreaterThanOrEqual(48);
-    expect(target.height).toBeGreaterThanOrEqual(48);
+    await expect.poll(() => start.innerText()).toBe('Set');
+    await eventually(async () => {
+      const target = await box(start);
+      expect(target.width).toBeGreaterThanOrEqual(48);
+      expect(target.height).toBeGreaterThanOrEqual(48);
+    });
     // * The entry's data reads at its size (14 px on a phone), its labels and comments no smaller
     for (const part of ['requested-by', 'provider']) {
-      expect(await fontSize(catering.getByTestId(part))).toBe(dataSize);
-      expect(await fontSize(catering.getByTestId(part).locator('.vq-body-label'))).toBe(dataSize);
+      await expect.poll(() => fontSize(catering.getByTestId(part))).toBe(dataSize);
+      await expect.poll(() => fontSize(catering.getByTestId(part).locator('.vq-body-label'))).toBe(dataSize);
     }
-    expect(await fontSize(catering.getByTestId('comment-input'))).toBe(dataSize);
+    await expect.poll(() => fontSize(catering.getByTestId('comment-input'))).toBe(dataSize);
     // * The comment box is 120 px high
-    expect((await box(catering.getByTestId('comments'))).height).toBe(120);
+    await expect.poll(async () => (await box(catering.getByTestId('comments'))).height).toBe(120);
     await settled(page);
     await expectUsable(page, `controls-open-entry-${sizeName}`);
   });
@@ -69,14 +72,14 @@ describe.each([
     await expect.poll(() => menu.getByRole('option').allInnerTexts()).toEqual(['IST - Istanbul Airport']);
     // * A backspace stops at the prefix
     for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
-    expect(await search.inputValue()).toBe('🔍  ');
+    await expect.poll(() => search.inputValue()).toBe('🔍  ');
     await settled(page);
     await expectUsable(page, `controls-station-menu-${sizeName}`);
     await page.keyboard.press('Enter');
     await menu.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('new-order-station').getAttribute('data-value')).toBe(
-      'AMS - Amsterdam Schiphol',
-    );
+    await expect
+      .poll(() => page.getByTestId('new-order-station').getAttribute('data-value'))
+      .toBe('AMS - Amsterdam Schiphol');
   });
 
   it('the aircraft-type suggestions show whole inside the add-aircraft dialog', async () => {
@@ -89,15 +92,17 @@ describe.each([
     const suggestions = page.getByTestId('add-aircraft-type-list').getByRole('option');
     await suggestions.first().waitFor();
     await settled(page);
-    const card = await box(dialog);
-    const count = await suggestions.count();
-    expect(count).toBeGreaterThanOrEqual(3);
-    // * Each suggestion lies within the dialog and the screen
-    for (let i = 0; i < count; i++) {
-      const row = await box(suggestions.nth(i));
-      expect(row.y).toBeGreaterThanOrEqual(card.y);
-      expect(row.y + row.height).toBeLessThanOrEqual(Math.min(card.y + card.height, size.height) + 0.5);
-    }
+    await eventually(async () => {
+      const card = await box(dialog);
+      const count = await suggestions.count();
+      expect(count).toBeGreaterThanOrEqual(3);
+      // * Each suggestion lies within the dialog and the screen
+      for (let i = 0; i < count; i++) {
+        const row = await box(suggestions.nth(i));
+        expect(row.y).toBeGreaterThanOrEqual(card.y);
+        expect(row.y + row.height).toBeLessThanOrEqual(Math.min(card.y + card.height, size.height) + 0.5);
+      }
+    });
   });
 });
 
@@ -111,14 +116,21 @@ describe('a phone on its side', () => {
     await picker.waitFor();
     await settled(page);
     // * Wider than on an upright phone, with the date wheels and the buttons on screen
-    expect((await box(picker)).width).toBeGreaterThan(600);
+    await expect.poll(async () => (await box(picker)).width).toBeGreaterThan(600);
     for (const part of [
       'date-time-picker-date-year',
       'date-time-picker-date-day',
       'date-time-picker-apply',
     ]) {
-      const b = await box(page.getByTestId(part));
-      expect(b.y + b.height, part).toBeLessThanOrEqual(LANDSCAPE.height);
+      await expect
+        .poll(
+          async () => {
+            const b = await box(page.getByTestId(part));
+            return b.y + b.height;
+          },
+          { message: part },
+        )
+        .toBeLessThanOrEqual(LANDSCAPE.height);
     }
     await expectUsable(page, 'controls-date-time-landscape');
   });
@@ -128,9 +140,11 @@ describe('a phone on its side', () => {
     await waitForLoginScreen(page);
     const forgot = page.getByTestId('forgot-password');
     await forgot.scrollIntoViewIfNeeded();
-    const [a, b] = [await box(forgot), await box(page.getByTestId('app-version'))];
     // * The two lie one above the other with room between
-    expect(a.y + a.height + 4).toBeLessThanOrEqual(b.y);
+    await eventually(async () => {
+      const [a, b] = [await box(forgot), await box(page.getByTestId('app-version'))];
+      expect(a.y + a.height + 4).toBeLessThanOrEqual(b.y);
+    });
   });
 });
 
@@ -171,12 +185,14 @@ describe.each([
     const list = page.getByTestId('ongoing-list');
     await list.getByTestId('status-rejected').first().waitFor();
     // * No requested time is broken over two lines
-    const lines = await linesPerTime(list.getByTestId('time-span'));
-    expect(lines.length).toBeGreaterThan(2);
-    expect(lines.flat()).toEqual(lines.flat().map(() => 1));
+    await eventually(async () => {
+      const lines = await linesPerTime(list.getByTestId('time-span'));
+      expect(lines.length).toBeGreaterThan(2);
+      expect(lines.flat()).toEqual(lines.flat().map(() => 1));
+    });
     // * The station and the time span start at the same place in every entry
     for (const part of ['station', 'time-span']) {
-      expect(await lefts(list.getByTestId(part)), part).toHaveLength(1);
+      await expect.poll(() => lefts(list.getByTestId(part)), { message: part }).toHaveLength(1);
     }
     await expectUsable(page, `ongoing-table-${sizeName.replace(' ', '-')}`);
   });
@@ -189,16 +205,21 @@ describe.each([
   it('show every tab, both date ends and the search hint whole, the hint clear of the filter icon', async () => {
     const page = await signedIn('handler', size);
     const onScreen = page.locator('[role="tab"], [data-testid="date-range"] .vq-range-end > *');
-    expect(await onScreen.count()).toBe(3 + 2 * 4);
-    const cut: string[] = [];
-    for (const part of await onScreen.all()) {
-      const b = await box(part);
-      if (b.x < 0 || b.x + b.width > size.width) cut.push(await part.innerText());
-    }
-    expect(cut).toEqual([]);
+    await expect.poll(() => onScreen.count()).toBe(3 + 2 * 4);
+    const cutOff = async () => {
+      const cut: string[] = [];
+      for (const part of await onScreen.all()) {
+        const b = await box(part);
+        if (b.x < 0 || b.x + b.width > size.width) cut.push(await part.innerText());
+      }
+      return cut;
+    };
+    await expect.poll(cutOff).toEqual([]);
     // The short hint shows on both phones; it ends before the filter icon starts.
-    const hint = await box(page.locator('.vq-search-short-hint'));
-    const icon = await box(page.getByTestId('filter-button').locator('.vq-glyph'));
-    expect(hint.x + hint.width).toBeLessThanOrEqual(icon.x);
+    await eventually(async () => {
+      const hint = await box(page.locator('.vq-search-short-hint'));
+      const icon = await box(page.getByTestId('filter-button').locator('.vq-glyph'));
+      expect(hint.x + hint.width).toBeLessThanOrEqual(icon.x);
+    });
   });
 });

@@ -56,21 +56,25 @@ describe.each([
     // * The chooser shows no value before the first export
     const chooser = page.getByTestId('export-chooser');
     await chooser.waitFor();
-    expect(await chooser.getAttribute('data-value')).toBe('');
+    await expect.poll(() => chooser.getAttribute('data-value')).toBe('');
+    // * It is labelled all the same, and finger-high
+    await expect.poll(() => chooser.innerText()).toBe('Export');
+    await expect.poll(async () => (await chooser.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await chooser.click();
     await page.getByTestId('export-chooser-menu').waitFor();
     await settled(page);
     await expectUsable(page, `export-chooser-${sizeName}`);
     await screenshot(page, `export-chooser-${sizeName}`);
-    expect(await page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts()).toEqual([
-      'PDF',
-      'EXCEL',
-    ]);
+    await expect
+      .poll(() => page.getByTestId('export-chooser-menu').getByRole('option').allInnerTexts())
+      .toEqual(['PDF', 'EXCEL']);
     await page.keyboard.press('Escape');
     await page.getByTestId('export-chooser-menu').waitFor({ state: 'detached' });
 
     // # "PDF"
     const pdfFile = await exportAs(page, 0, 'report.pdf');
+    // * It says where the report went
+    await page.getByRole('status').getByText('Saved report.pdf to your downloads.').waitFor();
     // * A landscape A4 PDF with a page per eight services; the chooser reads "Export As"
     const pdf = await PDFDocument.load(readFileSync(pdfFile));
     expect(pdf.getPageCount()).toBe(Math.ceil(services / 8));
@@ -106,6 +110,6 @@ describe.each([
         ]),
       ),
     );
-    expect(await chooser.getAttribute('data-value')).toBe('Export As');
+    await expect.poll(() => chooser.getAttribute('data-value')).toBe('Export As');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
 import { useJourney } from './support/journey';
@@ -41,7 +42,10 @@ describe.each([
     await page.getByTestId('to-date').click();
     await page.getByTestId('calendar-pop-up').waitFor();
     await settled(page);
-    // * The calendar takes the focus and keeps it
+    // * The calendar takes the focus on its first wheel and keeps it
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-picker-column') != null))
+      .toBe(true);
     await expectFocusKeptIn(page, page.getByTestId('overlay-dialog'));
     await expectFocusRings(page, 10);
     await expectUsable(page, `home-calendar-${sizeName}`);
@@ -51,7 +55,7 @@ describe.each([
     // * Closed, it hands the focus back to the date that opened it
     await expectFocusOn(page, 'to-date');
     // * Nothing changed, nothing sent
-    expect(await page.getByTestId('to-date').innerText()).toBe(to);
+    await expect.poll(() => page.getByTestId('to-date').innerText()).toBe(to);
     expect([ongoing(), history()]).toEqual([2, 2]);
   });
 
@@ -66,11 +70,17 @@ describe.each([
       (n) => document.querySelectorAll('[data-testid^="ongoing-list-"][data-testid$="-header"]').length < n,
       all,
     );
-    expect(new Set(await stations(page))).toEqual(new Set(['FRA']));
+    await expect.poll(async () => new Set(await stations(page))).toEqual(new Set(['FRA']));
     // # Empty the field, then filter two statuses and one station
     await page.getByTestId('home-search').fill('');
     await page.getByTestId('filter-button').click();
     await page.getByTestId('filter-dialog').waitFor();
+    // * It starts on its first option, once the options are drawn
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement === document.querySelector('.vq-filter-item input')),
+      )
+      .toBe(true);
     await page.getByTestId('filter-statuses-New').check();
     await page.getByTestId('filter-statuses-Delay').check();
     await page.getByTestId('filter-stations-IST').check();
@@ -80,9 +90,11 @@ describe.each([
     await page.getByTestId('filter-dialog-apply').click();
     await page.getByTestId('filter-dialog').waitFor({ state: 'detached' });
     // * "(3)" on the filter button; only new or delayed services at IST
-    expect(await page.getByTestId('filter-count').innerText()).toBe('(3)');
-    expect(new Set(await stations(page))).toEqual(new Set(['IST']));
-    for (const status of await statuses(page)) expect(['waiting', 'delayed']).toContain(status);
+    await expect.poll(() => page.getByTestId('filter-count').innerText()).toBe('(3)');
+    await eventually(async () => {
+      expect(new Set(await stations(page))).toEqual(new Set(['IST']));
+      for (const status of await statuses(page)) expect(['waiting', 'delayed']).toContain(status);
+    });
     await expectUsable(page, `home-filtered-${sizeName}`);
     await screenshot(page, `home-filtered-${sizeName}`);
     // # Type again, then the clear button
@@ -90,7 +102,7 @@ describe.each([
     await page.getByTestId('clear-search').click();
     // * Both emptied: no count, an empty field, every service back
     await page.getByTestId('filter-count').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('home-search').inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('home-search').inputValue()).toBe('');
     await page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid^="ongoing-list-"][data-testid$="-header"]').length === n,
       all,

@@ -18,15 +18,17 @@ const journey = useJourney();
 
 /**
  * Opens the panels of the ongoing list one by one and answers the text of each body, read as it opens
- * (a long list keeps only the rows near the visible part in the page).
+ * (a long list keeps only the rows near the visible part in the page); with `expected`, waits until
+ * each body reads as its text there.
  */
-async function openBodies(page: Page, count: number): Promise<string[]> {
+async function openBodies(page: Page, count: number, expected?: string[]): Promise<string[]> {
   const texts: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.getByTestId(`ongoing-list-${i}-header`).click();
     const body = page.locator(`[data-testid="ongoing-list-${i}-body"].vq-open`);
     await body.waitFor({ state: 'visible' });
     await settled(page);
+    if (expected) await expect.poll(() => body.innerText(), { message: `entry ${i}` }).toBe(expected[i]);
     texts.push(await body.innerText());
   }
   return texts;
@@ -44,7 +46,7 @@ describe.each([
     // * The online details the cache must keep: an actual time, a provider, a comment
     expect(online.some((t) => /Actual start time:\s*\d{4}-\d\d-\d\d \d\d:\d\d/.test(t))).toBe(true);
     expect(online.some((t) => /Provider:\s*(?!-)\S/.test(t))).toBe(true);
-    expect(await page.getByTestId('comment-row').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('comment-row').count()).toBeGreaterThan(0);
 
     // # Go offline and press sync
     const posts = countCommands(page, 'GetOngoingOrders');
@@ -52,14 +54,17 @@ describe.each([
     await page.getByTestId('sync-button').click();
     await waitForListsLoaded(page);
     // * Fresh entries (all closed) from the cache, nothing sent, no failure card
-    expect(await page.locator('[data-testid$="-body"] .vq-open').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid$="-body"] .vq-open').count()).toBe(0);
     expect(posts()).toBe(0);
-    expect(await page.getByTestId('failure-card').count()).toBe(0);
-    const offline = await openBodies(page, count);
+    await expect.poll(() => page.getByTestId('failure-card').count()).toBe(0);
+    const offline = await openBodies(page, count, online);
     expect(offline).toEqual(online);
-    // * The home screen says it is offline, and the list that it shows saved data
+    // * One note says the device is offline, that the lists are saved data, and since when
     await page.getByTestId('offline-indicator').waitFor();
-    expect(await page.getByTestId('ongoing-list-saved-data').innerText()).toBe('Offline — saved data');
+    await expect
+      .poll(() => page.getByTestId('offline-indicator').innerText())
+      .toMatch(/^No connection — saved data\nSaved \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await expect.poll(() => page.locator('.vq-offline-bar').count()).toBe(1);
     await expectUsable(page, `home-offline-${sizeName}`);
     await screenshot(page, `home-offline-${sizeName}`);
 
@@ -71,9 +76,8 @@ describe.each([
     expect((await reply).length).toBeGreaterThan(0);
     await waitForListsLoaded(page);
     expect(posts()).toBe(1);
-    // * Both notes are gone again
+    // * The note is gone again
     await page.getByTestId('offline-indicator').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('ongoing-list-saved-data').count()).toBe(0);
   });
 
   it('while the first download runs the list shows it is loading, not that it is empty', async () => {
@@ -89,12 +93,12 @@ describe.each([
     await signIn(page, 'control', DEMO_PASSWORD);
     // * A loading indicator, never "No items to show!"
     await page.getByTestId('ongoing-list-loading').waitFor();
-    expect(await page.getByTestId('ongoing-list-empty').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('ongoing-list-empty').count()).toBe(0);
     await expectUsable(page, `home-loading-${sizeName}`);
     // # The reply arrives
     release();
     // * The entries replace the indicator
     await entries(page, 'ongoing-list').first().waitFor();
-    expect(await page.getByTestId('ongoing-list-loading').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('ongoing-list-loading').count()).toBe(0);
   });
 });

@@ -33,25 +33,24 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     // # Sign in
     const orders = await signInToHome(page, c.user);
     // * The tab buttons of the group
-    const tabs = await page.locator('[role="tab"]').allInnerTexts();
-    expect(tabs).toEqual(c.tabs);
+    await expect.poll(() => page.locator('[role="tab"]').allInnerTexts()).toEqual(c.tabs);
     // * One entry per service of the downloaded ongoing orders
     expect(serviceCount(orders)).toBeGreaterThan(0);
-    expect(await entries(page, 'ongoing-list').count()).toBe(serviceCount(orders));
+    await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(serviceCount(orders));
     const first = orders[0];
     const header = page.getByTestId('ongoing-list-0-header');
-    expect(await header.getByTestId('service-name').innerText()).toBe(first.Services[0].Service);
-    expect(await header.getByTestId('station').innerText()).toBe(first.AirportCode ?? '');
+    await expect.poll(() => header.getByTestId('service-name').innerText()).toBe(first.Services[0].Service);
+    await expect.poll(() => header.getByTestId('station').innerText()).toBe(first.AirportCode ?? '');
     await expectUsable(page, `home-${c.group}-${sizeName}`);
     await screenshot(page, `home-${c.group}-${sizeName}`);
     // # The new-order tab: no date range there
     await page.getByTestId('tab-0').click();
-    expect(await page.getByTestId('date-range').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('date-range').count()).toBe(0);
     // # Add services until the form is taller than its tab, back to the top, then the wheel
     const form = page.getByTestId('tab-content-0');
     const outgrown = () => form.evaluate((el) => el.scrollHeight > el.clientHeight);
     for (let i = 0; i < 12 && !(await outgrown()); i++) await page.getByTestId('new-order-add').click();
-    expect(await outgrown()).toBe(true);
+    await expect.poll(() => outgrown()).toBe(true);
     await form.evaluate((el) => (el.scrollTop = 0));
     const box = (await form.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -67,7 +66,7 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
       await page.getByTestId('tab-2').click();
       await page.getByTestId('date-range').waitFor();
       // * One read-only entry per history service, no status buttons
-      expect(await entries(page, 'history-list').count()).toBe(serviceCount(historyOrders));
+      await expect.poll(() => entries(page, 'history-list').count()).toBe(serviceCount(historyOrders));
       await page.getByTestId('history-list-0-header').click();
       await settled(page);
       await expectUsable(page, `home-history-${c.group}-${sizeName}`);
@@ -78,12 +77,13 @@ describe.each(SIZES)('home workspace on a %s', (sizeName, size) => {
     await openMenu(page);
     // * The header and the account entries
     const drawer = page.getByTestId('left-drawer');
-    expect(await drawer.getByTestId('drawer-username').innerText()).toBe(c.user);
-    expect(await drawer.getByTestId('drawer-group').innerText()).toBe(`Group: ${c.group}`);
-    const menu = await drawer.locator('.vq-drawer-entry').allInnerTexts();
+    await expect.poll(() => drawer.getByTestId('drawer-username').innerText()).toBe(c.user);
+    await expect.poll(() => drawer.getByTestId('drawer-group').innerText()).toBe(`Group: ${c.group}`);
     const account = ['Change Password', 'Change Email or Mobile', 'Logout'];
     const admin = ['Add User', 'User List', 'Services', 'Add Airport', 'Add Aircraft', 'Aircraft List'];
-    expect(menu).toEqual(c.group === 'GOP' ? [...admin, ...account] : account);
+    await expect
+      .poll(() => drawer.locator('.vq-drawer-entry').allInnerTexts())
+      .toEqual(c.group === 'GOP' ? [...admin, ...account] : account);
     await settled(page);
     await expectUsable(page, `home-menu-${c.group}-${sizeName}`);
     await screenshot(page, `home-menu-${c.group}-${sizeName}`);

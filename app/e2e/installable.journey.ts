@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot } from './support/browser';
 import { DIST_DIR } from './support/env';
 import { signInToHome } from './support/home';
@@ -52,7 +53,7 @@ async function openUnderWorker() {
   await serviceWorkerReady(opened.page);
   await opened.page.reload();
   await waitForLoginScreen(opened.page);
-  expect(await serviceWorkerReady(opened.page)).toBe(true);
+  await expect.poll(() => serviceWorkerReady(opened.page)).toBe(true);
   return opened;
 }
 
@@ -85,9 +86,13 @@ describe('installable web app on a phone', () => {
     //   installed (a test browser is always a private window, which Chromium reports on its own)
     await waitForLoginScreen(page);
     const cdp = await page.context().newCDPSession(page);
-    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    await expect.poll(async () => (await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        return installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+      })
+      .toEqual([]);
     // * Every icon, and the favicon, is a PNG of the size it claims
     const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
     const icons = [...manifest.icons.map((i) => [i.src, i.sizes] as const), [favicon!, '48x48'] as const];
@@ -108,9 +113,12 @@ describe('installable web app on a phone', () => {
     await signInToHome(page, 'control');
     await serviceWorkerReady(page);
     // * The caches hold the app, never a command reply nor a side path of the server
-    const cached = await cachedUrls(page);
-    expect(cached.some((u) => new URL(u).pathname.endsWith('/index.html'))).toBe(true);
-    expect(cached.filter((u) => /\/(Connector|ip|push|dev)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+    const cached = await eventually(async () => {
+      const urls = await cachedUrls(page);
+      expect(urls.some((u) => new URL(u).pathname.endsWith('/index.html'))).toBe(true);
+      expect(urls.filter((u) => /\/(Connector|ip|push|dev)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+      return urls;
+    });
 
     // # Go offline and reload
     await opened.context.setOffline(true);
@@ -124,7 +132,7 @@ describe('installable web app on a phone', () => {
       .first()
       .waitFor();
     await waitForLoginScreen(page);
-    expect(await serviceWorkerReady(page)).toBe(true);
+    await expect.poll(() => serviceWorkerReady(page)).toBe(true);
     await expectUsable(page, 'installable-offline-login');
     await screenshot(page, 'installable-offline-login');
 
@@ -133,8 +141,8 @@ describe('installable web app on a phone', () => {
     // * The app's own words for the missing connection
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
-    expect(await card.innerText()).toContain('Please check your connection to the internet!');
-    expect(await cachedUrls(page)).toEqual(cached);
+    await expect.poll(() => card.innerText()).toContain('Please check your connection to the internet!');
+    await expect.poll(() => cachedUrls(page)).toEqual(cached);
   });
 
   it('installs the shell alone; the report writers, their faces and the administration screens are kept once used', async () => {
@@ -144,10 +152,12 @@ describe('installable web app on a phone', () => {
     const later = (names: string[]) =>
       names.filter((name) => /^(pdf_util|excel_util|exceljs|report_font|admin_)|\.woff$/.test(name));
     // * Installed: the shell and the screens' Latin face, no writer, report face nor administration screen
-    const installed = await files();
-    expect(installed).toContain('index.html');
-    expect(installed.some((name) => /^montserrat-latin-wght-normal-.*\.woff2$/.test(name))).toBe(true);
-    expect(later(installed)).toEqual([]);
+    await eventually(async () => {
+      const installed = await files();
+      expect(installed).toContain('index.html');
+      expect(installed.some((name) => /^montserrat-latin-wght-normal-.*\.woff2$/.test(name))).toBe(true);
+      expect(later(installed)).toEqual([]);
+    });
 
     // # Sign in as a GOP user and export the history as PDF, online
     await signInToHome(page, 'admin');
@@ -165,7 +175,9 @@ describe('installable web app on a phone', () => {
     await expect
       .poll(async () => later(await files()).join(' '))
       .toMatch(/pdf_util.*\.woff|\.woff.*pdf_util/);
-    expect(later(await files()).filter((name) => /^(excel_util|exceljs)/.test(name))).toEqual([]);
+    await expect
+      .poll(async () => later(await files()).filter((name) => /^(excel_util|exceljs)/.test(name)))
+      .toEqual([]);
 
     // # Offline, export as PDF again, then as XLSX, which was never used
     await opened.context.setOffline(true);
@@ -194,7 +206,7 @@ describe('installable web app on a phone', () => {
     // * The prompt, in the app's words, above the login screen
     const prompt = page.getByTestId('update-prompt');
     await prompt.waitFor({ state: 'visible' });
-    expect(await page.getByTestId('update-text').innerText()).toBe('A new version is available');
+    await expect.poll(() => page.getByTestId('update-text').innerText()).toBe('A new version is available');
     await expectUsable(page, 'installable-update-prompt');
     await screenshot(page, 'installable-update-prompt');
     // # Reload
@@ -204,17 +216,19 @@ describe('installable web app on a phone', () => {
     await reloaded;
     // * A fresh page under the new worker, with nothing left waiting
     await waitForLoginScreen(page);
-    expect(await page.evaluate(() => 'vorqBeforeUpdate' in window)).toBe(false);
-    expect(
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return {
-          waiting: registration?.waiting ?? null,
-          controlled: navigator.serviceWorker.controller !== null,
-        };
-      }),
-    ).toEqual({ waiting: null, controlled: true });
-    expect(await prompt.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => 'vorqBeforeUpdate' in window)).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            waiting: registration?.waiting ?? null,
+            controlled: navigator.serviceWorker.controller !== null,
+          };
+        }),
+      )
+      .toEqual({ waiting: null, controlled: true });
+    await expect.poll(() => prompt.count()).toBe(0);
   });
 
   it('keeps the screens inside the safe area of a phone with a notch and a gesture bar', async () => {
@@ -228,9 +242,9 @@ describe('installable web app on a phone', () => {
     const insideBars = { y: inset.top, height: PHONE.height - inset.top - inset.bottom };
     // * The login screen, and then the home screen, stay clear of both bars
     await waitForLoginScreen(page);
-    expect(await shown()).toMatchObject(insideBars);
+    await expect.poll(() => shown()).toMatchObject(insideBars);
     await signInToHome(page, 'control');
-    expect(await shown()).toMatchObject(insideBars);
+    await expect.poll(() => shown()).toMatchObject(insideBars);
     await screenshot(page, 'installable-safe-area-home');
   });
 });

@@ -21,7 +21,7 @@ describe('a new password', () => {
       // * The red message; the dialog stays; nothing was sent
       const message = page.getByRole('status').getByText('The new password needs at least 8 characters.');
       await message.waitFor();
-      expect(await page.getByTestId('change-pass').isVisible()).toBe(true);
+      await expect.poll(() => page.getByTestId('change-pass').isVisible()).toBe(true);
       expect(changes()).toBe(0);
     }
     await page.getByTestId('change-pass-cancel').click();

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { countCommands, nextReply, settled, signInToHome } from './support/home';
-import { expectSnack, openPanel, panel } from './support/orders';
+import { openPanel, panel } from './support/orders';
 import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
 
@@ -22,7 +23,7 @@ describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ] as const)('comments on a %s', (sizeName, size) => {
-  it('a handler comment shows at once; the orderer sees it after a sync; offline nothing is sent', async () => {
+  it('a handler comment shows at once; the orderer sees it after a sync; offline it waits, then goes once', async () => {
     const text = `Truck at stand B4 (${sizeName})`;
     // # The handler writes on the new Fuel service
     const handler = await signedIn('handler', size);
@@ -40,9 +41,11 @@ describe.each([
     // * The row appears at once with the user's name and the time; the input is empty
     await expect.poll(() => rows(page).count()).toBe(before + 1);
     const row = rows(page).nth(before);
-    expect(await row.locator('.vq-comment-text').innerText()).toBe(`handler: ${text}`);
-    expect([minuteBefore, hhmm()]).toContain(await row.locator('.vq-comment-time').innerText());
-    expect(await input.inputValue()).toBe('');
+    await expect.poll(() => row.locator('.vq-comment-text').innerText()).toBe(`handler: ${text}`);
+    await eventually(async () => {
+      expect([minuteBefore, hhmm()]).toContain(await row.locator('.vq-comment-time').innerText());
+    });
+    await expect.poll(() => input.inputValue()).toBe('');
     expect(posts()).toBe(1);
     await settled(page);
     await expectUsable(page, `comments-${sizeName}`);
@@ -54,17 +57,22 @@ describe.each([
     await gop.page.getByTestId('sync-button').click();
     await reloaded;
     await openPanel(panel(gop.page, 'ongoing-list', 'Fuel', 'TC-VQA'));
-    expect(await rows(gop.page).allInnerTexts()).toContainEqual(expect.stringContaining(`handler: ${text}`));
+    await expect
+      .poll(() => rows(gop.page).allInnerTexts())
+      .toContainEqual(expect.stringContaining(`handler: ${text}`));
 
-    // # Offline, the handler's comment is not sent, the input empties, the failure shows in red
+    // # Offline, the handler's comment is not sent: it waits on the device, listed as written
     await handler.context.setOffline(true);
-    await input.fill('Not sent');
+    await input.fill('Sent later');
     await fuel.getByTestId('comment-send').click();
-    await expectSnack(page, 'ConnectionFailure Code: -300\nPlease check your connection to the internet!');
-    // The error red, in the shade that white text reads on
-    expect(await page.getByTestId('snack-bar').getAttribute('style')).toContain('rgb(209, 64, 64)');
+    await expect.poll(() => rows(page).count()).toBe(before + 2);
+    await expect.poll(() => page.getByTestId('waiting-count').innerText()).toBe('1 waiting');
     expect(posts()).toBe(1);
-    expect(await input.inputValue()).toBe('');
-    expect(await rows(page).count()).toBe(before + 1);
+    await expect.poll(() => input.inputValue()).toBe('');
+    // # Online again: it is sent, once
+    await handler.context.setOffline(false);
+    await expect.poll(() => posts()).toBe(2);
+    await page.getByTestId('waiting-count').waitFor({ state: 'detached' });
+    await expect.poll(() => rows(page).count()).toBe(before + 2);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { settled, signInToHome } from './support/home';
 import {
@@ -38,15 +39,15 @@ describe.each([
     // # First service from the catalogue; a first start opens the finish picker, one hour later
     await choose(page, 'new-order-service-0', 'Lavatory Service');
     await page.getByTestId('new-order-start-0').click();
-    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
-      'Please choose service start time.',
-    );
+    await expect
+      .poll(() => page.getByTestId('date-time-picker').innerText())
+      .toContain('Please choose service start time.');
     await settled(page);
     await expectUsable(page, `date-time-picker-${sizeName}`);
     await applyPicker(page);
-    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
-      'Please choose service finish time.',
-    );
+    await expect
+      .poll(() => page.getByTestId('date-time-picker').innerText())
+      .toContain('Please choose service finish time.');
     await applyPicker(page);
     await page.getByTestId('new-order-comment-0').fill('Gate 5, rear door');
     // # Second service: "Other" with a typed name
@@ -57,13 +58,16 @@ describe.each([
     await applyPicker(page);
     await applyPicker(page);
     await page.getByTestId('new-order-comment-1').fill('Tow to hangar 3');
-    const start0 = await page.getByTestId('new-order-start-0').innerText();
-    const finish0 = await page.getByTestId('new-order-finish-0').innerText();
     await settled(page);
     await expectUsable(page, `new-order-filled-${sizeName}`);
     await screenshot(page, `new-order-filled-${sizeName}`);
     // * The finish was preset one hour after the start
-    expect(Date.parse(finish0.replace(' ', 'T')) - Date.parse(start0.replace(' ', 'T'))).toBe(3_600_000);
+    const [start0, finish0] = await eventually(async () => {
+      const start = await page.getByTestId('new-order-start-0').innerText();
+      const finish = await page.getByTestId('new-order-finish-0').innerText();
+      expect(Date.parse(finish.replace(' ', 'T')) - Date.parse(start.replace(' ', 'T'))).toBe(3_600_000);
+      return [start, finish];
+    });
 
     // # Send
     const sent = collectRequests(page, 'AddServiceRequest');
@@ -98,15 +102,15 @@ describe.each([
     expect(Object.keys(request.Services[1])).toEqual(Object.keys(request.Services[0]));
     // * The form is reset: one empty block, no station (five are known), no aircraft
     await expect.poll(() => blocks(page).count()).toBe(1);
-    expect(await page.getByTestId('new-order-station').getAttribute('data-value')).toBe('');
-    expect(await page.getByTestId('new-order-aircraft').getAttribute('data-value')).toBe('');
-    expect(await page.getByTestId('new-order-start-0').innerText()).toBe('tap to set');
-    expect(await page.getByTestId('new-order-comment-0').inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('new-order-station').getAttribute('data-value')).toBe('');
+    await expect.poll(() => page.getByTestId('new-order-aircraft').getAttribute('data-value')).toBe('');
+    await expect.poll(() => page.getByTestId('new-order-start-0').innerText()).toBe('tap to set');
+    await expect.poll(() => page.getByTestId('new-order-comment-0').inputValue()).toBe('');
     // * Both services are listed among the ongoing orders after the reload
     await page.getByTestId('tab-1').click();
     const towing = panel(page, 'ongoing-list', 'Towing', registration);
     await towing.waitFor({ state: 'visible' });
-    expect(await towing.getByTestId('status-name').innerText()).toBe('waiting');
+    await expect.poll(() => towing.getByTestId('status-name').innerText()).toBe('waiting');
     await panel(page, 'ongoing-list', 'Lavatory Service', registration).waitFor({ state: 'visible' });
   });
 });
@@ -122,7 +126,7 @@ describe('the checks of the new-order form', () => {
     // * One block stays: "Remove Last" and its clear icon do nothing
     await page.getByTestId('new-order-remove-last').click();
     await page.getByTestId('new-order-remove-0').click();
-    expect(await blocks(page).count()).toBe(1);
+    await expect.poll(() => blocks(page).count()).toBe(1);
     // # Nothing chosen
     await send('Please choose airport!');
     await choose(page, 'new-order-station', 'FRA - Frankfurt am Main');
@@ -132,7 +136,7 @@ describe('the checks of the new-order form', () => {
     // # The first service named but without times, a second one without a name: the name check wins
     await choose(page, 'new-order-service-0', 'Fuel');
     // * The field shows the choice at once
-    expect(await page.getByTestId('new-order-service-0').getAttribute('data-value')).toBe('Fuel');
+    await expect.poll(() => page.getByTestId('new-order-service-0').getAttribute('data-value')).toBe('Fuel');
     await page.getByTestId('new-order-add').click();
     await send('Please choose service!');
     // # A typed name that is erased again is no name
@@ -146,7 +150,7 @@ describe('the checks of the new-order form', () => {
     await page.getByTestId('new-order-start-0').click();
     await applyPicker(page);
     await page.getByTestId('date-time-picker-cancel').click();
-    expect(await page.getByTestId('new-order-finish-0').innerText()).toBe('tap to set');
+    await expect.poll(() => page.getByTestId('new-order-finish-0').innerText()).toBe('tap to set');
     await send('Please set requested start and finish time!');
     await page.getByTestId('new-order-finish-0').click();
     await applyPicker(page);
@@ -163,16 +167,18 @@ describe('the checks of the new-order form', () => {
     await screenshot(page, 'new-order-checks-phone');
     // * Nothing was sent, and the form is as it was
     expect(posts).toHaveLength(0);
-    expect(await blocks(page).count()).toBe(2);
+    await expect.poll(() => blocks(page).count()).toBe(2);
     // # "Remove Last" drops the second block; "Clear" keeps station and aircraft
     await page.getByTestId('new-order-remove-last').click();
-    expect(await blocks(page).count()).toBe(1);
+    await expect.poll(() => blocks(page).count()).toBe(1);
     await page.getByTestId('new-order-clear').click();
-    expect(await page.getByTestId('new-order-start-0').innerText()).toBe('tap to set');
-    expect(await page.getByTestId('new-order-station').getAttribute('data-value')).toBe(
-      'FRA - Frankfurt am Main',
-    );
-    expect(await page.getByTestId('new-order-aircraft').getAttribute('data-value')).toBe('TC-VQE (738)');
+    await expect.poll(() => page.getByTestId('new-order-start-0').innerText()).toBe('tap to set');
+    await expect
+      .poll(() => page.getByTestId('new-order-station').getAttribute('data-value'))
+      .toBe('FRA - Frankfurt am Main');
+    await expect
+      .poll(() => page.getByTestId('new-order-aircraft').getAttribute('data-value'))
+      .toBe('TC-VQE (738)');
   });
 
   it('a GHP user is offered the catalogue without "Other"', async () => {
@@ -184,6 +190,6 @@ describe('the checks of the new-order form', () => {
     // The menu draws its options in the frames after it opens.
     const options = page.getByTestId('new-order-service-0-menu').getByRole('option');
     await expect.poll(() => options.count()).toBe(8);
-    expect(await options.allInnerTexts()).not.toContain('Other');
+    await expect.poll(() => options.allInnerTexts()).not.toContain('Other');
   });
 });

@@ -53,8 +53,8 @@ describe('the status workflow', () => {
     const { page } = await signedIn('handler');
     const cleaning = panel(page, 'ongoing-list', 'Cleaning', 'TC-VQD');
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQD');
-    expect(await statusOf(cleaning)).toBe('waiting');
-    expect(await buttonsOf(cleaning)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expect.poll(() => statusOf(cleaning)).toBe('waiting');
+    await expect.poll(() => buttonsOf(cleaning)).toEqual(['Confirm', 'Delay', 'Reject']);
     await expectUsable(page, 'workflow-ghp-new-phone');
     await screenshot(page, 'workflow-ghp-new-phone');
     const sent = collectRequests(page, 'UpdateService');
@@ -66,13 +66,13 @@ describe('the status workflow', () => {
     expect(sent[0].ActualStart).toMatch(STANDARD_FORM);
     expect(sent[0].ActualStart).toMatch(/\.000$/);
     await expect.poll(() => statusOf(cleaning)).toBe('confirmed');
-    expect(await buttonsOf(cleaning)).toEqual(['Close']);
+    await expect.poll(() => buttonsOf(cleaning)).toEqual(['Close']);
 
     // # Delay with a picked actual start
     await changeStatus(page, pushback, 'delayed');
-    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
-      'Set actual start time for Pushback service',
-    );
+    await expect
+      .poll(() => page.getByTestId('date-time-picker').innerText())
+      .toContain('Set actual start time for Pushback service');
     await applyPicker(page);
     await succeeded(page);
     expect(sent[1]).toMatchObject({ NewStatus: 2, Comment: null });
@@ -94,6 +94,8 @@ describe('the status workflow', () => {
     await pushback.getByTestId('status-rejected').click();
     const sheet = page.getByTestId('rejection-comment');
     await sheet.waitFor({ state: 'visible' });
+    // Dragged from where it stands once it has slid in.
+    await settled(page);
     const dragTop = async (by: number) => {
       const box = (await sheet.locator('[data-dialog-title]').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -104,7 +106,7 @@ describe('the status workflow', () => {
       await page.mouse.up();
     };
     await dragTop(30);
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     await dragTop(300);
     await sheet.waitFor({ state: 'detached' });
     expect(sent).toHaveLength(2);
@@ -115,7 +117,7 @@ describe('the status workflow', () => {
     await page.getByTestId('rejection-comment').waitFor({ state: 'visible' });
     await page.getByTestId('rejection-comment-apply').click();
     await expectSnack(page, 'You must add a comment about the reason for rejecting the service.');
-    expect(await page.getByTestId('rejection-comment').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('rejection-comment').isVisible()).toBe(true);
     await expectNotUnderSnack(page, page.getByTestId('rejection-comment').locator('.vq-dialog-footer'));
     await expectUsable(page, 'workflow-reject-comment-phone');
     await screenshot(page, 'workflow-reject-comment-phone');
@@ -134,24 +136,25 @@ describe('the status workflow', () => {
 
     // # Close: the finish picker, then the confirmation; "Cancel" sends nothing but keeps the finish
     await changeStatus(page, cleaning, 'closed');
-    expect(await page.getByTestId('date-time-picker').innerText()).toContain(
-      'Set actual finish time for Cleaning service',
-    );
+    await expect
+      .poll(() => page.getByTestId('date-time-picker').innerText())
+      .toContain('Set actual finish time for Cleaning service');
     await applyPicker(page);
     await answerCard(page, 'question-card', false);
     expect(sent).toHaveLength(3);
-    expect(await statusOf(cleaning)).toBe('confirmed');
+    await expect.poll(() => statusOf(cleaning)).toBe('confirmed');
     await openPanel(cleaning);
-    expect(await cleaning.getByTestId('actual-finish-button').innerText()).toMatch(
-      /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
-    );
+    await expect
+      .poll(() => cleaning.getByTestId('actual-finish-button').innerText())
+      .toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     // # Close again: the finish is recorded, so only the confirmation with both times
     await changeStatus(page, cleaning, 'closed');
-    const question = await page.getByTestId('question-card').innerText();
+    await expect
+      .poll(() => page.getByTestId('question-card').innerText())
+      .toMatch(
+        /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
+      );
     await expectUsable(page, 'workflow-question-phone');
-    expect(question).toMatch(
-      /Do you confirm that actual start and finish times are correct\?\nStart Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d\nFinish Time: \d{4}-\d\d-\d\d\n\d\d:\d\d:\d\d/,
-    );
     await answerCard(page, 'question-card', true);
     await succeeded(page);
     expect(sent[3]).toMatchObject({ NewStatus: 9, ActualStart: sent[0].ActualStart, Comment: null });
@@ -162,18 +165,18 @@ describe('the status workflow', () => {
     await page.getByTestId('tab-2').click();
     const closed = panel(page, 'history-list', 'Cleaning', 'TC-VQD');
     const rejected = panel(page, 'history-list', 'Pushback', 'TC-VQD');
-    expect(await statusOf(closed)).toBe('closed');
-    expect(await statusOf(rejected)).toBe('rejected');
+    await expect.poll(() => statusOf(closed)).toBe('closed');
+    await expect.poll(() => statusOf(rejected)).toBe('rejected');
     await openPanel(closed);
     await openPanel(rejected);
     const value = (entry: Locator, line: string) =>
       entry.getByTestId(line).locator('.vq-body-value').innerText();
-    expect(await value(closed, 'provider')).toBe('Hakan Handler');
-    expect(await value(closed, 'duration')).toMatch(/^(\d+h )?\d+m$/);
-    expect(await value(rejected, 'provider')).toBe('Hakan Handler');
-    expect(await rejected.getByTestId('comment-row').allInnerTexts()).toEqual([
-      expect.stringMatching(/^handler: No tug available\s*\d\d:\d\d$/),
-    ]);
+    await expect.poll(() => value(closed, 'provider')).toBe('Hakan Handler');
+    await expect.poll(() => value(closed, 'duration')).toMatch(/^(\d+h )?\d+m$/);
+    await expect.poll(() => value(rejected, 'provider')).toBe('Hakan Handler');
+    await expect
+      .poll(() => rejected.getByTestId('comment-row').allInnerTexts())
+      .toEqual([expect.stringMatching(/^handler: No tug available\s*\d\d:\d\d$/)]);
     await settled(page);
     await expectUsable(page, 'workflow-history-phone');
     await screenshot(page, 'workflow-history-phone');
@@ -186,22 +189,22 @@ describe('the status workflow', () => {
     const sent = collectRequests(page, 'UpdateService');
     // # A reminder on the new service, after the question
     await fuel.getByTestId('reminder-bell').click();
-    expect(await page.getByTestId('question-card').innerText()).toContain(
-      'Are you sure to send notification for this service?',
-    );
+    await expect
+      .poll(() => page.getByTestId('question-card').innerText())
+      .toContain('Are you sure to send notification for this service?');
     const reminders = collectRequests(page, 'SendActionReminder');
     await answerCard(page, 'question-card', true);
     await expectSnack(page, 'Notification sent.');
     expect(reminders).toEqual([{ ServiceID: expect.any(Number) }]);
     // # The pending service becomes a new one
-    expect(await statusOf(catering)).toBe('pending');
-    expect(await buttonsOf(catering)).toEqual(['New']);
+    await expect.poll(() => statusOf(catering)).toBe('pending');
+    await expect.poll(() => buttonsOf(catering)).toEqual(['New']);
     await changeStatus(page, catering, 'waiting');
     await succeeded(page);
     expect(sent[0]).toMatchObject({ NewStatus: 0, ActualStart: null, ActualFinish: null });
     await expect.poll(() => statusOf(catering)).toBe('waiting');
     // # The new service is cancelled and leaves the ongoing list
-    expect(await buttonsOf(fuel)).toEqual(['Cancel']);
+    await expect.poll(() => buttonsOf(fuel)).toEqual(['Cancel']);
     await changeStatus(page, fuel, 'canceled');
     await succeeded(page);
     expect(sent[1]).toMatchObject({ NewStatus: 8, ActualStart: null, ActualFinish: null, Comment: null });
@@ -210,32 +213,29 @@ describe('the status workflow', () => {
     await screenshot(page, 'workflow-gop-tablet');
   });
 
-  it('offline, a change fails at once with the old status back; "Retry" online sends it; a time edit follows', async () => {
+  it('offline, a change waits on the device shown as made; back online it is sent once; a time edit follows', async () => {
     const { page, context } = await signedIn('handler');
     const pushback = panel(page, 'ongoing-list', 'Pushback', 'TC-VQB');
-    expect(await statusOf(pushback)).toBe('delayed');
+    await expect.poll(() => statusOf(pushback)).toBe('delayed');
     const sent = collectRequests(page, 'UpdateService');
     // # Confirm while offline
     await context.setOffline(true);
     await changeStatus(page, pushback, 'confirmed');
-    const card = page.getByTestId('failure-card');
-    await card.waitFor({ state: 'visible' });
-    expect(await card.getByTestId('message-card-title').innerText()).toBe(
-      'ConnectionFailure Code: -300\nPlease check your connection to the internet!',
-    );
-    // * Nothing was posted; the old status and its buttons are back
+    // * Nothing was posted, no failure card; the entry shows the change, marked as waiting
+    await expect.poll(() => statusOf(pushback)).toBe('confirmed');
+    await pushback.getByTestId('waiting-mark').waitFor();
     expect(sent).toEqual([]);
-    expect(await statusOf(pushback)).toBe('delayed');
-    expect(await buttonsOf(pushback)).toEqual(['Confirm', 'Delay', 'Reject']);
+    await expect.poll(() => page.getByTestId('failure-card').count()).toBe(0);
+    await expect.poll(() => buttonsOf(pushback)).toEqual(['Close']);
     await expectUsable(page, 'workflow-offline-phone');
     await screenshot(page, 'workflow-offline-phone');
-    // # Back online, "Retry"
-    await context.setOffline(false);
+    // # Back online
     reloaded = nextReply(page, 'GetOngoingOrders');
-    await answerCard(page, 'failure-card', true);
-    await succeeded(page);
-    expect(sent).toHaveLength(1);
+    await context.setOffline(false);
+    await reloaded;
+    await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]).toMatchObject({ NewStatus: 1 });
+    await pushback.getByTestId('waiting-mark').waitFor({ state: 'detached' });
     await expect.poll(() => statusOf(pushback)).toBe('confirmed');
 
     // # An edited actual finish repeats the status and keeps the confirmed start

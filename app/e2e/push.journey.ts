@@ -6,7 +6,7 @@ import { PHONE, screenshot } from './support/browser';
 import { entries, nextReply, serviceCount, signInToHome } from './support/home';
 import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
-import { DEMO_PASSWORD, executionOf } from './support/sign_in';
+import { DEMO_PASSWORD, executionOf, waitForLoginScreen } from './support/sign_in';
 
 const journey = useJourney();
 
@@ -109,14 +109,46 @@ it('a GHP user at its station sees the card of a new order there and gets the re
   // * The grey card with the message's title and body
   const card = page.getByTestId('push-message');
   await card.waitFor({ state: 'visible' });
-  expect(await card.getByTestId('message-card-title').innerText()).toBe('New order');
-  expect(await card.getByTestId('message-card-message').innerText()).toBe('TC-VQA at IST: Fuel');
+  await expect.poll(() => card.getByTestId('message-card-title').innerText()).toBe('New order');
+  await expect.poll(() => card.getByTestId('message-card-message').innerText()).toBe('TC-VQA at IST: Fuel');
   // * The ongoing orders come to the front, reloaded with the new service
   const after = await reload;
   expect(serviceCount(after)).toBe(serviceCount(before) + 1);
   await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(serviceCount(after));
   await expectUsable(page, 'push-new-order-card');
   await screenshot(page, 'push-new-order-card');
+});
+
+it('each sign-in on a device has a device token of its own, kept nowhere, and its stream needs its session', async () => {
+  const tokens: unknown[] = [];
+  const streams: string[] = [];
+  const { page } = await journey.open(PHONE, async (page: Page) => {
+    await page.context().grantPermissions(['notifications']);
+    page.on('request', (r) => {
+      if (executionOf(r) === 'Security.Login') tokens.push(googleTokenOf(r));
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/push/')) streams.push(`${r.status()} ${r.url().split('/push/')[1]}`);
+    });
+  });
+  // # The handler signs in and out; then the controller signs in on the same device
+  await signInToHome(page, 'handler');
+  await page.getByTestId('logout-button').click();
+  await waitForLoginScreen(page);
+  await signInToHome(page, 'control');
+  // * Two sign-ins, two device tokens
+  expect(tokens).toHaveLength(2);
+  for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/);
+  expect(tokens[1]).not.toBe(tokens[0]);
+  // * The controller's stream is open for its own token only
+  await expect.poll(() => streams.includes(`200 ${String(tokens[1])}`)).toBe(true);
+  // * Neither token is kept on the device
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  for (const token of tokens) expect(stored).not.toContain(String(token));
+  // * A copy of the handler's token opens nothing without the handler's session
+  const copied = await fetch(`${journey.server.url}push/${String(tokens[0])}`);
+  expect(copied.status).toBe(401);
+  await copied.body?.cancel();
 });
 
 function googleTokenOf(request: PwRequest): unknown {

@@ -32,8 +32,8 @@ async function requestReference(
   const focused = (testId: string) =>
     page.getByTestId(testId).evaluate((el) => el === document.activeElement);
   await expect.poll(() => focused('reset-pass-username')).toBe(true);
-  expect(await page.getByTestId('reset-pass-username').inputValue()).toBe('');
-  expect(await page.getByTestId('reset-pass-email').inputValue()).toBe('');
+  await expect.poll(() => page.getByTestId('reset-pass-username').inputValue()).toBe('');
+  await expect.poll(() => page.getByTestId('reset-pass-email').inputValue()).toBe('');
   await page.getByTestId('reset-pass-username').fill(username);
   await page.getByTestId('reset-pass-email').fill(email);
   if (checkUsable) {
@@ -56,7 +56,7 @@ describe('password reset', () => {
     // # Ask for a reference for a user name the server does not know
     const unknownAnswer = await requestReference(page, 'nobody', 'nobody@vorq.example', true);
     // * Nothing is sent, but the answer gives nothing away
-    expect(await sentCount(journey.server)).toBe(0);
+    await expect.poll(() => sentCount(journey.server)).toBe(0);
     // # Close the second dialog
     await page.getByTestId('reset-confirm-cancel').click();
     await page.getByTestId('reset-confirm').waitFor({ state: 'detached' });
@@ -75,7 +75,7 @@ describe('password reset', () => {
     await page.getByTestId('reset-confirm-main').click();
     // * The new-password dialog
     await dialog(page, 'reset-change');
-    expect(await page.getByTestId('reset-change-new').getAttribute('type')).toBe('password');
+    await expect.poll(() => page.getByTestId('reset-change-new').getAttribute('type')).toBe('password');
 
     // # Two different passwords
     await page.getByTestId('reset-change-new').fill('Fresh!2025');
@@ -103,7 +103,7 @@ describe('password reset', () => {
     // * Refused
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
-    expect(await card.innerText()).toContain('Wrong user name or password.');
+    await expect.poll(() => card.innerText()).toContain('Wrong user name or password.');
     await card.getByText('Cancel').click();
     await card.waitFor({ state: 'detached' });
 
@@ -122,10 +122,10 @@ describe('password reset', () => {
     await page.getByTestId('reset-confirm-close').click();
     // * No dialog is left over the login screen
     await page.getByTestId('reset-confirm').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid^="overlay-"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid^="overlay-"]').count()).toBe(0);
     // # Open the flow again and send the first dialog
     await requestReference(page, 'admin', 'admin@vorq.example');
     // * The second dialog is empty too
-    expect(await page.getByTestId('reset-confirm-reference').inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('reset-confirm-reference').inputValue()).toBe('');
   });
 });

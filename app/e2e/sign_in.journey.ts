@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { screenshot } from './support/browser';
 import { nextRequestOf } from './support/outbox';
 import { useJourney } from './support/journey';
@@ -31,18 +32,20 @@ describe('sign in', () => {
     // * The spinner shows, and nothing of the login form yet
     await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
     await expect.poll(() => asked).toBe(1);
-    expect(await page.getByTestId('login-button').isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId('login-button').isVisible()).toBe(false);
     // # Let the catalogue through
     release();
     // * The login screen with its title, labels, buttons and version line
     await waitForLoginScreen(page);
     expect(asked).toBe(1);
-    const text = await page.locator('.vq-route:not([hidden])').innerText();
-    for (const label of ['VORQ', 'Username:', 'Password:', 'Login', 'I forgot my password!']) {
-      expect(text).toContain(label);
-    }
-    expect(await page.getByTestId('app-version').innerText()).toMatch(/^version: \d+\.\d+\.\d+$/);
-    expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await eventually(async () => {
+      const text = await page.locator('.vq-route:not([hidden])').innerText();
+      for (const label of ['VORQ', 'Username:', 'Password:', 'Login', 'I forgot my password!']) {
+        expect(text).toContain(label);
+      }
+    });
+    await expect.poll(() => page.getByTestId('app-version').innerText()).toMatch(/^version: \d+\.\d+\.\d+$/);
+    await expect.poll(() => page.getByTestId('login-password').getAttribute('type')).toBe('password');
     await expectUsable(page, 'login-screen');
     await screenshot(page, 'login-screen');
   });
@@ -79,9 +82,9 @@ describe('sign in', () => {
     });
     // * The app's splash screen has replaced it, with every part where it was
     await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
-    expect(await page.locator('[data-first-frame]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-first-frame]').count()).toBe(0);
     expect(firstFrame).toHaveLength(parts.length);
-    expect(await boxes(page, '.vq-splash')).toEqual(firstFrame);
+    await expect.poll(() => boxes(page, '.vq-splash')).toEqual(firstFrame);
     release();
     await waitForLoginScreen(page);
   });
@@ -93,7 +96,7 @@ describe('sign in', () => {
     await signIn(page, 'admin', DEMO_PASSWORD);
     // * The home route replaces the login screen
     await page.locator('.vq-route[data-route="/homeScreen"]:not([hidden])').waitFor({ state: 'visible' });
-    expect(await activeRoute(page)).toBe('/homeScreen');
+    await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
   });
 
   it('shows the failure card with the server message for a wrong password', async () => {
@@ -104,18 +107,20 @@ describe('sign in', () => {
     // * The failure card: the server's message, "Retry" and "Cancel"
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
-    const text = await card.innerText();
-    expect(text).toContain('ServerFailure Code: -100');
-    expect(text).toContain('Wrong user name or password.');
-    expect(text).toContain('Retry');
-    expect(text).toContain('Cancel');
+    await eventually(async () => {
+      const text = await card.innerText();
+      expect(text).toContain('ServerFailure Code: -100');
+      expect(text).toContain('Wrong user name or password.');
+      expect(text).toContain('Retry');
+      expect(text).toContain('Cancel');
+    });
     await expectUsable(page, 'login-failure-card');
     await screenshot(page, 'login-failure-card');
     // # Cancel
     await card.getByText('Cancel').click();
     // * The card closes and the login screen stays
     await card.waitFor({ state: 'detached' });
-    expect(await activeRoute(page)).toBe('/loginScreen');
+    await expect.poll(() => activeRoute(page)).toBe('/loginScreen');
   });
 
   it('reports a missing connection when the device is offline', async () => {
@@ -127,9 +132,11 @@ describe('sign in', () => {
     // * The connection failure card
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
-    const text = await card.innerText();
-    expect(text).toContain('ConnectionFailure Code: -300');
-    expect(text).toContain('Please check your connection to the internet!');
+    await eventually(async () => {
+      const text = await card.innerText();
+      expect(text).toContain('ConnectionFailure Code: -300');
+      expect(text).toContain('Please check your connection to the internet!');
+    });
   });
 
   it.each([
@@ -157,7 +164,7 @@ describe('sign in', () => {
       const snack = page.getByRole('status');
       await snack.getByText('Failed receiving services!').waitFor({ state: 'visible' });
       await waitForLoginScreen(page);
-      expect(await activeRoute(page)).toBe('/loginScreen');
+      await expect.poll(() => activeRoute(page)).toBe('/loginScreen');
       expect(asked).toBe(1);
     },
   );
@@ -203,6 +210,6 @@ describe('sign in', () => {
     await page.reload();
     // * The login screen comes back with the user name filled in
     await waitForLoginScreen(page);
-    expect(await page.getByTestId('login-username').inputValue()).toBe('control');
+    await expect.poll(() => page.getByTestId('login-username').inputValue()).toBe('control');
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
 import { signInToHome } from './support/home';
 import { useJourney } from './support/journey';
@@ -44,22 +45,30 @@ describe.each([
     const buttons = entry.locator('.vq-status-buttons > *');
 
     // * One button per next status, top to bottom in the given order, each at least 48×48
-    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-testid')))).toEqual([
-      'status-confirmed',
-      'status-delayed',
-      'status-rejected',
-    ]);
-    const boxes = await Promise.all((await buttons.all()).map(boxOf));
-    for (const [i, box] of boxes.entries()) {
-      expect(box.width).toBeGreaterThanOrEqual(48);
-      expect(box.height).toBeGreaterThanOrEqual(48);
-      expect(Math.abs(box.x + box.width - (boxes[0].x + boxes[0].width))).toBeLessThan(1);
-      if (i > 0) expect(box.y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
-    }
-    // * The column ends where the entry's text ends
-    const text = await boxOf(entry.getByTestId('time-span'));
-    const last = boxes[boxes.length - 1];
-    expect(last.y + last.height).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    await expect
+      .poll(() => buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-testid'))))
+      .toEqual(['status-confirmed', 'status-delayed', 'status-rejected']);
+    await eventually(async () => {
+      const boxes = await Promise.all((await buttons.all()).map(boxOf));
+      for (const box of boxes) {
+        expect(box.width).toBeGreaterThanOrEqual(48);
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        expect(Math.abs(box.x + box.width - (boxes[0].x + boxes[0].width))).toBeLessThan(1);
+      }
+      // * The column ends where the entry's text ends
+      const text = await boxOf(entry.getByTestId('time-span'));
+      const last = boxes[boxes.length - 1];
+      expect(last.y + last.height).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    });
+    // * 8 px between neighbouring buttons, and their labels at 14 px
+    const gaps = (all: Element[]) =>
+      all
+        .slice(1)
+        .map((b, i) => Math.round(b.getBoundingClientRect().top - all[i].getBoundingClientRect().bottom));
+    await expect.poll(() => buttons.evaluateAll(gaps)).toEqual([8, 8]);
+    await expect
+      .poll(() => buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).fontSize)))
+      .toEqual(['14px', '14px', '14px']);
     await expectUsable(page, `status-column-${name}`);
     await screenshot(page, `status-column-${name}`);
 
@@ -68,22 +77,27 @@ describe.each([
     await entry.getByTestId('status-confirmed').click();
     const busy = entry.getByTestId('status-busy');
     await busy.waitFor({ state: 'visible' });
-    expect(await busy.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(46, 198, 157)');
-    expect(await buttons.count()).toBe(1);
+    await expect
+      .poll(() => busy.evaluate((b) => getComputedStyle(b).backgroundColor))
+      .toBe('rgb(46, 198, 157)');
+    await expect.poll(() => buttons.count()).toBe(1);
 
     // # A tap on it
-    const spot = await boxOf(busy);
-    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
     // * reaches the busy button itself, and the entry stays shut
-    expect(
-      await page.evaluate(
-        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="status-busy"]'),
-        [x, y],
-      ),
-    ).toBe(true);
+    const [x, y] = await eventually(async () => {
+      const spot = await boxOf(busy);
+      const centre = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+      expect(
+        await page.evaluate(
+          ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="status-busy"]'),
+          centre,
+        ),
+      ).toBe(true);
+      return centre;
+    });
     await page.mouse.click(x, y);
     await drawn(page);
-    expect(await entry.getAttribute('data-open')).toBe('false');
+    await expect.poll(() => entry.getAttribute('data-open')).toBe('false');
     await screenshot(page, `status-busy-${name}`);
     release();
   });

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { PHONE } from './support/browser';
 import { openMenu, signInToHome } from './support/home';
 import { openPanel, panel } from './support/orders';
@@ -25,16 +26,18 @@ describe('texts users typed', () => {
     // * Author and text stand apart, each isolated, the author first on screen
     const author = row.locator('.vq-comment-author');
     const text = row.locator('.vq-comment-text bdi:not(.vq-comment-author)');
-    expect(await author.innerText()).toBe('handler');
-    expect([await bidi(author), await bidi(text)]).toEqual(['isolate', 'isolate']);
-    const [authorBox, textBox] = [await author.boundingBox(), await text.boundingBox()];
-    expect(authorBox!.x + authorBox!.width).toBeLessThanOrEqual(textBox!.x);
+    await expect.poll(() => author.innerText()).toBe('handler');
+    await expect.poll(async () => [await bidi(author), await bidi(text)]).toEqual(['isolate', 'isolate']);
+    await eventually(async () => {
+      const [authorBox, textBox] = [await author.boundingBox(), await text.boundingBox()];
+      expect(authorBox!.x + authorBox!.width).toBeLessThanOrEqual(textBox!.x);
+    });
     // * The row's other user texts, too
     for (const id of ['service-name', 'station', 'aircraft']) {
-      expect(await bidi(page.getByTestId('ongoing-list').getByTestId(id).first())).toBe('isolate');
+      await expect.poll(() => bidi(page.getByTestId('ongoing-list').getByTestId(id).first())).toBe('isolate');
     }
-    expect(await bidi(fuel.getByTestId('requested-by').locator('.vq-body-value'))).toBe('isolate');
+    await expect.poll(() => bidi(fuel.getByTestId('requested-by').locator('.vq-body-value'))).toBe('isolate');
     await openMenu(page);
-    expect(await bidi(page.getByTestId('drawer-username'))).toBe('isolate');
+    await expect.poll(() => bidi(page.getByTestId('drawer-username'))).toBe('isolate');
   });
 });

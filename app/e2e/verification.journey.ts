@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { eventually } from './support/eventually';
 import { screenshot } from './support/browser';
 import { openMenu, signInToHome } from './support/home';
 import { lastSent, nextRequestOf, snackText, visibleRoute } from './support/outbox';
@@ -27,12 +28,14 @@ describe('contact verification', () => {
     // * The code screen, its field empty and focused
     await waitForRoute(page, '/verificationScreen');
     const code = page.getByTestId('verification-code');
-    expect(await code.inputValue()).toBe('');
+    await expect.poll(() => code.inputValue()).toBe('');
     await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
-    const text = await visibleRoute(page).innerText();
-    for (const label of ['Verify Code', 'Please enter the code sent to your email or mobile.', 'Confirm']) {
-      expect(text).toContain(label);
-    }
+    await eventually(async () => {
+      const text = await visibleRoute(page).innerText();
+      for (const label of ['Verify Code', 'Please enter the code sent to your email or mobile.', 'Confirm']) {
+        expect(text).toContain(label);
+      }
+    });
     await expectUsable(page, 'verification-code-screen');
     await screenshot(page, 'verification-code-screen');
 
@@ -46,13 +49,13 @@ describe('contact verification', () => {
     expect(await check).toEqual({ Code: wrong, Type: 1 });
     const card = page.getByTestId('failure-card');
     await card.waitFor({ state: 'visible' });
-    expect(await card.innerText()).toContain('ServerFailure Code: -100');
-    expect(await card.innerText()).toContain('Wrong verification code.');
+    await expect.poll(() => card.innerText()).toContain('ServerFailure Code: -100');
+    await expect.poll(() => card.innerText()).toContain('Wrong verification code.');
     await expectUsable(page, 'verification-wrong-code');
     await screenshot(page, 'verification-wrong-code');
     await card.getByText('Cancel').click();
     await card.waitFor({ state: 'detached' });
-    expect(await code.inputValue()).toBe(wrong);
+    await expect.poll(() => code.inputValue()).toBe(wrong);
 
     // # Enter the code from the outbox with the done key
     await code.fill(sent.secret);
@@ -68,22 +71,29 @@ describe('contact verification', () => {
     await openMenu(page);
     await page.getByTestId('menu-change-contact').click();
     await waitForRoute(page, '/updateEmailMobileScreen');
-    const text = await visibleRoute(page).innerText();
-    for (const label of ['Update Email or Mobile', 'Please enter your email/mobile:', 'Email:', 'Mobile:']) {
-      expect(text).toContain(label);
-    }
+    await eventually(async () => {
+      const text = await visibleRoute(page).innerText();
+      for (const label of [
+        'Update Email or Mobile',
+        'Please enter your email/mobile:',
+        'Email:',
+        'Mobile:',
+      ]) {
+        expect(text).toContain(label);
+      }
+    });
     const email = page.getByTestId('update-contact-email');
     const mobile = page.getByTestId('update-contact-mobile');
     const send = page.getByTestId('update-contact-send');
     // * The mobile field brings up the numeric keypad, like the code field
-    expect(await mobile.getAttribute('inputmode')).toBe('numeric');
+    await expect.poll(() => mobile.getAttribute('inputmode')).toBe('numeric');
 
     // # Fill both fields
     await email.fill('cem@vorq.example');
     await mobile.fill('90555000099');
     await send.click();
     // * One of the two only
-    expect(await snackText(page)).toBe('Please enter either email or mobile!');
+    await expect.poll(() => snackText(page)).toBe('Please enter either email or mobile!');
     await expectUsable(page, 'update-contact-both-filled');
     await screenshot(page, 'update-contact-both-filled');
 
@@ -100,10 +110,13 @@ describe('contact verification', () => {
     await send.click();
     // * A code goes to the new address and the code screen opens empty
     await waitForRoute(page, '/verificationScreen');
-    const sent = await lastSent(journey.server, 'verification code', 'control');
-    expect(sent.to).toBe('cem@vorq.example');
+    const sent = await eventually(async () => {
+      const newest = await lastSent(journey.server, 'verification code', 'control');
+      expect(newest.to).toBe('cem@vorq.example');
+      return newest;
+    });
     const code = page.getByTestId('verification-code');
-    expect(await code.inputValue()).toBe('');
+    await expect.poll(() => code.inputValue()).toBe('');
 
     // # Enter the code
     await code.fill(sent.secret);

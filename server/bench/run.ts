@@ -9,10 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { Front, nginxBin, selfSignedCertificate } from '../deploy/front.js';
+import { createEmpty, postgresBin, startCluster, type Cluster } from '../deploy/postgres_cluster.js';
 import { postgresSchemaVersion } from '../src/database/postgres.js';
-import { clientDigest } from '../src/passwords.js';
-import { readSettings } from '../src/settings.js';
-import { createEmpty, postgresBin, startCluster, type Cluster } from '../test/postgres_cluster.js';
+import { clientDigest, hashSecret } from '../src/passwords.js';
+import { owaspScrypt, readSettings } from '../src/settings.js';
+import { FrontClient, watchHealth } from '../test/front_client.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ORDERS = 200;
@@ -105,10 +107,11 @@ async function call(base: string, execution: string, request: object, token?: st
   return reply.Body;
 }
 
-async function login(base: string, username: string): Promise<string> {
-  const body = (await call(base, 'Security.Login', {
+/** A login as the app sends it. */
+function loginRequest(username: string, password = settings.demoPassword) {
+  return {
     Username: username,
-    Password: clientDigest(settings.passwordSalt, settings.demoPassword),
+    Password: clientDigest(settings.passwordSalt, password),
     IP: '',
     Domain: 'App Mobile',
     IsMobile: true,
@@ -123,7 +126,11 @@ async function login(base: string, username: string): Promise<string> {
       AppName: 'VORQ',
       OneSignalPlayerID: null,
     },
-  })) as { Token: string }[];
+  };
+}
+
+async function login(base: string, username: string): Promise<string> {
+  const body = (await call(base, 'Security.Login', loginRequest(username))) as { Token: string }[];
   return body[0]!.Token;
 }
 
@@ -990,4 +997,126 @@ async function busyStationWrites(c: Cluster, binDir: string): Promise<void> {
 if (cluster) {
   await writesSideBySide(cluster);
   await busyStationWrites(cluster, bin!);
+}
+
+// ---- The station's front: nginx from Debian (server/deploy) before the instances ----
+
+/** A front of nginx (server/deploy/nginx.conf) to these servers; its own folder and certificate. */
+async function nginxFront(targets: Server[], workers = 4): Promise<{ front: Front; ca: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-bench-front-'));
+  const certificate = selfSignedCertificate(dir);
+  const front = new Front({
+    dir,
+    host: '127.0.0.1',
+    port: await freePort(),
+    upstreams: targets.map((t) => Number(new URL(t.base).port)),
+    certificate,
+    workers,
+  });
+  await front.start();
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return { front, ca: fs.readFileSync(certificate.cert, 'utf8') };
+}
+
+/**
+ * Reads of 3 instances over 1 through nginx, beside the same ratio through the TCP balancer, in one
+ * run: all four fronts stand at once and are measured in turn, round after round, as above.
+ */
+async function frontScaling(): Promise<void> {
+  const db = await database('PostgreSQL');
+  const instances = await Promise.all([0, 1, 2].map((core) => startServer(0, db, core)));
+  const gop = await login(instances[0]!.base, 'admin');
+  const { range } = await seedOrders(instances[0]!.base, gop);
+  const read = envelope(gop, 'GetOngoingOrders', range);
+  const nginx = [(await nginxFront(instances.slice(0, 1))).front, (await nginxFront(instances)).front];
+  const tcp = await Promise.all(
+    [1, 3].map((count) =>
+      startProcess('bench/balancer.ts', {
+        BENCH_TARGETS: instances
+          .slice(0, count)
+          .map((i) => i.base)
+          .join(','),
+      }),
+    ),
+  );
+  const fronts = [...nginx.map((f) => f.url), ...tcp.map((t) => t.base)];
+  for (const base of fronts) await readRate(base, read, 1); // warm-up
+  const rates = fronts.map(() => [] as number[]);
+  const before = cpuTimes();
+  for (let r = 0; r < SCALING_ROUNDS; r++)
+    for (const [i, base] of fronts.entries()) rates[i]!.push(await readRate(base, read, SCALING_WINDOW_S));
+  const stolen = stealShare(before, cpuTimes());
+  const rounds = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
+  for (const [pair, label] of ['nginx (TLS, server/deploy)', 'the TCP balancer'].entries()) {
+    const one = rates[2 * pair]!;
+    const three = rates[2 * pair + 1]!;
+    const ratios = three.map((rate, r) => rate / one[r]!);
+    console.log(
+      `${`PostgreSQL through ${label}: reads of 3 instances / 1 (rounds ${rounds(ratios)})`.padEnd(64)} ${median(ratios).toFixed(2).padStart(7)}x  goal ≥ 2.5x ${median(ratios) >= 2.5 ? 'met' : 'NOT met'}  (1: ${median(one).toFixed(0)}/s, 3: ${median(three).toFixed(0)}/s, 64 clients${stolen === undefined ? '' : `; host steal ${(stolen * 100).toFixed(0)}%`})`,
+    );
+  }
+  for (const f of nginx) await f.stop();
+  for (const p of [...tcp, ...instances]) await stopServer(p);
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+
+/**
+ * A shift logging in through nginx to three instances (not pinned, as on a station): 300 users at
+ * once, each from an address of its own, half with a wrong password first, their passwords hashed at
+ * the production cost; /health asked every 20 ms meanwhile over a connection of its own.
+ */
+async function shift(): Promise<void> {
+  const USERS = 300;
+  const db = await database('PostgreSQL');
+  const env = { ...db, BENCH_TRUST_PROXY: '127.0.0.1' };
+  const instances = await Promise.all([0, 1, 2].map(() => startProcess('bench/serve.ts', env)));
+  const { front, ca } = await nginxFront(instances);
+  const password = 'Shift!2024';
+  const hash = await hashSecret(clientDigest(settings.passwordSalt, password), owaspScrypt);
+  const names = Array.from({ length: USERS }, (_, i) => `shift${i}`);
+  const sql = new pg.Client({ connectionString: db.BENCH_DATABASE_URL });
+  await sql.connect();
+  await sql.query(
+    `INSERT INTO users (username, password_hash, user_group, name, airport_code, created_by)
+     SELECT n, $1, 'GHP', n, 'IST', 'admin' FROM unnest($2::text[]) AS n`,
+    [hash, names],
+  );
+  await sql.end();
+  // Watched from a thread of its own, so the shift's own clients do not delay what it measures.
+  const watcher = watchHealth(front.url, ca);
+  const logins: number[] = [];
+  let refused = 0;
+  const started = performance.now();
+  await Promise.all(
+    names.map(async (name, i) => {
+      const device = new FrontClient(front.url, ca, {
+        from: `127.3.${Math.floor(i / 200)}.${(i % 200) + 1}`,
+      });
+      const tries = i % 2 === 0 ? ['wrong', password] : [password];
+      for (const typed of tries) {
+        const t = performance.now();
+        const reply = await device.call('Security.Login', loginRequest(name, typed));
+        logins.push(performance.now() - t);
+        if (typed === password && reply.ResultCode !== 1) refused++;
+      }
+      device.close();
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const health = (await watcher.stop()).times;
+  logins.sort((a, b) => a - b);
+  console.log(
+    `${`PostgreSQL, 3 instances behind nginx: a shift of ${USERS} logins (half wrong first, scrypt N=2^17)`.padEnd(64)} ${(logins.length / seconds).toFixed(0).padStart(7)}/s  p50 ${percentile(logins, 50).toFixed(0).padStart(4)} ms  p99 ${percentile(logins, 99).toFixed(0).padStart(5)} ms  all in ${seconds.toFixed(1)} s (goal ≤ 30 s ${seconds <= 30 ? 'met' : 'NOT met'})${refused > 0 ? `  right passwords refused ${refused}` : ''}  /health p99 ${percentile(health, 99).toFixed(0)} ms, slowest ${health.at(-1)!.toFixed(0)} ms (goal ≤ 100 ms ${health.at(-1)! <= 100 ? 'met' : 'NOT met'})`,
+  );
+  await front.stop();
+  for (const p of instances) await stopServer(p);
+}
+
+if (cluster && nginxBin()) {
+  await frontScaling();
+  await shift();
+} else {
+  console.log('nginx or PostgreSQL is not installed: the lines of the station front are skipped.');
 }

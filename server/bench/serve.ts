@@ -7,6 +7,7 @@ const app = await buildServer({
   dbPath: process.env.BENCH_DB ?? ':memory:',
   ...(process.env.BENCH_DATABASE_URL ? { databaseUrl: process.env.BENCH_DATABASE_URL } : {}),
   demo: true,
+  ...(process.env.BENCH_TRUST_PROXY ? { trustProxy: [process.env.BENCH_TRUST_PROXY] } : {}),
   logger: false,
   clientDist: '/nonexistent',
   busyServices: Number(process.env.BENCH_BUSY_SERVICES ?? 0),

@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import { seedBusyStation } from './busy_seed.js';
@@ -23,7 +24,8 @@ import { Outbox } from './outbox.js';
 import { PreparedReply, sendJson } from './prepared_reply.js';
 import { PushHub } from './push.js';
 import { seedAdmin, seedDemo } from './seed.js';
-import { Sessions } from './sessions.js';
+import { Refusal } from './refusal.js';
+import { Sessions, type Session } from './sessions.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -33,6 +35,9 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** Past the limit the rest of a body is read and dropped up to this much, or for this long. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
+const DRAIN_MS = 5000;
 const SIDE_PATHS = ['/Connector', '/ip', '/push', '/dev', '/health'];
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{8,4096}$/;
 
@@ -56,6 +61,36 @@ function isNavigation(request: FastifyRequest): boolean {
   const mode = request.headers['sec-fetch-mode'];
   if (mode !== undefined) return mode === 'navigate';
   return (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * After the refusal of a body over the limit, the rest is read and dropped: a connection closed with
+ * unread bytes is reset, and a client still writing often loses the refusal it had not read yet.
+ * Past the bound (bytes or time) the connection is cut. Once the body is read the connection goes on
+ * as any other, or closes where the request asked for that.
+ */
+function drainRest(request: FastifyRequest, reply: FastifyReply): void {
+  const { socket } = request.raw;
+  const closeAfter = /\bclose\b/i.test(request.headers.connection ?? '');
+  // Node would close at once where the reply says "close" (fastify's choice) or the request does.
+  if (closeAfter) void reply.header('connection', 'keep-alive');
+  else reply.removeHeader('connection');
+  const deadline = setTimeout(() => socket.destroy(), DRAIN_MS);
+  socket.once('close', () => clearTimeout(deadline));
+  let dropped = 0;
+  request.raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_BYTES) socket.destroy();
+  });
+  request.raw.resume();
+  const read = () => {
+    clearTimeout(deadline);
+    if (!closeAfter) return;
+    if (reply.raw.writableFinished) socket.end();
+    else reply.raw.once('finish', () => socket.end());
+  };
+  if (request.raw.complete) read();
+  else request.raw.once('end', read);
 }
 
 export interface Deps {
@@ -107,16 +142,19 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
 
   const db = await openDatabase(settings, (error, message) => app.log.error(error, message));
+  const sessions = new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs);
   const core: Core = {
     db,
     settings,
     clock,
-    sessions: new Sessions(db, clock, settings.idleLimitMs, settings.absoluteLimitMs),
+    sessions,
     loginLimiter: new AttemptLimiter(db, clock, 10, 15 * 60_000),
     codeLimits: new CodeLimits(db, clock),
     secrets: new OneTimeSecrets(db, clock),
     outbox: new Outbox(clock, settings.demo, (line) => app.log.info(line)),
-    push: new PushHub(db),
+    push: new PushHub(db, sessions, settings.push, (error) =>
+      app.log.error(error, 'push stream check failed'),
+    ),
     lists: new OrderLists(db, clock),
   };
   app.decorate('vorq', { ...core, seeded: 'none' as const });
@@ -157,6 +195,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.url.startsWith('/Connector')) {
       request.log.debug({ code: error.code }, 'unreadable command');
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') drainRest(request, reply);
       return reply.code(200).send(refusal(readError(error)));
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error(error);
@@ -190,9 +229,26 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
 
   app.get('/ip', async (request, reply) => reply.type('text/plain; charset=utf-8').send(request.ip));
 
-  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken', (request, reply) => {
+  // A stream belongs to a session: opened with its token, for its device token, and ended with it.
+  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken', async (request, reply) => {
     const { deviceToken } = request.params;
-    if (!DEVICE_TOKEN.test(deviceToken)) return reply.code(400).type('text/plain').send('Bad device token.');
+    void reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8');
+    if (!DEVICE_TOKEN.test(deviceToken)) return reply.code(400).send('Bad device token.');
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    let session: Session;
+    try {
+      session = await core.sessions.authenticate(bearer);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return reply.code(401).header('www-authenticate', 'Bearer').send(error.message);
+    }
+    if (session.googleToken !== deviceToken)
+      return reply.code(403).send('This device token does not belong to this sign-in.');
+    if (core.push.full)
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send('This server holds all the push streams it can. Try again later.');
     reply.hijack();
     reply.raw.writeHead(200, {
       ...(reply.getHeaders() as http.OutgoingHttpHeaders),
@@ -201,7 +257,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    core.push.add(deviceToken, reply.raw);
+    if (!core.push.add(session.tokenHash, deviceToken, reply.raw)) reply.raw.end();
   });
 
   if (settings.demo) {

@@ -59,5 +59,5 @@ export type Command =
     };
 
 export function notify(ctx: Ctx, userIds: number[], message: PushMessage): void {
-  ctx.after.push(async () => ctx.core.push.send(await ctx.core.sessions.deviceTokensOf(userIds), message));
+  ctx.after.push(async () => ctx.core.push.send(await ctx.core.sessions.pushTargetsOf(userIds), message));
 }

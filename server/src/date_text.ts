@@ -17,9 +17,17 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 const STANDARD = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z)?$/;
 
+/** Date.UTC without its reading of years 0 to 99 as 1900 to 1999; `mo0` counts from 0 and may overflow. */
+function utcMillis(y: number, mo0: number, d: number, h = 0, mi = 0, s = 0): number {
+  const t = new Date(0);
+  t.setUTCFullYear(y, mo0, d);
+  t.setUTCHours(h, mi, s, 0);
+  return t.getTime();
+}
+
 function valid(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  return d <= new Date(utcMillis(y, mo, 0)).getUTCDate();
 }
 
 function parse(text: string, re: RegExp): WallTime | undefined {
@@ -63,7 +71,7 @@ export function storeForm(t: WallTime): string {
 }
 
 export function wallMillis(t: WallTime): number {
-  return Date.UTC(t.y, t.mo - 1, t.d, t.h, t.mi, t.s) + Number(`0.${t.frac || '0'}`) * 1000;
+  return utcMillis(t.y, t.mo - 1, t.d, t.h, t.mi, t.s) + Number(`0.${t.frac || '0'}`) * 1000;
 }
 
 export function compareWall(a: WallTime, b: WallTime): number {
@@ -74,10 +82,14 @@ export function parseStored(text: string): WallTime | undefined {
   return parse(text, STANDARD);
 }
 
-/** The day after a YYYY-MM-DD date. */
+/**
+ * The day after a YYYY-MM-DD date, as the end of a range compared as text; after 9999-12-31 comes
+ * "9999-12-32", which sorts after every time of that day (a fifth year digit would sort before it).
+ */
 export function nextDay(date: string): string {
+  if (date === '9999-12-31') return '9999-12-32';
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+  return new Date(utcMillis(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }
 
 export function utcText(ms: number): string {

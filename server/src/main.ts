@@ -1,7 +1,7 @@
 import { buildServer } from './app.js';
 import { UnusableDb } from './database/index.js';
 import { demoAccounts } from './seed.js';
-import { readSettings, type Settings } from './settings.js';
+import { maskedDatabaseUrl, readSettings, type Settings } from './settings.js';
 
 /** Start-up failures a person can mend, as one line each; anything else keeps its stack. */
 function startFailure(error: unknown, settings?: Settings): string | undefined {
@@ -17,15 +17,10 @@ function startFailure(error: unknown, settings?: Settings): string | undefined {
   return undefined;
 }
 
-/** The database URL without its password, for a message. */
-function shownUrl(url: string): string {
-  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@]*@/, '$1:***@');
-}
-
 /** Whatever keeps PostgreSQL from serving this server, as one line. */
 function databaseFailure(error: unknown, url: string): string {
   const reason = error instanceof Error && error.message ? error.message : String(error);
-  return `Cannot use the database at VORQ_DATABASE_URL (${shownUrl(url)}): ${reason.replace(/\s+/g, ' ')}.`;
+  return `Cannot use the database at VORQ_DATABASE_URL (${maskedDatabaseUrl(url)}): ${reason.replace(/\s+/g, ' ')}.`;
 }
 
 function fail(error: unknown, settings?: Settings): never {
@@ -35,8 +30,8 @@ function fail(error: unknown, settings?: Settings): never {
 
 let settings: Settings;
 try {
-  // `npm start` runs the demo unless VORQ_DEMO says otherwise.
-  settings = readSettings({ VORQ_DEMO: 'on', ...process.env });
+  // Demo data and the outbox only when asked for: `npm start` asks, a deployment does not.
+  settings = readSettings(process.env);
 } catch (error) {
   fail(error);
 }
@@ -58,7 +53,7 @@ const STOP_WITHIN_MS = 9000;
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
   app.log.info({ address, engine: app.vorq.db.engine }, 'listening');
-  const database = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
+  const database = settings.databaseUrl ? maskedDatabaseUrl(settings.databaseUrl) : settings.dbPath;
   const lines = [`VORQ reference server on ${address} (database ${database})`];
   if (settings.demo) {
     lines.push(`Demo mode: codes and references are listed at ${address}/dev/outbox`);

@@ -24,17 +24,20 @@ export class OneTimeSecrets {
     private readonly clock: Clock,
   ) {}
 
-  /** Issues a secret under `key`, replacing the one issued before. */
+  /** Issues a secret under `key`, replacing the one issued before (a racing issuer's too). */
   async put(
     q: Queryable,
     key: string,
     s: { userId: number; hash: string; ttlMs: number; tries: number; purpose: Purpose; value?: string },
   ): Promise<void> {
     const now = this.clock();
-    await q.run('DELETE FROM one_time_secrets WHERE expires_at <= ? OR key = ?', now, key);
+    await q.run('DELETE FROM one_time_secrets WHERE expires_at <= ?', now);
     await q.run(
       `INSERT INTO one_time_secrets (key, user_id, hash, expires_at, tries_left, purpose, value, salt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL)
+       ON CONFLICT (key) DO UPDATE SET user_id = excluded.user_id, hash = excluded.hash,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left, purpose = excluded.purpose,
+         value = excluded.value, salt = NULL`,
       key,
       s.userId,
       s.hash,
@@ -46,8 +49,8 @@ export class OneTimeSecrets {
   }
 
   /** Uses up one try of a live secret before it is compared; none when it is gone or spent. */
-  useTry(key: string): Promise<OneTimeSecret | undefined> {
-    return this.db.get<OneTimeSecret>(
+  useTry(key: string, q: Queryable = this.db): Promise<OneTimeSecret | undefined> {
+    return q.get<OneTimeSecret>(
       `UPDATE one_time_secrets SET tries_left = tries_left - 1
        WHERE key = ? AND expires_at > ? AND tries_left > 0 RETURNING *`,
       key,

@@ -24,6 +24,8 @@ export interface Settings {
   allowedOrigins: string[];
   idleLimitMs: number;
   absoluteLimitMs: number;
+  /** How recent a session's password login must be for it to change the account's e-mail or mobile. */
+  recentLoginMs: number;
   tlsCertPath?: string;
   tlsKeyPath?: string;
   /** Password of the seeded demo accounts (demo mode only). */
@@ -39,6 +41,16 @@ export interface Settings {
   logLevel: LogLevel;
   /** Slow or silent clients are cut off after these (milliseconds). */
   timeouts: Timeouts;
+  push: PushLimits;
+}
+
+export interface PushLimits {
+  /** Streams one session may hold; past it the oldest ends (a device that reconnects may leave one). */
+  perSession: number;
+  /** Streams this instance holds at most; past it a new one is refused. */
+  perInstance: number;
+  /** How often the sessions of the open streams are checked (expiry, ends the database saw). */
+  checkMs: number;
 }
 
 export interface Timeouts {
@@ -86,6 +98,22 @@ function defaultOrigins(port: number, tls: boolean): string {
   return [`${scheme}://127.0.0.1:${port}`, `${scheme}://localhost:${port}`, CAPACITOR_ORIGIN].join(',');
 }
 
+/**
+ * The database URL for a message: no password in any of its forms (user:password@, an unencoded "@"
+ * in the password, a password parameter). What cannot be told apart is masked whole.
+ */
+export function maskedDatabaseUrl(url: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(url)?.[0] ?? '';
+  const rest = url.slice(scheme.length);
+  // Parameter values first, so that an "@" inside one is not taken for the end of the user part.
+  const params = rest.replace(/([?&](?:ssl)?pass(?:word|phrase)=)[^&]*/gi, '$1***');
+  const at = params.lastIndexOf('@');
+  if (at < 0) return rest.includes('@') ? `${scheme}***` : scheme + params;
+  const userinfo = params.slice(0, at);
+  const colon = userinfo.indexOf(':');
+  return colon < 0 ? scheme + params : `${scheme}${userinfo.slice(0, colon)}:***${params.slice(at)}`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const salt = env.VORQ_PASSWORD_SALT ?? DEFAULT_SALT;
   if (!/^[\x20-\x7e]{34}$/.test(salt))
@@ -108,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((s) => s !== ''),
     idleLimitMs: positiveInt('VORQ_SESSION_IDLE_MINUTES', env.VORQ_SESSION_IDLE_MINUTES, 30) * 60_000,
     absoluteLimitMs: positiveInt('VORQ_SESSION_MAX_HOURS', env.VORQ_SESSION_MAX_HOURS, 12) * 3_600_000,
+    recentLoginMs: positiveInt('VORQ_RECENT_LOGIN_MINUTES', env.VORQ_RECENT_LOGIN_MINUTES, 10) * 60_000,
     demoPassword: env.VORQ_DEMO_PASSWORD || 'Demo!2024',
     scrypt: owaspScrypt,
     busyServices: 0,
@@ -115,6 +144,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logger: true,
     logLevel: logLevel(env.VORQ_LOG_LEVEL),
     timeouts: defaultTimeouts,
+    // Within the common limit of 1,024 open files, with room for the commands' connections.
+    push: {
+      perSession: positiveInt('VORQ_PUSH_STREAMS_PER_SESSION', env.VORQ_PUSH_STREAMS_PER_SESSION, 4),
+      perInstance: positiveInt('VORQ_PUSH_STREAMS', env.VORQ_PUSH_STREAMS, 500),
+      checkMs: 5000,
+    },
   };
   if (env.VORQ_SEED_BUSY_SERVICES) {
     settings.busyServices = positiveInt('VORQ_SEED_BUSY_SERVICES', env.VORQ_SEED_BUSY_SERVICES, 0);

@@ -20,7 +20,9 @@ const outbox = async (s: TestServer) =>
   (await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json() as {
     kind: string;
     username: string;
+    to: string;
     secret: string;
+    text?: string;
   }[];
 
 const lastSecret = async (s: TestServer, username: string) =>
@@ -69,10 +71,24 @@ describe('login and sessions', () => {
     expect(wrongName.Message).toBe(wrongPassword.Message);
   });
 
-  it('refuses a disabled user even with the right password', async () => {
+  it('answers a disabled account as a wrong password, whatever the password, and counts it', async () => {
     server = await TestServer.start();
-    const reply = await server.call('Security.Login', server.loginRequest('retired'));
-    expect(reply).toMatchObject({ ResultCode: 0, Message: 'This account is disabled.' });
+    const right = await server.call('Security.Login', server.loginRequest('retired'));
+    const wrong = await server.call('Security.Login', server.loginRequest('retired', 'guess'));
+    expect(right).toEqual(wrong);
+    expect(right).toMatchObject({ ResultCode: 0, Message: 'Wrong user name or password.' });
+    // The administrator still sees the state.
+    const admin = await server.login('admin');
+    const users = await server.ok<{ Username: string; IsDisabled: boolean }[]>(
+      'Security.GetUsers',
+      {},
+      admin,
+    );
+    expect(users.find((u) => u.Username === 'retired')!.IsDisabled).toBe(true);
+    for (let i = 0; i < 8; i++) await server.call('Security.Login', server.loginRequest('retired'));
+    expect((await server.call('Security.Login', server.loginRequest('retired'))).Message).toMatch(
+      /^Too many failed attempts/,
+    );
   });
 
   it('ends a session after 30 idle minutes, after 12 hours in any case, and at logout', async () => {
@@ -239,6 +255,73 @@ describe('contact verification', () => {
   });
 });
 
+describe('contact change', () => {
+  const SIGN_IN_AGAIN = 'Please sign in again to change your e-mail or mobile.';
+
+  it('needs a password login of the last 10 minutes, for the code and for the check that applies it', async () => {
+    server = await TestServer.start();
+    const old = await server.login('control');
+    server.clock.advance(10 * MINUTE);
+    const unchanged = await server.snapshot();
+    const send = (token: string, request: { Email: string; Mobile: string }) =>
+      server.call('Security.SendVerificationCodeToUser', request, token);
+    expect((await send(old, { Email: 'thief@x.example', Mobile: '' })).Message).toBe(SIGN_IN_AGAIN);
+    expect((await send(old, { Email: '', Mobile: '90555000001' })).Message).toBe(SIGN_IN_AGAIN);
+    expect(await server.snapshot()).toBe(unchanged);
+    // A code asked for while the login was recent cannot be applied once it is not.
+    const fresh = await server.login('control');
+    server.clock.advance(6 * MINUTE);
+    expect((await send(fresh, { Email: 'cem@vorq.example', Mobile: '' })).ResultCode).toBe(1);
+    const code = await lastSecret(server, 'control');
+    server.clock.advance(4 * MINUTE);
+    const late = await server.call('Security.CheckVerificationCode', { Code: code, Type: 0 }, fresh);
+    expect(late.Message).toBe(SIGN_IN_AGAIN);
+    // Signed in again, the code still live is applied.
+    const again = await server.login('control');
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 0 }, again);
+  });
+
+  it('takes its limit from the settings, and leaves the verification at login alone', async () => {
+    server = await TestServer.start({ recentLoginMs: 3 * MINUTE });
+    const token = await server.login('control');
+    server.clock.advance(2 * MINUTE);
+    await server.ok('Security.SendVerificationCodeToUser', { Email: 'cem@vorq.example', Mobile: '' }, token);
+    const code = await lastSecret(server, 'control');
+    server.clock.advance(MINUTE);
+    const late = await server.call('Security.CheckVerificationCode', { Code: code, Type: 0 }, token);
+    expect(late.Message).toBe(SIGN_IN_AGAIN);
+    const newbie = await server.login('newbie');
+    const loginCode = await lastSecret(server, 'newbie');
+    server.clock.advance(5 * MINUTE);
+    await server.ok('Security.CheckVerificationCode', { Code: loginCode, Type: 1 }, newbie);
+  });
+
+  it.each([
+    [
+      'email',
+      { Email: 'cem@vorq.example', Mobile: '' },
+      'control@vorq.example',
+      'Your e-mail for VORQ was changed to cem@vorq.example.',
+    ],
+    [
+      'mobile',
+      { Email: '', Mobile: '905550001234' },
+      '90555000003',
+      'Your mobile for VORQ was changed to 905550001234.',
+    ],
+  ])('tells the old %s of the change, through the outbox', async (_kind, request, oldAddress, text) => {
+    server = await TestServer.start();
+    const token = await server.login('control');
+    await server.ok('Security.SendVerificationCodeToUser', request, token);
+    const code = await lastSecret(server, 'control');
+    expect((await outbox(server)).some((e) => e.kind === 'contact change notice')).toBe(false);
+    server.clock.advance(9 * MINUTE);
+    await server.ok('Security.CheckVerificationCode', { Code: code, Type: 0 }, token);
+    const notices = (await outbox(server)).filter((e) => e.kind === 'contact change notice');
+    expect(notices).toEqual([expect.objectContaining({ username: 'control', to: oldAddress, text })]);
+  });
+});
+
 describe('code limits', () => {
   const send = (s: TestServer, token: string, email: string) =>
     s.call('Security.SendVerificationCodeToUser', { Email: email, Mobile: '' }, token);
@@ -255,7 +338,7 @@ describe('code limits', () => {
       const control = await server.login('control');
       for (let i = 1; i <= 3; i++)
         expect((await send(server, control, `c${i}@vorq.example`)).ResultCode).toBe(1);
-      server.clock.advance(10 * MINUTE);
+      server.clock.advance(5 * MINUTE);
       const admin = await other.login('admin');
       // Four more to c1 (by admin) fill that address; admin may still write to others.
       for (const email of ['C1@vorq.example', 'c1@vorq.example', 'c1@Vorq.Example', 'c1@VORQ.example'])
@@ -269,7 +352,7 @@ describe('code limits', () => {
         'Too many verification codes were sent. Try again after 13:00 UTC.',
       );
       expect((await outbox(server)).filter((e) => e.username === 'control')).toHaveLength(4);
-      server.clock.advance(50 * MINUTE);
+      server.clock.advance(55 * MINUTE);
       expect((await send(server, await server.login('control'), 'c6@vorq.example')).ResultCode).toBe(1);
     } finally {
       await other.close();
@@ -333,6 +416,61 @@ describe('code limits', () => {
   });
 });
 
+describe('codes sent and checked at once', () => {
+  const NOT_DONE = 'The server could not complete the request.';
+
+  it('sends at most 5 of 30 codes asked for at once, and answers every request', async () => {
+    server = await TestServer.start();
+    const control = await server.login('control');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.call(
+          'Security.SendVerificationCodeToUser',
+          { Email: `race${i}@vorq.example`, Mobile: '' },
+          control,
+        ),
+      ),
+    );
+    const texts = replies.map((r) => r.ResultText);
+    expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
+    expect((await outbox(server)).filter((e) => e.username === 'control')).toHaveLength(5);
+    const stored = await server.app.vorq.db.all('SELECT 1 FROM code_sends');
+    expect(stored).toHaveLength(5);
+  });
+
+  it('checks the codes of 60 users at once without a server failure', { timeout: 30_000 }, async () => {
+    server = await TestServer.start();
+    const gop = await server.login('admin');
+    const users = Array.from({ length: 60 }, (_, i) => `checker${i}`);
+    for (const [i, username] of users.entries())
+      await server.ok(
+        'Security.AddUser',
+        {
+          Name: `Checker ${i}`,
+          Username: username,
+          Password: server.digest('check-Pass1'),
+          UserGroup: 'MCC',
+          Email: `${username}@vorq.example`,
+          Mobile: '',
+          AirportCode: null,
+          AL: null,
+        },
+        gop,
+      );
+    const tokens = [];
+    for (const username of users) tokens.push(await server.login(username, 'check-Pass1'));
+    const codes = await Promise.all(users.map((u) => lastSecret(server, u)));
+    const replies = await Promise.all(
+      tokens.map((token, i) =>
+        server.call('Security.CheckVerificationCode', { Code: i % 2 ? codes[i] : 'wrong', Type: 1 }, token),
+      ),
+    );
+    expect(replies.filter((r) => r.ResultText === NOT_DONE)).toEqual([]);
+    expect(replies.filter((r) => r.ResultText === 'Verification successful.')).toHaveLength(30);
+  });
+});
+
 describe('password reset and change', () => {
   const resetText = async (username: string, email: string) =>
     (await server.call('Security.ResetMyPassword', { Username: username, email })).ResultText;
@@ -343,6 +481,26 @@ describe('password reset and change', () => {
     expect(await resetText('control', 'other@vorq.example')).toBe(real);
     expect(await resetText('ghost', 'ghost@vorq.example')).toBe(real);
     expect((await outbox(server)).filter((e) => e.kind === 'reset reference')).toHaveLength(1);
+  });
+
+  it('sends at most 5 references an hour per account, with the same answer every time', async () => {
+    server = await TestServer.start();
+    const real = await resetText('ghost', 'ghost@vorq.example');
+    const texts = await Promise.all(
+      Array.from({ length: 8 }, () => resetText('control', 'control@vorq.example')),
+    );
+    expect(new Set(texts)).toEqual(new Set([real]));
+    const sent = () => outbox(server).then((o) => o.filter((e) => e.kind === 'reset reference').length);
+    expect(await sent()).toBe(5);
+    // The e-mail address has had its references too, whichever account names it.
+    await server.app.vorq.db.run("UPDATE users SET email = 'control@vorq.example' WHERE username = 'admin'");
+    expect(await resetText('admin', 'control@vorq.example')).toBe(real);
+    expect(await sent()).toBe(5);
+    expect(await resetText('handler', 'handler@vorq.example')).toBe(real);
+    expect(await sent()).toBe(6);
+    server.clock.advance(60 * MINUTE);
+    expect(await resetText('control', 'control@vorq.example')).toBe(real);
+    expect(await sent()).toBe(7);
   });
 
   it('sets a new password with a reference that works once', async () => {

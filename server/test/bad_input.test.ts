@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusal } from '../src/envelope.js';
 import { MINUTE, TestServer, WIDE, services, type Order } from './helpers.js';
 
 // Every case goes over a real socket; each must be refused with a clear text and leave the database as it was.
@@ -550,5 +551,81 @@ describe('bad input over HTTP', () => {
       body: envelope('GetAirports', {}, gop),
     });
     expect(((await after.json()) as { ResultCode: number }).ResultCode).toBe(1);
+  });
+
+  // Past 2^31 - 1 PostgreSQL's integer columns end; SQLite's go on: both answer the same bytes.
+  const order = (aircraftId: number) => ({
+    AirportCode: 'IST',
+    AircraftID: aircraftId,
+    IsOther: false,
+    Services: [
+      {
+        ServiceID: 0,
+        Service: 'Fuel',
+        Status: 0,
+        IsOther: false,
+        RequestedStart: '2024-03-05 13:00',
+        RequestedFinish: '2024-03-05 14:00',
+        Comments: [],
+      },
+    ],
+  });
+  const change = (id: number) => ({
+    ServiceID: id,
+    NewStatus: 1,
+    ActualStart: null,
+    ActualFinish: null,
+    Comment: null,
+  });
+  const aircraft = (id: number) => ({
+    ID: id,
+    AirCraftTypeIATACode: '320',
+    AL: 'VQ',
+    Registration: 'TC-BIG',
+  });
+  const user = (id: number) => ({
+    UserID: id,
+    Name: 'N',
+    UserGroup: 'MCC',
+    Email: '',
+    Mobile: '',
+    AirportCode: null,
+    AL: null,
+  });
+  const bigIds: [string, number, () => string, string][] = [
+    ['AddComment', 2 ** 31, () => envelope('AddComment', { ServiceID: 2 ** 31, Text: 'hi' }, gop), 'service'],
+    ['UpdateService', 2 ** 53 - 1, () => envelope('UpdateService', change(2 ** 53 - 1), ghp), 'service'],
+    [
+      'SendActionReminder',
+      2 ** 40,
+      () => envelope('SendActionReminder', { ServiceID: 2 ** 40 }, gop),
+      'service',
+    ],
+    ['AddServiceRequest', 2 ** 31, () => envelope('AddServiceRequest', order(2 ** 31), gop), 'aircraft'],
+    [
+      'AddOrUpdateAircraft',
+      2 ** 31,
+      () => envelope('AddOrUpdateAircraft', aircraft(2 ** 31), gop),
+      'aircraft',
+    ],
+    ['DeleteAircraft', 2 ** 32, () => envelope('DeleteAircraft', { ID: 2 ** 32 }, gop), 'aircraft'],
+    [
+      'DeleteDefinedService',
+      2 ** 31,
+      () => envelope('DeleteDefinedService', { ID: 2 ** 31 }, gop),
+      'service',
+    ],
+    ['Security.EditUser', 2 ** 31, () => envelope('Security.EditUser', user(2 ** 31), gop), 'user'],
+    ['Security.DeleteUser', 2 ** 50, () => envelope('Security.DeleteUser', { UserID: 2 ** 50 }, gop), 'user'],
+  ];
+  it.each(bigIds)('%s with the id %d answers that it is unknown', async (_name, id, body, what) => {
+    const before = await server.snapshot();
+    const res = await fetch(`${base}/Connector`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body(),
+    });
+    expect(await res.text()).toBe(JSON.stringify(refusal(`Unknown ${what} ${id}.`)));
+    expect(await server.snapshot()).toBe(before);
   });
 });

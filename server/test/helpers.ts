@@ -36,9 +36,26 @@ export class Stream {
       this.buffer += this.decoder.decode(value, { stream: true });
     }
   }
+  /** Resolves once the server has ended the stream; messages before are dropped. */
+  async ended(): Promise<void> {
+    while (!(await this.reader.read()).done);
+  }
   close(): Promise<void> {
     return this.reader.cancel();
   }
+}
+
+/** Opens the push stream of a sign-in, as the client does; answers the refusal when there is one. */
+export async function openStream(
+  base: string,
+  deviceToken: string,
+  sessionToken?: string,
+): Promise<Stream | { status: number; text: string }> {
+  const res = await fetch(`${base}/push/${deviceToken}`, {
+    headers: sessionToken === undefined ? {} : { authorization: `Bearer ${sessionToken}` },
+  });
+  if (res.status !== 200) return { status: res.status, text: await res.text() };
+  return new Stream(res.body!);
 }
 
 /** A clock the test moves by hand. */
@@ -244,5 +261,31 @@ export function loginBody(username: string, passwordDigest: string, googleToken:
       AppName: 'VORQ',
       OneSignalPlayerID: null,
     },
+  };
+}
+
+/** An "AddServiceRequest" of one service at one station, as the client sends it. */
+export function oneServiceOrder(
+  airport: string,
+  aircraftId: number,
+  service: string,
+  start: string,
+  finish: string,
+) {
+  return {
+    AirportCode: airport,
+    AircraftID: aircraftId,
+    IsOther: false,
+    Services: [
+      {
+        ServiceID: 0,
+        Service: service,
+        Status: 0,
+        IsOther: false,
+        RequestedStart: start,
+        RequestedFinish: finish,
+        Comments: [],
+      },
+    ],
   };
 }

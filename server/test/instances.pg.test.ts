@@ -1,9 +1,9 @@
 // Three server processes on one PostgreSQL database, as behind a balancer.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { clientDigest } from '../src/passwords.js';
+import { clientDigest, sha256Hex } from '../src/passwords.js';
 import { createEmpty } from './postgres_cluster.js';
-import { DEMO_PASSWORD, Stream } from './helpers.js';
+import { DEMO_PASSWORD, openStream, Stream } from './helpers.js';
 import { call, loginRequest, salt, startInstance, stopInstance, type Instance } from './processes.js';
 
 /** Each test signs in from an address of its own (through the trusted proxy), so limits stay apart. */
@@ -33,10 +33,10 @@ async function ok<T>(base: string, execution: string, request: object, token?: s
 const today = new Date().toISOString().slice(0, 10);
 const RANGE = { FromDate: '2000-01-01', ToDate: '2099-12-31' };
 
-async function outbox(base: string): Promise<{ username: string; kind: string; secret: string }[]> {
-  return (await fetch(`${base}/dev/outbox`)).json() as Promise<
-    { username: string; kind: string; secret: string }[]
-  >;
+type Sent = { username: string; kind: string; to: string; secret: string; text?: string };
+
+async function outbox(base: string): Promise<Sent[]> {
+  return (await fetch(`${base}/dev/outbox`)).json() as Promise<Sent[]>;
 }
 
 interface ListedOrder {
@@ -101,6 +101,26 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     expect(right.ResultText).toMatch(/^Too many failed attempts/);
   });
 
+  it('send no more codes than the limit when 30 are asked for at once over all three', async () => {
+    const token = await login(at(0), 'admin');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(
+          at(i),
+          'Security.SendVerificationCodeToUser',
+          { Email: `race${process.pid}-${i}@vorq.example`, Mobile: '' },
+          token,
+        ),
+      ),
+    );
+    const texts = replies.map((r) => r.ResultText);
+    expect(texts.filter((t) => t === 'A verification code has been sent.')).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith('Too many verification codes were sent.'))).toHaveLength(25);
+    const sent = await Promise.all(instances.map((i) => outbox(i.base)));
+    const codes = sent.flat().filter((e) => e.username === 'admin' && e.kind === 'verification code');
+    expect(codes).toHaveLength(5);
+  });
+
   it('accept a verification code and a reset reference issued by another instance', async () => {
     const token = await login(at(0), 'newbie');
     const code = (await outbox(at(0))).filter((e) => e.username === 'newbie').at(-1)!.secret;
@@ -120,11 +140,44 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     });
   });
 
-  it('bring a push from a write on one instance to a stream on another', async () => {
+  it('refuse a contact change to a session whose login is no longer recent, on every instance', async () => {
+    const SIGN_IN_AGAIN = 'Please sign in again to change your e-mail or mobile.';
+    // "handler": an earlier test used up the login limit of "control".
+    // Eleven minutes ago, as the database that every instance reads keeps it.
+    const age = (token: string) =>
+      sql.query('UPDATE sessions SET created_at = created_at - 660000 WHERE token_hash = $1', [
+        sha256Hex(token),
+      ]);
+    const send = (i: number, token: string) =>
+      call(at(i), 'Security.SendVerificationCodeToUser', { Email: 'hana@vorq.example', Mobile: '' }, token);
+    const stale = await login(at(0), 'handler');
+    await age(stale);
+    for (const i of [0, 1, 2]) expect((await send(i, stale)).ResultText).toBe(SIGN_IN_AGAIN);
+
+    const token = await login(at(0), 'handler');
+    expect((await send(1, token)).ResultCode).toBe(1);
+    const code = (await outbox(at(1))).filter((e) => e.username === 'handler').at(-1)!.secret;
+    await age(token);
+    for (const i of [0, 1, 2])
+      expect(
+        (await call(at(i), 'Security.CheckVerificationCode', { Code: code, Type: 0 }, token)).ResultText,
+      ).toBe(SIGN_IN_AGAIN);
+    const again = await login(at(2), 'handler');
+    await ok(at(0), 'Security.CheckVerificationCode', { Code: code, Type: 0 }, again);
+    const notices = (await outbox(at(0))).filter((e) => e.kind === 'contact change notice');
+    expect(notices).toEqual([
+      expect.objectContaining({
+        to: 'handler@vorq.example',
+        text: 'Your e-mail for VORQ was changed to hana@vorq.example.',
+      }),
+    ]);
+  });
+
+  it('bring a push from a write on one instance to a stream on another, and end it at a logout on a third', async () => {
     const device = `device-instances-${process.pid}`;
-    const res = await fetch(`${at(0)}/push/${device}`);
-    const stream = new Stream(res.body!);
-    await login(at(0), 'handler', device);
+    const handler = await login(at(0), 'handler', device);
+    const stream = await openStream(at(0), device, handler);
+    if (!(stream instanceof Stream)) throw new Error(`stream refused: ${stream.text}`);
     const admin = await login(at(1), 'admin');
     await ok(
       at(1),
@@ -148,7 +201,8 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
       admin,
     );
     expect(await stream.next()).toEqual({ title: 'New order', body: 'TC-VQB at IST: Fuel' });
-    await stream.close();
+    await ok(at(2), 'Security.Logout', { IsMobile: true, GoogleToken: device }, handler);
+    await stream.ended();
   });
 
   it('let exactly one of 20 conflicting status changes through, whichever instance they reach', async () => {

@@ -38,8 +38,6 @@ describe('operations', () => {
         // Request lines show when each request has arrived.
         instance = await startInstance({ ...env, VORQ_LOG_LEVEL: 'debug', VORQ_TRUST_PROXY: '127.0.0.1' });
         const { base } = instance;
-        const push = await fetch(`${base}/push/device-stopping-0001`);
-        const stream = new Stream(push.body!);
         const arrived = () =>
           instance!
             .output()
@@ -48,11 +46,17 @@ describe('operations', () => {
         const users = ['admin', 'control', 'handler'];
         const tokens: string[] = [];
         for (const [i, user] of users.entries()) {
-          const reply = await call(base, 'Security.Login', loginRequest(user), undefined, {
+          const device = i === 0 ? 'device-stopping-0001' : null;
+          const reply = await call(base, 'Security.Login', loginRequest(user, undefined, device), undefined, {
             'x-forwarded-for': `10.9.0.${i + 1}`,
           });
           tokens.push((reply.Body as [{ Token: string }])[0].Token);
         }
+        // The stream of a session whose own password change keeps it: only the stop ends it.
+        const push = await fetch(`${base}/push/device-stopping-0001`, {
+          headers: { authorization: `Bearer ${tokens[0]}` },
+        });
+        const stream = new Stream(push.body!);
         const before = arrived();
         // A new password is hashed at the production cost, so the changes are still running when the
         // signal comes.

@@ -1,5 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Stream, TestServer } from './helpers.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.js';
+import { MINUTE, openStream, Stream, TestServer } from './helpers.js';
+
+/** A stream that must open. */
+async function stream(base: string, deviceToken: string, sessionToken: string): Promise<Stream> {
+  const opened = await openStream(base, deviceToken, sessionToken);
+  if (!(opened instanceof Stream)) throw new Error(`stream refused: ${opened.status} ${opened.text}`);
+  return opened;
+}
 
 describe('local push stream', () => {
   let server: TestServer;
@@ -10,17 +18,11 @@ describe('local push stream', () => {
   });
   afterAll(() => server.close());
 
-  const open = async (deviceToken: string) => {
-    const res = await fetch(`${base}/push/${deviceToken}`);
-    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    return new Stream(res.body!);
-  };
-
   it('tells the station handlers of a new order, and the other side of a comment and a status change', async () => {
-    const handlerDevice = await open('device-handler-0001');
-    const adminDevice = await open('device-admin-0001');
     const ghp = await server.login('handler', undefined, 'device-handler-0001');
     const gop = await server.login('admin', undefined, 'device-admin-0001');
+    const handlerDevice = await stream(base, 'device-handler-0001', ghp);
+    const adminDevice = await stream(base, 'device-admin-0001', gop);
     const services = [
       {
         ServiceID: 0,
@@ -66,10 +68,15 @@ describe('local push stream', () => {
     await Promise.all([handlerDevice.close(), adminDevice.close()]);
   });
 
-  it('sends a device only the messages of its newest sign-in', async () => {
-    const device = await open('device-shared-0001');
-    await server.login('handler', undefined, 'device-shared-0001');
+  it("hands a device token to its newest sign-in: the older one's stream ends", async () => {
+    const handler = await server.login('handler', undefined, 'device-shared-0001');
+    const before = await stream(base, 'device-shared-0001', handler);
     const gop = await server.login('admin', undefined, 'device-shared-0001');
+    await before.ended();
+    // The taken-over sign-in cannot open it again, nor any other token.
+    expect(await openStream(base, 'device-shared-0001', handler)).toMatchObject({ status: 403 });
+    expect(await openStream(base, 'device-other-0001', handler)).toMatchObject({ status: 403 });
+    const device = await stream(base, 'device-shared-0001', gop);
     const ghp = await server.login('handler');
     const service = {
       ServiceID: 0,
@@ -106,8 +113,72 @@ describe('local push stream', () => {
       .find((s) => s.Status === 0)!;
   };
 
-  it('refuses a malformed device token', async () => {
-    const res = await fetch(`${base}/push/${encodeURIComponent('bad token!')}`);
-    expect(res.status).toBe(400);
+  it('opens only for a live session, for its own device token', async () => {
+    const token = await server.login('control', undefined, 'device-control-0001');
+    const expired = { status: 401, text: 'Token Expired. Please log in again.' };
+    expect(await openStream(base, 'device-control-0001')).toEqual(expired);
+    expect(await openStream(base, 'device-control-0001', `${token}x`)).toEqual(expired);
+    expect(await openStream(base, 'device-control-0002', token)).toMatchObject({ status: 403 });
+    expect(await openStream(base, encodeURIComponent('bad token!'), token)).toMatchObject({ status: 400 });
+    const noDevice = await server.login('control');
+    expect(await openStream(base, 'device-control-0001', noDevice)).toMatchObject({ status: 403 });
+  });
+});
+
+describe('push streams and their sessions', () => {
+  let server: TestServer;
+  let base: string;
+  afterEach(() => server.close());
+  const start = async (push: { perSession?: number; perInstance?: number } = {}) => {
+    server = await TestServer.start({ push: { ...readSettings({}).push, checkMs: 50, ...push } });
+    base = await server.listen();
+  };
+
+  const ends: [string, (token: string) => Promise<unknown>][] = [
+    ['logout', (token) => server.ok('Security.Logout', { IsMobile: true, GoogleToken: null }, token)],
+    [
+      'a password change elsewhere',
+      async () =>
+        server.ok(
+          'Security.ChangeMyPassword',
+          { OldPassword: server.digest('Demo!2024'), NewPassword: server.digest('n3w-Secret') },
+          await server.login('control'),
+        ),
+    ],
+    ['expiry', async () => server.clock.advance(31 * MINUTE)],
+    [
+      'the user disabled',
+      () => server.app.vorq.db.run("UPDATE users SET is_disabled = 1 WHERE username = 'control'"),
+    ],
+    [
+      'the user deleted',
+      async () =>
+        server.ok('Security.DeleteUser', { UserID: 3 }, await server.login('admin', undefined, null)),
+    ],
+  ];
+  it.each(ends)('ends a stream at %s', async (_, end) => {
+    await start();
+    const token = await server.login('control', undefined, 'device-ending-0001');
+    const held = await stream(base, 'device-ending-0001', token);
+    await end(token);
+    await held.ended();
+    expect(await openStream(base, 'device-ending-0001', token)).toMatchObject({ status: 401 });
+  });
+
+  it('refuses a stream past the instance cap, until one ends', async () => {
+    await start({ perInstance: 2 });
+    const a = await server.login('control', undefined, 'device-cap-a001');
+    const b = await server.login('admin', undefined, 'device-cap-b001');
+    const first = await stream(base, 'device-cap-a001', a);
+    await stream(base, 'device-cap-b001', b);
+    const refused = await openStream(base, 'device-cap-b001', b);
+    expect(refused).toEqual({
+      status: 503,
+      text: 'This server holds all the push streams it can. Try again later.',
+    });
+    await first.close();
+    await expect
+      .poll(async () => (await openStream(base, 'device-cap-b001', b)) instanceof Stream)
+      .toBe(true);
   });
 });

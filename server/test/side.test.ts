@@ -12,7 +12,8 @@ import {
   SqliteDatabase,
   sqliteSchemaVersion as schemaVersion,
 } from '../src/database/sqlite.js';
-import { readSettings } from '../src/settings.js';
+import { Outbox } from '../src/outbox.js';
+import { maskedDatabaseUrl, readSettings } from '../src/settings.js';
 import { onPostgres, TestServer } from './helpers.js';
 import { freePort } from './processes.js';
 
@@ -184,6 +185,24 @@ describe('side endpoints', () => {
     server = await TestServer.start({ demo: false, adminPassword: 'first-Admin1' });
     expect((await server.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
   });
+
+  it('writes a code or reference to the log only in demo mode', () => {
+    const entry = { username: 'newbie', to: 'newbie@vorq.example', secret: 'K7Q2ZX9MB4TW' };
+    const logged = (demo: boolean) => {
+      const lines: string[] = [];
+      const outbox = new Outbox(
+        () => 0,
+        demo,
+        (line) => lines.push(line),
+      );
+      outbox.send({ kind: 'reset reference', ...entry });
+      outbox.send({ kind: 'verification code', ...entry, secret: '482913' });
+      return lines.join('\n');
+    };
+    expect(logged(false)).not.toMatch(/K7Q2ZX9MB4TW|482913/);
+    expect(logged(false)).toContain('reset reference for newbie to newbie@vorq.example');
+    expect(logged(true)).toMatch(/K7Q2ZX9MB4TW[^]*482913/);
+  });
 });
 
 describe('start-up', () => {
@@ -205,6 +224,69 @@ describe('start-up', () => {
     } finally {
       taken.close();
     }
+  });
+});
+
+describe('production by default', () => {
+  it(
+    'starts without demo data, outbox or a printed password unless VORQ_DEMO=on',
+    { timeout: 60_000 },
+    async () => {
+      const port = await freePort();
+      const { VORQ_DEMO: _demo, ...env } = process.env;
+      const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...env, VORQ_DB: ':memory:', VORQ_PORT: String(port), VORQ_HOST: '127.0.0.1' },
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      const base = `http://127.0.0.1:${port}`;
+      try {
+        await expect
+          .poll(
+            () =>
+              fetch(`${base}/health`).then(
+                (r) => r.ok,
+                () => false,
+              ),
+            { timeout: 30_000 },
+          )
+          .toBe(true);
+        expect((await fetch(`${base}/dev/outbox`)).status).toBe(404);
+        const reply = await fetch(`${base}/Connector`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ Body: { Execution: 'GetAirports', Request: {} } }),
+        });
+        expect(((await reply.json()) as { ResultText: string }).ResultText).toMatch(/Token Expired/);
+        expect(out).toContain('VORQ reference server on');
+        expect(out).not.toMatch(/Demo!2024|Demo accounts|outbox/);
+      } finally {
+        const closed = new Promise((r) => child.once('close', r));
+        child.kill('SIGTERM');
+        await closed;
+      }
+    },
+  );
+
+  it.each([
+    ['postgres://vorq:s3cret@db.example:5432/vorq', 'postgres://vorq:***@db.example:5432/vorq'],
+    ['postgres://vorq:p@ss@word@db.example/vorq', 'postgres://vorq:***@db.example/vorq'],
+    ['postgres://vorq:pa?ss/w@db.example/vorq', 'postgres://vorq:***@db.example/vorq'],
+    ['postgresql://vorq@/vorq?host=/run/postgresql', 'postgresql://vorq@/vorq?host=/run/postgresql'],
+    [
+      'postgres://vorq@/vorq?host=/run/postgresql&password=se@cret&sslmode=disable',
+      'postgres://vorq@/vorq?host=/run/postgresql&password=***&sslmode=disable',
+    ],
+    ['postgres://db.example/vorq?PASSWORD=s3cret', 'postgres://db.example/vorq?PASSWORD=***'],
+    ['postgres://vorq:pw&password=x@db.example/vorq', 'postgres://***'],
+    [
+      'postgres://vorq:s3cret@db.example/vorq?sslpassword=k3y',
+      'postgres://vorq:***@db.example/vorq?sslpassword=***',
+    ],
+  ])('prints the database URL %s as %s', (url, shown) => {
+    expect(maskedDatabaseUrl(url)).toBe(shown);
   });
 });
 

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { eventually } from '../support/eventually';
+import { failOnCrash } from '../support/browser';
 import { findChromium } from '../support/chromium';
 import { CONDITION_TIMEOUT_MS } from '../support/env';
 
@@ -31,6 +33,7 @@ afterAll(async () => {
 
 async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, colorScheme });
+  failOnCrash(page);
   page.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   await page.goto(url);
   await page.getByTestId('g-open-date-time').waitFor();
@@ -45,9 +48,9 @@ describe('controls in Chromium', () => {
     const page = await open();
     const phone = page.getByTestId('g-phone');
     await phone.pressSequentially('01a7b');
-    expect(await phone.inputValue()).toBe('017');
+    await expect.poll(() => phone.inputValue()).toBe('017');
     await phone.fill('ab12+3');
-    expect(await phone.inputValue()).toBe('123');
+    await expect.poll(() => phone.inputValue()).toBe('123');
     await page.close();
   }, 60_000);
 
@@ -56,21 +59,21 @@ describe('controls in Chromium', () => {
     await page.getByTestId('g-station').click();
     const menu = page.getByTestId('g-station-menu');
     // Layout height: the menu's opening animation scales it for a moment.
-    expect(await menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 48 + 56);
+    await expect.poll(() => menu.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(5 * 48 + 56);
     const search = page.getByTestId('g-station-search');
     await search.fill('zz');
     await expect.poll(() => menu.textContent()).toContain('No Option');
     // A text typed over the whole field still leaves the fixed prefix in front of it
-    expect(await search.inputValue()).toBe('🔍  zz');
+    await expect.poll(() => search.inputValue()).toBe('🔍  zz');
     await search.fill('u');
     await page.getByTestId('g-station-option-1').click();
-    expect(await page.getByTestId('g-station').getAttribute('data-value')).toBe('MUC');
+    await expect.poll(() => page.getByTestId('g-station').getAttribute('data-value')).toBe('MUC');
 
     await page.getByTestId('g-empty').click();
     const empty = page.getByTestId('g-empty-menu');
     await empty.waitFor();
-    expect(await empty.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(48 + 10);
-    expect(await empty.textContent()).toBe('No Option');
+    await expect.poll(() => empty.evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(48 + 10);
+    await expect.poll(() => empty.textContent()).toBe('No Option');
     await page.close();
   }, 60_000);
 
@@ -88,7 +91,9 @@ describe('controls in Chromium', () => {
     await page.getByTestId('g-open-date-time').click();
     for (let i = 0; i < 3; i++) await page.getByTestId('date-time-picker-time-minute-down').click();
     await page.getByTestId('date-time-picker-date-month-down').click();
-    expect(await page.getByTestId('date-time-picker-date-day').getAttribute('data-value')).toBe('30');
+    await expect
+      .poll(() => page.getByTestId('date-time-picker-date-day').getAttribute('data-value'))
+      .toBe('30');
     await page.getByTestId('date-time-picker-apply').click();
     await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-04-30 14:40:00.000');
     await page.close();
@@ -115,7 +120,7 @@ describe('controls in Chromium', () => {
         return Math.round(box.y + box.height - fieldTop);
       })
       .toBeLessThanOrEqual(4);
-    expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await expect.poll(async () => (await menu.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     await page.close();
   }, 60_000);
 
@@ -132,7 +137,7 @@ describe('controls in Chromium', () => {
     await menu.waitFor({ timeout: 10_000 });
     await page.getByTestId('g-export-option-0').click();
     await expect.poll(() => field.getAttribute('data-value')).toBe('PDF');
-    expect(await field.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => field.getAttribute('aria-expanded')).toBe('false');
     await page.close();
   }, 60_000);
 
@@ -148,7 +153,7 @@ describe('controls in Chromium', () => {
     await column.evaluate((c) => (c as HTMLElement & { setValue(v: number): Promise<void> }).setValue(38));
     // * The later taps stand, and the column turns back to them.
     await expect.poll(columnValue).toBe(40);
-    expect(await minute.getAttribute('data-value')).toBe(MINUTE_40);
+    await expect.poll(() => minute.getAttribute('data-value')).toBe(MINUTE_40);
     // # A turn of the mouse wheel over the column
     await column.hover();
     await page.mouse.wheel(0, 300);
@@ -169,8 +174,11 @@ describe('controls in Chromium', () => {
       [38, 20],
       [37, -20],
     ]) {
-      const box = (await option(value).boundingBox())!;
-      expect(box.height).toBeGreaterThanOrEqual(48);
+      const box = await eventually(async () => {
+        const row = (await option(value).boundingBox())!;
+        expect(row.height).toBeGreaterThanOrEqual(48);
+        return row;
+      });
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + dy);
       await expect.poll(() => minute.getAttribute('data-value')).toBe(String(value));
     }
@@ -203,7 +211,7 @@ describe('controls in Chromium', () => {
 
     await page.getByTestId('g-open-calendar').click();
     await page.getByTestId('calendar-pop-up-month-up').click();
-    expect(await page.getByTestId('calendar-pop-up-day').getAttribute('data-value')).toBe('29');
+    await expect.poll(() => page.getByTestId('calendar-pop-up-day').getAttribute('data-value')).toBe('29');
     await page.getByTestId('calendar-pop-up-apply').click();
     await expect.poll(() => picked(page).textContent()).toBe('Picked: 2024-02-29 00:00:00.000');
     await page.close();
@@ -211,10 +219,10 @@ describe('controls in Chromium', () => {
 
   it('shows only the empty text for an empty list, and opens a panel from its header', async () => {
     const page = await open();
-    expect(await page.getByTestId('g-no-services-empty').textContent()).toBe('No items to show!');
-    expect(await page.getByTestId('g-no-services').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('g-no-services-empty').textContent()).toBe('No items to show!');
+    await expect.poll(() => page.getByTestId('g-no-services').count()).toBe(0);
     const body = page.getByTestId('g-services-0-body');
-    expect(await body.isVisible()).toBe(false);
+    await expect.poll(() => body.isVisible()).toBe(false);
     await page.getByTestId('g-services-0-header').click();
     await body.waitFor({ state: 'visible' });
     await page.close();
@@ -222,8 +230,9 @@ describe('controls in Chromium', () => {
 
   it('stays light when the system is dark', async () => {
     const page = await open('dark');
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe('rgb(249, 249, 255)');
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(249, 249, 255)');
     await page.close();
   }, 60_000);
 });

@@ -10,17 +10,25 @@ export const TABLET = { width: 800, height: 1280 };
 
 let browser: Browser | undefined;
 
+/** The shared browser, launched again if the last one went away (crashed or was killed). */
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+  if (browser?.isConnected()) return browser;
+  const launched = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // A container's small /dev/shm otherwise crashes pages that draw much.
+      '--disable-dev-shm-usage',
     ],
   });
-  return browser;
+  launched.on('disconnected', () => {
+    if (browser === launched) browser = undefined;
+  });
+  browser = launched;
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -36,6 +44,7 @@ export async function openApp(
   const context = await (await launchBrowser()).newContext({ viewport: size, baseURL: BASE_URL });
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   const page = await context.newPage();
+  failOnCrash(page);
   keepScreenshotOnFailure(page);
   watchPolicyViolations(page);
   await prepare?.(page);
@@ -61,8 +70,32 @@ function keepScreenshotOnFailure(page: Page): void {
 
 function registerFailureShot(page: Page): void {
   onTestFailed(async ({ task }) => {
-    if (!page.isClosed()) await screenshot(page, `failed-${task.name.replace(/[^a-z0-9]+/gi, '-')}`);
+    if (page.isClosed() || crashed.has(page)) return;
+    await screenshot(page, `failed-${task.name.replace(/[^a-z0-9]+/gi, '-')}`);
   });
+}
+
+const crashed = new WeakSet<Page>();
+
+/**
+ * A page whose renderer crashed fails the test that opened it, with the crash named: every wait on it
+ * then ends in "Page crashed", and whatever the test last read is no longer the app. The test after it
+ * opens a page of its own.
+ */
+export function failOnCrash(page: Page): void {
+  let at = '';
+  page.on('crash', () => {
+    crashed.add(page);
+    at = page.url();
+  });
+  try {
+    onTestFinished(() => {
+      if (crashed.has(page))
+        throw new Error(`Page crashed: the browser's page for ${at} died during this test`);
+    });
+  } catch {
+    // outside a test
+  }
 }
 
 /** The served page carries a Content-Security-Policy; anything it blocks fails the test that caused it. */

@@ -28,9 +28,13 @@ export function useJourney(env?: Record<string, string> | (() => Promise<Record<
   });
 
   afterEach(async () => {
-    for (const context of contexts.splice(0)) await context.close();
-    await server?.stop();
-    server = undefined;
+    try {
+      // Closed even after a crashed page, so that the next test starts on a new one.
+      for (const context of contexts.splice(0)) await context.close();
+    } finally {
+      await server?.stop();
+      server = undefined;
+    }
   });
 
   afterAll(async () => {

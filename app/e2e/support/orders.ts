@@ -19,11 +19,15 @@ export function panel(
     .filter({ has: page.getByTestId('aircraft').filter({ hasText: aircraft }) });
 }
 
-/** Opens a panel unless it is open already. */
+/**
+ * Opens a panel unless it is open already, and waits until its body is drawn open: the body mounts
+ * hidden and opens on a later frame, and until then its texts read as ''.
+ */
 export async function openPanel(entry: Locator): Promise<void> {
   if ((await entry.getAttribute('data-open')) !== 'true') {
     await entry.locator('.vq-panel-header').click();
   }
+  await entry.locator(':scope > .vq-panel-body.vq-open').waitFor({ state: 'visible' });
 }
 
 /** Presses "Apply" on the open date-time picker, after `turn` has turned its wheels. */
@@ -123,10 +127,19 @@ export async function chooseByKeyboard(
   // * The search box has the focus, so typing filters at once
   await expectFocusOn(page, `${testId}-search`);
   await page.keyboard.type(query);
+  // The list is filtered in the same drawing as the search box shows the query.
+  await expect.poll(() => page.getByTestId(`${testId}-search`).inputValue()).toBe(`🔍  ${query}`);
   const active = menu.locator('.vq-active');
-  for (let i = 0; i < 10 && (await active.innerText()) !== text; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 10; i++) {
+    const shown = await active.innerText();
+    if (shown === text) break;
+    await page.keyboard.press('ArrowDown');
+    // A second press before the next row is marked would skip one.
+    await expect.poll(() => active.innerText()).not.toBe(shown);
+  }
+  await expect.poll(() => active.innerText()).toBe(text);
   await page.keyboard.press('Enter');
   await menu.waitFor({ state: 'detached' });
-  expect(await page.getByTestId(testId).getAttribute('data-value')).toBe(text);
+  await expect.poll(() => page.getByTestId(testId).getAttribute('data-value')).toBe(text);
   await expectFocusOn(page, testId);
 }

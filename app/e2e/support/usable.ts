@@ -141,10 +141,6 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
         return boxes;
       };
       const scrolledOff = (x: number, y: number, boxes: Element[]) =>
-        x < 0 ||
-        y < 0 ||
-        x >= vw ||
-        y >= vh ||
         boxes.some((p) => {
           const b = p.getBoundingClientRect();
           return (
@@ -160,8 +156,9 @@ export function smallTargets(page: Page): Promise<TargetSize[]> {
           return x < b.left || x >= b.right || y < b.top || y >= b.bottom;
         });
 
-      // Corners 1 px inside the square, so rounding never puts one on the neighbour's first pixel.
-      const half = min / 2 - 1;
+      // The square's own corners, as a finger's edge lands: a hit area that ends exactly where the square
+      // does, against a neighbour, the list or the screen's edge, loses those corners.
+      const half = min / 2;
       const seen = new Set<Element>();
       const small: TargetSize[] = [];
       for (const found of document.querySelectorAll(CONTROLS)) {
@@ -327,8 +324,12 @@ export function smallTexts(page: Page): Promise<string[]> {
   }, MIN_TEXT);
 }
 
-/** A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). */
+/**
+ * A snack bar on screen must not lie over `target` (the buttons of an open sheet or dialog). Read once
+ * both have slid in: waiting for them to part would pass as soon as the snack bar goes.
+ */
 export async function expectNotUnderSnack(page: Page, target: Locator): Promise<void> {
+  await settled(page);
   const snack = page.getByTestId('snack-bar');
   if ((await snack.count()) === 0) return;
   const [a, b] = [await snack.boundingBox(), await target.boundingBox()];
@@ -344,7 +345,7 @@ export async function expectFocusKeptIn(page: Page, container: Locator, presses 
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press(key);
-      expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
+      await expect.poll(() => inside(), { message: `${key} ×${i + 1} left the dialog` }).toBe(true);
     }
   }
 }
@@ -363,48 +364,48 @@ export async function expectFocusOn(page: Page, testId: string): Promise<void> {
  * or the Ionic host of its inner button.
  */
 export async function expectFocusRings(page: Page, presses: number): Promise<void> {
-  const problems: string[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
-    const problem = await page.evaluate(() => {
-      const parentOf = (el: Element): Element | null =>
-        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-      let focused = document.activeElement;
-      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-      if (!focused || focused === document.body) return null;
-      const rgb = (color: string) => {
-        const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
-        return { r, g, b, a };
-      };
-      const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
-        const lin = (v: number) =>
-          v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      };
-      // The surface around the ring: the first opaque background above the element drawing it.
-      const surface = (el: Element) => {
-        for (let p = parentOf(el); p; p = parentOf(p)) {
-          const bg = rgb(getComputedStyle(p).backgroundColor);
-          if (bg.a === 1) return bg;
+    const ringProblem = () =>
+      page.evaluate(() => {
+        const parentOf = (el: Element): Element | null =>
+          el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        let focused = document.activeElement;
+        while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+        if (!focused || focused === document.body) return null;
+        const rgb = (color: string) => {
+          const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+          return { r, g, b, a };
+        };
+        const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+          const lin = (v: number) =>
+            v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        // The surface around the ring: the first opaque background above the element drawing it.
+        const surface = (el: Element) => {
+          for (let p = parentOf(el); p; p = parentOf(p)) {
+            const bg = rgb(getComputedStyle(p).backgroundColor);
+            if (bg.a === 1) return bg;
+          }
+          return { r: 255, g: 255, b: 255, a: 1 };
+        };
+        const name = `${focused.tagName.toLowerCase()}[${
+          (focused.closest('[data-testid]') ?? (focused.getRootNode() as ShadowRoot).host)?.getAttribute(
+            'data-testid',
+          ) ?? ''
+        }]`;
+        let ring: Element | null = focused;
+        for (let n = 0; ring && n < 4; n++, ring = parentOf(ring)) {
+          const style = getComputedStyle(ring);
+          if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) continue;
+          const [a, b] = [luminance(rgb(style.outlineColor)), luminance(surface(ring))];
+          const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+          return ratio >= 3 ? null : `${name}: its ring stands out at ${ratio.toFixed(2)}:1 only`;
         }
-        return { r: 255, g: 255, b: 255, a: 1 };
-      };
-      const name = `${focused.tagName.toLowerCase()}[${
-        (focused.closest('[data-testid]') ?? (focused.getRootNode() as ShadowRoot).host)?.getAttribute(
-          'data-testid',
-        ) ?? ''
-      }]`;
-      let ring: Element | null = focused;
-      for (let n = 0; ring && n < 4; n++, ring = parentOf(ring)) {
-        const style = getComputedStyle(ring);
-        if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) continue;
-        const [a, b] = [luminance(rgb(style.outlineColor)), luminance(surface(ring))];
-        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-        return ratio >= 3 ? null : `${name}: its ring stands out at ${ratio.toFixed(2)}:1 only`;
-      }
-      return `${name}: no focus ring of 2 px`;
-    });
-    if (problem) problems.push(problem);
+        return `${name}: no focus ring of 2 px`;
+      });
+    // The ring is drawn once the focus has landed, which an app may move on in a later frame.
+    await expect.poll(ringProblem, { message: `Tab ×${i + 1}` }).toBeNull();
   }
-  expect(problems).toEqual([]);
 }

@@ -113,8 +113,8 @@ beforeEach(() => {
 });
 
 const rejected = { success: false, statusCode: -100, statusMessage: 'Success Rules Failed' };
-const TYPE_ERROR_NOT_OBJECT = 'TypeError: The reply body is not a JSON object';
-const TIMEOUT_TEXT = 'ConnectTimeout: Connect time-out: the server did not answer in time';
+const TYPE_ERROR_NOT_OBJECT = 'The reply body is not a JSON object';
+const TIMEOUT_TEXT = 'Connect time-out: the server did not answer in time';
 
 // logged: the response line written before the expiry and success rules are applied.
 const table: {
@@ -204,14 +204,14 @@ const table: {
   {
     name: 'JSON content type with no body',
     send: 'emptyJson',
-    expect: { ...rejected, message: 'TypeError: The reply has no JSON object to read a message from' },
-    logged: '-500 Failed : TypeError: The reply has no JSON object to read a message from',
+    expect: { ...rejected, message: 'The reply has no JSON object to read a message from' },
+    logged: '-500 Failed : The reply has no JSON object to read a message from',
   },
   {
     name: 'no content type',
     send: 'noType',
-    expect: { ...rejected, message: 'TypeError: The reply has no content type' },
-    logged: '-500 Failed : TypeError: The reply has no content type',
+    expect: { ...rejected, message: 'The reply has no content type' },
+    logged: '-500 Failed : The reply has no content type',
   },
   {
     name: 'slower than the overall time-out',
@@ -247,13 +247,13 @@ const table: {
   },
   ...(
     [
-      ['a key written twice', 'duplicateKey', 'TypeError: The reply is not valid JSON'],
-      ['nesting deeper than the stack', 'deeplyNested', 'TypeError: The reply is nested too deeply to read'],
-      ['a reply over the size cap', 'tooLarge', 'TypeError: The reply is larger than 32 MB'],
+      ['a key written twice', 'duplicateKey', 'The reply is not valid JSON'],
+      ['nesting deeper than the stack', 'deeplyNested', 'The reply is nested too deeply to read'],
+      ['a reply over the size cap', 'tooLarge', 'The reply is larger than 32 MB'],
       [
         'a reply over the size cap, length not announced',
         'tooLargeChunked',
-        'TypeError: The reply is larger than 32 MB',
+        'The reply is larger than 32 MB',
       ],
     ] as const
   ).map(([name, send, message]) => ({

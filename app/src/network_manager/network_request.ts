@@ -1,11 +1,12 @@
 import { readExactJson, unreadable, UnreadableReply } from '../core/util/exact_json';
 import type { ReplyDecoder } from '../core/interfaces/command_channel';
 import { debugLog, logger } from '../core/util/logger';
+import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT } from '../core/error/unreachable';
+
+export { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT };
 import { NetworkOption } from './network_option';
 import { isJsonObject, NetworkResponse } from './network_response';
 
-export const CONNECTION_INTERRUPTED = 'Connection interrupted ,Can not Connect to Server!';
-export const CONNECTION_TIMEOUT = 'Connection Timeout ,Can not Reach to Server!';
 export const REQUEST_CANCELED = 'Request Canceled!';
 
 /** Larger replies are refused unread: a phone's WebView would not survive parsing them. */
@@ -103,6 +104,18 @@ async function decodeErrorBody(text: string, contentType: string | undefined): P
   } catch {
     return text;
   }
+}
+
+/**
+ * An error as the user reads it: its reason without the engine's type name ("TypeError: ..."), which
+ * would mean nothing to a user; the debug log keeps the whole text.
+ */
+export function reasonOf(error: unknown): string {
+  if (error instanceof Error) {
+    debugLog(`Post failed: ${String(error)}`);
+    return error.message;
+  }
+  return String(error);
 }
 
 /** One post of one command envelope to `Connector`; built, posted once and dropped. */
@@ -227,7 +240,7 @@ export class NetworkRequest {
 
   private async fromError(error: unknown): Promise<NetworkResponse> {
     if (!(error instanceof HttpClientError)) {
-      return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(error));
+      return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, reasonOf(error));
     }
     const reply = error.reply;
     if (reply) {
@@ -243,7 +256,7 @@ export class NetworkRequest {
             this.option.errorMessageOf(body),
           );
         } catch (ruleError) {
-          return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, String(ruleError));
+          return new NetworkResponse(false, -500, 'Failed', CONNECTION_INTERRUPTED, reasonOf(ruleError));
         }
       }
     }

@@ -24,6 +24,10 @@ interface DefaultDropDownProps {
   /** What the chooser is for, read out with its value. */
   label: string;
   testId: string;
+  /** Shown before the value (an icon saying what the chooser does). */
+  leading?: { icon: string; color: string };
+  /** What the closed chooser reads while it has no value; nothing when not given. */
+  emptyText?: string;
 }
 
 /** The compact drop-down of the export chooser. */
@@ -36,6 +40,8 @@ export function DefaultDropDown({
   textStyle,
   label,
   testId,
+  leading,
+  emptyText = '',
 }: DefaultDropDownProps) {
   useNotifier(handle);
   const [field, setField] = useState<HTMLButtonElement | null>(null);
@@ -65,7 +71,10 @@ export function DefaultDropDown({
         aria-label={handle.value ? `${label}: ${handle.value.name}` : label}
         onClick={() => setOpen(true)}
       >
-        <span style={textStyle}>{handle.value?.name ?? ''}</span>
+        {leading && (
+          <Icon icon={leading.icon} style={{ color: leading.color }} className="vq-default-dropdown-lead" />
+        )}
+        <span style={textStyle}>{handle.value?.name ?? emptyText}</span>
         <Icon icon={icon.icon} style={{ color: icon.color }} className="vq-default-dropdown-icon" />
       </button>
       <AnchoredMenu

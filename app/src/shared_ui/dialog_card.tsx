@@ -43,6 +43,11 @@ export function DialogCard({ title, onClose, testId, children, footer, className
   );
 }
 
+/** After a refused "Apply" the focus goes to the field to correct (the one with `testId`). */
+export function focusField(testId: string): void {
+  document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.focus();
+}
+
 /**
  * "Cancel" and the main button ("Apply" unless named otherwise) at the foot of a dialog; the main
  * button's label turns into a spinner while the dialog is sending, and it stays pressable.

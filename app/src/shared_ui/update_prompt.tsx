@@ -20,12 +20,17 @@ export function UpdatePrompt({ failed, busy, onReload, onLater }: Props): ReactN
       <span className="vq-update-text" data-testid="update-text">
         {failed ? UPDATE_FAILED : UPDATE_AVAILABLE}
       </span>
-      <button type="button" className="vq-update-later" onClick={onLater} data-testid="update-later">
+      <button
+        type="button"
+        className="vq-update-later vq-target"
+        onClick={onLater}
+        data-testid="update-later"
+      >
         Later
       </button>
       <button
         type="button"
-        className="vq-update-reload"
+        className="vq-update-reload vq-target"
         onClick={onReload}
         disabled={busy}
         data-testid="update-reload"

@@ -16,6 +16,7 @@ import {
 } from '../passwords.js';
 import type { OneTimeSecret } from '../one_time_secrets.js';
 import { refuse } from '../refusal.js';
+import { noticeToOldContact, requireRecentSignIn } from './contact_change.js';
 
 const CODE_TTL_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -73,13 +74,8 @@ async function issueCode(
   addresses: string[],
   value?: string,
 ): Promise<{ blockedUntil?: number }> {
-  const limits = ctx.core.codeLimits;
-  const blockedUntil = await limits.sendBlockedUntil(user.id, addresses);
-  if (blockedUntil !== undefined) return { blockedUntil };
-  await limits.recordSend(user.id, addresses);
-  const to = addresses.join(', ');
   const code = randomCode();
-  await ctx.core.db.tx((q) =>
+  const sent = await ctx.core.codeLimits.send('code', user.id, addresses, (q) =>
     ctx.core.secrets.put(q, key, {
       userId: user.id,
       hash: sha256Hex(code),
@@ -89,6 +85,8 @@ async function issueCode(
       ...(value === undefined ? {} : { value }),
     }),
   );
+  if (sent.blockedUntil !== undefined) return sent;
+  const to = addresses.join(', ');
   ctx.after.push(() =>
     ctx.core.outbox.send({ kind: 'verification code', username: user.username, to, secret: code }),
   );
@@ -106,7 +104,8 @@ const login: Command = {
   async run(ctx, req) {
     const username = req.text('Username', USERNAME);
     const password = req.text('Password', DIGEST);
-    const ip = req.text('IP', { max: 64 });
+    // Only what the client said; the session's address is the connection's.
+    const saidIp = req.text('IP', { max: 64 });
     req.text('Domain', SHORT);
     req.bool('IsMobile');
     const info = req.object('LoginInfo');
@@ -120,15 +119,19 @@ const login: Command = {
     let user: UserRow | undefined;
     const ok = await guess(ctx, [userKey, ipKey], async () => {
       user = await findUser(ctx, username);
-      return verifySecret(password, user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)));
+      const right = await verifySecret(
+        password,
+        user?.password_hash ?? (await dummyHashFor(ctx.core.settings.scrypt)),
+      );
+      // A disabled account answers as a wrong password does, so a guess learns neither.
+      return right && !user?.is_disabled;
     });
     if (!user || !ok) refuse(WRONG_LOGIN);
-    if (user.is_disabled) refuse('This account is disabled.');
     const found = user;
 
     const device = `${info.text('Company', SHORT)} ${info.text('Model', SHORT)} ${info.text('Device', SHORT)}`;
     const token = await ctx.core.db.tx((q) =>
-      ctx.core.sessions.create(q, found.id, googleToken, ip === '' ? ctx.ip : ip, device),
+      ctx.core.sessions.create(q, found.id, googleToken, { ip: ctx.ip, saidIp }, device),
     );
     const unverified: string[] = [];
     if (found.email && !found.is_email_verified) unverified.push(found.email);
@@ -159,13 +162,14 @@ const checkVerificationCode: Command = {
   async run(ctx, req) {
     const code = req.text('Code', { min: 1, max: 20, what: 'the code' });
     const type = req.int('Type', 0, 1);
+    if (type === 0) requireRecentSignIn(ctx);
     const key = type === 1 ? `login:${ctx.me.id}` : `update:${ctx.me.id}`;
     const { secrets, db, codeLimits } = ctx.core;
     const used: { secret?: OneTimeSecret } = {};
     // Counted per user, so that codes sent afresh bring no fresh guesses. The try is used up before
     // the comparison, so guesses sent at once cannot exceed the tries either.
-    const attempt = await codeLimits.guess(ctx.me.id, async () => {
-      used.secret = await secrets.useTry(key);
+    const attempt = await codeLimits.guess(ctx.me.id, async (q) => {
+      used.secret = await secrets.useTry(key, q);
       // No code to guess at is no wrong code.
       return used.secret === undefined || sameHash(used.secret.hash, sha256Hex(code));
     });
@@ -201,6 +205,8 @@ const checkVerificationCode: Command = {
         );
       }
     });
+    if (secret.purpose === 'email' || secret.purpose === 'mobile')
+      noticeToOldContact(ctx, secret.purpose, secret.value);
     return { text: 'Verification successful.' };
   },
 };
@@ -211,6 +217,7 @@ const sendVerificationCode: Command = {
     const email = req.text('Email', { max: EMAIL.max });
     const mobile = req.text('Mobile', { max: MOBILE.max });
     if ((email === '') === (mobile === '')) refuse('Please enter either email or mobile!');
+    requireRecentSignIn(ctx);
     if (email !== '') {
       req.text('Email', EMAIL);
       await sendCodeOrRefuse(ctx, 'email', email);
@@ -238,7 +245,8 @@ const resetMyPassword: Command = {
       user.email.toLowerCase() === email.toLowerCase()
     ) {
       const reference = randomReference();
-      await ctx.core.db.tx(async (q) => {
+      // Past the limit nothing is sent, and the answer is the same: it tells nothing about the account.
+      const sent = await ctx.core.codeLimits.send('reset', user.id, [user.email], async (q) => {
         await ctx.core.secrets.dropOf(q, user.id, 'reset');
         await ctx.core.secrets.put(q, resetKey(reference), {
           userId: user.id,
@@ -248,14 +256,15 @@ const resetMyPassword: Command = {
           purpose: 'reset',
         });
       });
-      ctx.after.push(() =>
-        ctx.core.outbox.send({
-          kind: 'reset reference',
-          username: user.username,
-          to: email,
-          secret: reference,
-        }),
-      );
+      if (sent.blockedUntil === undefined)
+        ctx.after.push(() =>
+          ctx.core.outbox.send({
+            kind: 'reset reference',
+            username: user.username,
+            to: email,
+            secret: reference,
+          }),
+        );
     }
     return {
       text: 'If the user name and e-mail belong to an account, a reset reference has been sent to that e-mail.',

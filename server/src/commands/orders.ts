@@ -10,6 +10,7 @@ import {
   utcText,
   type WallTime,
 } from '../date_text.js';
+import { ID_PARAM } from '../database/index.js';
 import { Fields, SERVICE_NAME, STATION_CODE, type Json } from '../fields.js';
 import { Status, statusLabel, type Group, type UserRow } from '../model.js';
 import { Refusal, refuse } from '../refusal.js';
@@ -83,7 +84,7 @@ async function handlersOf(ctx: AuthCtx, airport: string): Promise<number[]> {
 }
 
 async function serviceInScope(ctx: AuthCtx, id: number): Promise<ServiceJoin> {
-  const row = await ctx.core.db.get<ServiceJoin>(`${SERVICE_SELECT} WHERE s.id = ?`, id);
+  const row = await ctx.core.db.get<ServiceJoin>(`${SERVICE_SELECT} WHERE s.id = ${ID_PARAM}`, id);
   // A station-bound user learns nothing about services elsewhere.
   if (!row || !inStation(ctx.me, row.airport_code)) refuse(`Unknown service ${id}.`);
   return row;
@@ -151,7 +152,7 @@ const addServiceRequest: Command = {
     if (!station || station.is_disabled) refuse(`Unknown airport ${airport}.`);
     if (!inStation(ctx.me, airport)) refuse(`You may only order services at ${ctx.me.airport_code}.`);
     const aircraft = await db.get<{ registration: string; type_iata_code: string; is_disabled: number }>(
-      'SELECT registration, type_iata_code, is_disabled FROM aircraft WHERE id = ?',
+      `SELECT registration, type_iata_code, is_disabled FROM aircraft WHERE id = ${ID_PARAM}`,
       aircraftId,
     );
     if (!aircraft || aircraft.is_disabled) refuse(`Unknown aircraft ${aircraftId}.`);

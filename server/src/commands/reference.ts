@@ -1,6 +1,6 @@
 import type { Command } from '../context.js';
 import { utcText } from '../date_text.js';
-import { foldedEquals, foldedOrder } from '../database/index.js';
+import { foldedEquals, foldedOrder, ID_PARAM } from '../database/index.js';
 import { AIRLINE_CODE, SERVICE_NAME, STATION_CODE } from '../fields.js';
 import { refuse, refuseDuplicate } from '../refusal.js';
 
@@ -151,7 +151,7 @@ const addOrUpdateAircraft: Command = {
     if (!(await db.get('SELECT 1 FROM aircraft_types WHERE iata_code = ? AND is_deleted = 0', type))) {
       refuse(`Unknown aircraft type ${type}.`);
     }
-    if (id !== null && !(await db.get('SELECT 1 FROM aircraft WHERE id = ?', id)))
+    if (id !== null && !(await db.get(`SELECT 1 FROM aircraft WHERE id = ${ID_PARAM}`, id)))
       refuse(`Unknown aircraft ${id}.`);
     const exists = `An aircraft with registration ${registration} exists already.`;
     if (
@@ -189,7 +189,7 @@ const deleteAircraft: Command = {
   access: 'gop',
   async run(ctx, req) {
     const id = req.int('ID', 1);
-    if (!(await ctx.core.db.run('UPDATE aircraft SET is_disabled = 1 WHERE id = ?', id)))
+    if (!(await ctx.core.db.run(`UPDATE aircraft SET is_disabled = 1 WHERE id = ${ID_PARAM}`, id)))
       refuse(`Unknown aircraft ${id}.`);
     return { text: 'Aircraft deleted successfully.' };
   },
@@ -246,7 +246,8 @@ const deleteDefinedService: Command = {
   async run(ctx, req) {
     const id = req.int('ID', 1);
     const deleted = await ctx.core.db.run(
-      'UPDATE defined_services SET is_deleted = 1, deleted_by = ?, deleted_at = ? WHERE id = ? AND is_deleted = 0',
+      `UPDATE defined_services SET is_deleted = 1, deleted_by = ?, deleted_at = ?
+       WHERE id = ${ID_PARAM} AND is_deleted = 0`,
       ctx.me.id,
       utcText(ctx.core.clock()),
       id,

@@ -2,7 +2,7 @@ import type { AuthCtx, Command } from '../context.js';
 import { AIRLINE_CODE, DIGEST, STATION_CODE, type Fields } from '../fields.js';
 import { userJson, type Group, type UserRow } from '../model.js';
 import { hashSecret } from '../passwords.js';
-import { foldedEquals, foldedOrder } from '../database/index.js';
+import { foldedEquals, foldedOrder, ID_PARAM } from '../database/index.js';
 import { refuse, refuseDuplicate } from '../refusal.js';
 import { EMAIL, MOBILE } from './auth.js';
 
@@ -86,7 +86,7 @@ const addUser: Command = {
 
 async function target(ctx: AuthCtx, id: number): Promise<UserRow> {
   return (
-    (await ctx.core.db.get<UserRow>('SELECT * FROM users WHERE id = ? AND is_deleted = 0', id)) ??
+    (await ctx.core.db.get<UserRow>(`SELECT * FROM users WHERE id = ${ID_PARAM} AND is_deleted = 0`, id)) ??
     refuse(`Unknown user ${id}.`)
   );
 }

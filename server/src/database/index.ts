@@ -19,6 +19,12 @@ export async function openDatabase(
 }
 
 /**
+ * An id the client sent, compared with an id column. Bound as a bigint, so that an id beyond
+ * PostgreSQL's integer columns (which SQLite's hold) matches nothing there either instead of failing.
+ */
+export const ID_PARAM = 'CAST(? AS bigint)';
+
+/**
  * `column = ?` for a user name or registration: ASCII letters fold (SQLite's NOCASE columns do it
  * themselves; PostgreSQL compares the folded forms, which its unique indexes hold).
  */

@@ -1,5 +1,4 @@
 import pg from 'pg';
-import { KeyedMutex } from './keyed_mutex.js';
 import { postgresMigrations } from './postgres_schema.js';
 import { DuplicateKey, type Database, type Param, type Queryable, type TxOptions } from './types.js';
 
@@ -74,7 +73,6 @@ export class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly pooled: Queryable;
-  private readonly keys = new KeyedMutex();
   private readonly handlers: ((payload: string) => void)[] = [];
   private listener: pg.Client | null = null;
   private closed = false;
@@ -186,8 +184,9 @@ export class PostgresDatabase implements Database {
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        if (options.lock)
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [options.lock]);
+        // Several locks are taken in one order everywhere, so two holders cannot wait for each other.
+        for (const lock of [...new Set([options.lock ?? []].flat())].sort())
+          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock]);
         const out = await fn(queryable(client));
         await client.query('COMMIT');
         return out;
@@ -203,23 +202,6 @@ export class PostgresDatabase implements Database {
         client.release(broken);
       }
     }
-  }
-
-  /** Session advisory locks on one connection, which runs `fn`'s statements too. */
-  serialized<T>(keys: string[], fn: (q: Queryable) => Promise<T>): Promise<T> {
-    const sorted = [...new Set(keys)].sort();
-    return this.keys.hold(sorted, async () => {
-      const client = await this.pool.connect();
-      let broken: Error | undefined;
-      try {
-        for (const key of sorted)
-          await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
-        return await fn(queryable(client));
-      } finally {
-        await client.query('SELECT pg_advisory_unlock_all()').catch((e: Error) => (broken = e));
-        client.release(broken);
-      }
-    });
   }
 
   async publish(payload: string): Promise<void> {

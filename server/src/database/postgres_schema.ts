@@ -225,6 +225,35 @@ export const postgresMigrations: string[] = [
   END $$;
   `,
   `
+  -- Reset references are counted beside the codes sent, each kind against limits of its own.
+  ALTER TABLE code_sends ADD COLUMN kind text COLLATE "C" NOT NULL DEFAULT 'code';
+  `,
+  `
+  -- A session that ends, or whose device token passes to a newer sign-in, ends its push streams on
+  -- every instance (the notification comes at commit, so a rolled-back end ends nothing).
+  CREATE FUNCTION vorq_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF OLD.google_token IS NOT NULL AND (TG_OP = 'DELETE' OR NEW.google_token IS DISTINCT FROM OLD.google_token) THEN
+      PERFORM pg_notify('vorq_push', json_build_object('e', OLD.token_hash)::text);
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER sessions_ended AFTER DELETE OR UPDATE OF google_token ON sessions
+    FOR EACH ROW EXECUTE FUNCTION vorq_session_ended();
+  `,
+  `
+  -- A guess being checked holds a place in its keys' window until it is counted or found right.
+  CREATE TABLE attempts_in_check (
+    id text COLLATE "C" NOT NULL,
+    key text COLLATE "C" NOT NULL,
+    started_at bigint NOT NULL
+  );
+  CREATE INDEX attempts_in_check_key ON attempts_in_check (key, started_at);
+  CREATE INDEX attempts_in_check_id ON attempts_in_check (id);
+  -- The address a session came from is the connection's; beside it, the one the client said it had.
+  ALTER TABLE sessions ADD COLUMN said_ip text COLLATE "C" NOT NULL DEFAULT '';
+  `,
+  `
   -- One clock for every write the lists show, raised under its row lock, so its values are handed out in
   -- commit order: a snapshot that sees the clock at C sees every write stamped up to C and none after.
   -- Days and orders keep the clock of their last write; a list is made again of the orders past its own.

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { durationText } from '../date_text.js';
-import { KeyedMutex } from './keyed_mutex.js';
 import { sqliteMigrations } from './sqlite_schema.js';
 import { DuplicateKey, UnusableDb, type Database, type Param, type Queryable } from './types.js';
 
@@ -139,7 +138,6 @@ function isDuplicate(error: unknown): boolean {
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite' as const;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  private readonly keys = new KeyedMutex();
   private readonly handlers: ((payload: string) => void)[] = [];
   private running: Promise<void> | null = null;
   /** Statements of the transaction holder, which must not wait for itself. */
@@ -175,22 +173,23 @@ export class SqliteDatabase implements Database {
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.get<T>(sql, ...params);
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.all<T>(sql, ...params);
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {
-    await this.idle();
+    while (this.running) await this.running;
     return this.holder.run(sql, ...params);
   }
 
   async tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
+    // Checked and taken in one turn: callers woken together must not both find the connection free.
+    while (this.running) await this.running;
     let done!: () => void;
     this.running = new Promise((resolve) => (done = resolve));
     try {
@@ -207,10 +206,6 @@ export class SqliteDatabase implements Database {
       this.running = null;
       done();
     }
-  }
-
-  serialized<T>(keys: string[], fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.keys.hold(keys, () => fn(this));
   }
 
   async publish(payload: string): Promise<void> {

@@ -231,6 +231,18 @@ export const sqliteMigrations: string[] = [
   ${orderListed('comments_order_listed_delete', 'DELETE ON comments', ORDER_OF('OLD'))}
   `,
   `
+  -- Reset references are counted beside the codes sent, each kind against limits of its own.
+  ALTER TABLE code_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'code';
+  `,
+  `
+  -- A guess being checked holds a place in its keys' window until it is counted or found right.
+  CREATE TABLE attempts_in_check (id TEXT NOT NULL, key TEXT NOT NULL, started_at INTEGER NOT NULL);
+  CREATE INDEX attempts_in_check_key ON attempts_in_check (key, started_at);
+  CREATE INDEX attempts_in_check_id ON attempts_in_check (id);
+  -- The address a session came from is the connection's; beside it, the one the client said it had.
+  ALTER TABLE sessions ADD COLUMN said_ip TEXT NOT NULL DEFAULT '';
+  `,
+  `
   -- One clock for every write the lists show (see the PostgreSQL schema); days and orders keep the clock
   -- of their last write, and a list is made again of the orders past its own.
   CREATE TABLE list_clock (version INTEGER NOT NULL);

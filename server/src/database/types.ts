@@ -11,7 +11,7 @@ export interface Queryable {
 
 export interface TxOptions {
   /** Taken for the whole transaction by every instance on the database (PostgreSQL only needs it). */
-  lock?: string;
+  lock?: string | string[];
 }
 
 export interface Database extends Queryable {
@@ -21,11 +21,6 @@ export interface Database extends Queryable {
    * again after a conflict with another transaction, so it does nothing but database work.
    */
   tx<T>(fn: (q: Queryable) => Promise<T>, options?: TxOptions): Promise<T>;
-  /**
-   * Runs `fn` while no other caller on any instance holds one of these keys; for work that waits on
-   * something slow (a password hash) between its statements.
-   */
-  serialized<T>(keys: string[], fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Delivers `payload` to the `listen` handlers of every instance on the database, this one too. */
   publish(payload: string): Promise<void>;
   listen(handler: (payload: string) => void): void;

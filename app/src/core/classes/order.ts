@@ -23,30 +23,46 @@ export interface VorqOrderFields {
   services: VorqService[];
 }
 
-/** One order: services for one aircraft at one station. The new-order form edits it in place. */
+/**
+ * One order: services for one aircraft at one station. Its head is as the server sent it; only the
+ * new-order form sets a station, and that order is no reply's.
+ */
 export class VorqOrder {
   /** The server's order id. */
-  requestID: number | undefined;
-  /** IATA code of the station. */
-  airportCode: string | undefined;
+  readonly requestID: number | undefined;
   /** User name of the ordering user. */
-  requestedByUser: string;
+  readonly requestedByUser: string;
   /** Id of the ordering user. */
-  requestedBy: number;
-  requestedAt: DateTime | undefined;
-  registration: string;
-  aircraftType: string;
+  readonly requestedBy: number;
+  readonly requestedAt: DateTime | undefined;
+  readonly registration: string;
+  readonly aircraftType: string;
   services: VorqService[];
+  private readonly sentAirportCode: string | undefined;
+  private editedAirportCode: { code: string | undefined } | undefined;
 
   constructor(fields: VorqOrderFields) {
     this.requestID = fields.requestID;
-    this.airportCode = fields.airportCode;
+    this.sentAirportCode = fields.airportCode;
     this.requestedByUser = fields.requestedByUser;
     this.requestedBy = fields.requestedBy;
     this.requestedAt = fields.requestedAt;
     this.registration = fields.registration;
     this.aircraftType = fields.aircraftType;
     this.services = fields.services;
+  }
+
+  /** IATA code of the station. */
+  get airportCode(): string | undefined {
+    return this.editedAirportCode ? this.editedAirportCode.code : this.sentAirportCode;
+  }
+  set airportCode(code: string | undefined) {
+    this.editedAirportCode = code === this.sentAirportCode ? undefined : { code };
+  }
+
+  /** Whether the device changed the head the server sent. */
+  get changedOnDevice(): boolean {
+    return this.editedAirportCode !== undefined;
   }
 
   /** A blank new order of the signed-in user (or of the placeholder user), made now. */

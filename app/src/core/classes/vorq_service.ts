@@ -24,26 +24,39 @@ export interface VorqServiceFields {
   actualFinish?: DateTime;
   /** As the server words it, shown unchanged. */
   duration?: string;
-  comments: Comment[];
+  comments: readonly Comment[];
   isOther?: boolean;
   provider?: string;
 }
 
 let lastRowKey = 0;
 
-/** One requested service of an order. Controllers change its status, times and comments in place. */
-export class VorqService {
-  serviceID: number;
+/** The values of a service that the device may change: a status change, its times, a comment. */
+export interface ServiceValues {
   service: string;
   status: ServiceStatus;
   requestedStart: DateTime | undefined;
   requestedFinish: DateTime | undefined;
   actualStart: DateTime | undefined;
   actualFinish: DateTime | undefined;
-  duration: string | undefined;
-  comments: Comment[];
+  comments: readonly Comment[];
   isOther: boolean;
-  provider: string | undefined;
+}
+
+/**
+ * One requested service of an order. What the server sent and what the device changed since are kept
+ * apart: the record reads as their sum, and one that the device changed is never taken for the reply
+ * it came from.
+ */
+export class VorqService {
+  readonly serviceID: number;
+  /** As the server words it, shown unchanged. */
+  readonly duration: string | undefined;
+  readonly provider: string | undefined;
+  /** As sent by the server (or as the record was made). */
+  private readonly sent: Readonly<ServiceValues>;
+  /** The device's own changes since, by value. */
+  private edits: Partial<ServiceValues> = {};
 
   // State of this copy on screen; never read from or written to JSON.
   commentLoading = false;
@@ -55,16 +68,85 @@ export class VorqService {
 
   constructor(fields: VorqServiceFields) {
     this.serviceID = fields.serviceID;
-    this.service = fields.service;
-    this.status = fields.status;
-    this.requestedStart = fields.requestedStart;
-    this.requestedFinish = fields.requestedFinish;
-    this.actualStart = fields.actualStart;
-    this.actualFinish = fields.actualFinish;
     this.duration = fields.duration;
-    this.comments = fields.comments;
-    this.isOther = fields.isOther ?? false;
     this.provider = fields.provider;
+    this.sent = {
+      service: fields.service,
+      status: fields.status,
+      requestedStart: fields.requestedStart,
+      requestedFinish: fields.requestedFinish,
+      actualStart: fields.actualStart,
+      actualFinish: fields.actualFinish,
+      comments: fields.comments,
+      isOther: fields.isOther ?? false,
+    };
+  }
+
+  private get<K extends keyof ServiceValues>(key: K): ServiceValues[K] {
+    const edits = this.edits;
+    return key in edits ? (edits[key] as ServiceValues[K]) : this.sent[key];
+  }
+
+  // A value put back to what was sent is no change any more.
+  private set<K extends keyof ServiceValues>(key: K, value: ServiceValues[K]): void {
+    if (value === this.sent[key]) delete this.edits[key];
+    else this.edits[key] = value;
+  }
+
+  get service(): string {
+    return this.get('service');
+  }
+  set service(value: string) {
+    this.set('service', value);
+  }
+  get status(): ServiceStatus {
+    return this.get('status');
+  }
+  set status(value: ServiceStatus) {
+    this.set('status', value);
+  }
+  get requestedStart(): DateTime | undefined {
+    return this.get('requestedStart');
+  }
+  set requestedStart(value: DateTime | undefined) {
+    this.set('requestedStart', value);
+  }
+  get requestedFinish(): DateTime | undefined {
+    return this.get('requestedFinish');
+  }
+  set requestedFinish(value: DateTime | undefined) {
+    this.set('requestedFinish', value);
+  }
+  get actualStart(): DateTime | undefined {
+    return this.get('actualStart');
+  }
+  set actualStart(value: DateTime | undefined) {
+    this.set('actualStart', value);
+  }
+  get actualFinish(): DateTime | undefined {
+    return this.get('actualFinish');
+  }
+  set actualFinish(value: DateTime | undefined) {
+    this.set('actualFinish', value);
+  }
+  /** Oldest first; a new comment is set as a new list. */
+  get comments(): readonly Comment[] {
+    return this.get('comments');
+  }
+  set comments(value: readonly Comment[]) {
+    this.set('comments', value);
+  }
+  get isOther(): boolean {
+    return this.get('isOther');
+  }
+  set isOther(value: boolean) {
+    this.set('isOther', value);
+  }
+
+  /** Whether the device changed anything of what the server sent. */
+  get changedOnDevice(): boolean {
+    for (const _ in this.edits) return true;
+    return false;
   }
 
   /** A blank service line of a new order. */

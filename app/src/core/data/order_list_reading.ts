@@ -124,8 +124,8 @@ const textsOf = (o: VorqOrder): OrderTexts => [
 ];
 
 /**
- * The text of the copy each record read from a reply was built from: it holds all the record holds, so a
- * record whose text equals a shown one's keeps the shown one.
+ * The text of the copy each record read from a reply was built from: it holds all the server sent, so a
+ * record whose text equals that of a shown one the device did not change keeps the shown one.
  */
 const textOfRecord = new WeakMap<object, string>();
 
@@ -166,7 +166,13 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
       const text = textOfRecord.get(s);
       // Records not read from a reply (the offline copy) come fresh, their panels shut.
       if (!old || text === undefined) return s;
-      if (text === textOfRecord.get(old) && !old.updateLoading && !old.commentLoading) {
+      // A record the device changed (or is changing) shows more than its reply: the download replaces it.
+      if (
+        text === textOfRecord.get(old) &&
+        !old.changedOnDevice &&
+        !old.updateLoading &&
+        !old.commentLoading
+      ) {
         kept++;
         return old;
       }
@@ -179,6 +185,7 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
       old &&
       head !== undefined &&
       head === textOfRecord.get(old) &&
+      !old.changedOnDevice &&
       kept === services.length &&
       services.length === old.services.length &&
       services.every((s, k) => old.services[k] === s)

@@ -10,7 +10,7 @@ export const DEFAULT_TIME_OUT_MS = 30000;
 /**
  * Posts a request record's envelope and reads the accepted reply.
  * A rejected reply raises a ServerException traced by `tag` ("ClassName/operation");
- * a reply that cannot be read raises a ParseException with the reading error's text in plain words.
+ * a reply that cannot be read raises a ParseException with the reading error's reason in plain words.
  * `decode` reads the reply's text where the command needs more than the plain JSON reading.
  */
 export async function remoteCall<T>(
@@ -32,7 +32,8 @@ export async function remoteCall<T>(
   } catch (error) {
     // A record's own reading error names the field; an engine's message would mean nothing to a user.
     const reason = error instanceof JsonTypeError ? error : unreadable(error);
-    if (reason !== error) debugLog(`${tag}: ${String(error)}`);
-    throw new ParseException(String(reason), error instanceof Error ? error.stack : undefined);
+    debugLog(`${tag}: ${String(error)}`);
+    // Only the reason reaches the failure card, not the reading error's type name.
+    throw new ParseException(reason.message, error instanceof Error ? error.stack : undefined);
   }
 }

@@ -162,19 +162,19 @@ describe('reading command with a cache', () => {
       'accepted but without "ResultText"',
       ok({ ResultCode: 1, Body: [] }),
       -300,
-      'JsonTypeError: "ResultText": expected a text, found nothing',
+      '"ResultText": expected a text, found nothing',
     ],
     [
       'one unreadable record',
       ok({ ResultCode: 1, ResultText: 'OK', Body: [{ Code: 'A1' }, { Code: 9 }] }),
       -300,
-      'JsonTypeError: "Code": expected a text, found number 9',
+      '"Code": expected a text, found number 9',
     ],
     [
       '"Body" not a list',
       ok({ ResultCode: 1, ResultText: 'OK', Body: {} }),
       -300,
-      'JsonTypeError: "Body": expected an array, found an object',
+      '"Body": expected an array, found an object',
     ],
   ])(
     'online, %s: a ServerFailure, and no fall-back to the cache',

@@ -7,4 +7,8 @@ export interface SignInSession {
   resume(): Promise<boolean>;
   /** After a logout: the saved password, sign-in reply and device sign-in are forgotten, the password field emptied. */
   forget(): Promise<void>;
+  /** Whether the session's login sent a typed password rather than the one saved on the device. */
+  readonly passwordTyped: boolean;
+  /** Leads to a sign-in with the password typed, and from there to `route`. */
+  signInAgain(route: string): void;
 }

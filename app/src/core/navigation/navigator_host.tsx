@@ -191,9 +191,34 @@ const focusablesIn = (root: HTMLElement) =>
     (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
   );
 
+/** What a dialog asks the user for: text fields, check boxes, drop-downs and wheels, not its buttons. */
+const FIELD = [
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[aria-haspopup="listbox"]',
+  'ion-picker-column',
+].join(',');
+
+/** The first field of a dialog; a wheel takes the focus on the element inside it that can hold it. */
+const firstFieldIn = (root: HTMLElement): HTMLElement | undefined => {
+  const field = Array.from(root.querySelectorAll<HTMLElement>(FIELD)).find(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+  return field?.shadowRoot?.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"])') ?? field;
+};
+
+/** Whether the focus is on `field` (or inside it, a wheel's inner element). */
+const focusedOn = (field: HTMLElement): boolean => {
+  const host = (field.getRootNode() as ShadowRoot).host;
+  const active = document.activeElement;
+  return active === field || (host !== undefined && active === host);
+};
+
 /**
- * On opening, the focus moves into the entry (its first control; the entry itself when it has none) and the
- * entry takes its name from the title it shows; on closing, the focus goes back to what had it before.
+ * On opening, the focus moves into the entry (its first field, else its first control, else the entry
+ * itself; fields drawn a moment later take it over while nothing else was chosen) and the entry takes its
+ * name from the title it shows; on closing, the focus goes back to what had it before.
  */
 function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElement | null): void {
   useEffect(() => {
@@ -205,12 +230,27 @@ function useDialogFocus(body: RefObject<HTMLDivElement | null>, opener: HTMLElem
       root.setAttribute('aria-labelledby', title.id);
     }
     // After the entry's first paint, which it does not hold up; by then Ionic's controls are upgraded too.
+    let later: MutationObserver | undefined;
     const cancel = afterPaint(() => {
       if (root.contains(document.activeElement)) return;
-      (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+      const field = firstFieldIn(root);
+      field?.focus({ preventScroll: true });
+      if (field && focusedOn(field)) return;
+      const placed = focusablesIn(root)[0] ?? root;
+      placed.focus({ preventScroll: true });
+      // A dialog whose fields come after its first paint (the filter's options, the wheels) starts on them
+      // once they can take the focus, unless the user has moved it meanwhile.
+      later = new MutationObserver(() => {
+        if (document.activeElement !== placed) return later?.disconnect();
+        const next = firstFieldIn(root);
+        next?.focus({ preventScroll: true });
+        if (next && focusedOn(next)) later?.disconnect();
+      });
+      later.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     return () => {
       cancel();
+      later?.disconnect();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [body, opener]);
@@ -317,14 +357,18 @@ const SNACK_MARGIN = 8;
 
 /**
  * The snack bar, at the foot of the screen unless that would put it over the open sheet's or dialog's card
- * (and so over its buttons): then it stands just above the card, or at the top where there is no room above.
+ * (and so over its buttons), or, with none open, over a control floating at the foot of the screen (marked
+ * `data-keep-clear`, the export chooser): then it stands just above it, or at the top where there is no
+ * room above.
  */
 function SnackHost({ coversEntry, children }: { coversEntry: number; children: ReactNode }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<CSSProperties>({});
   useLayoutEffect(() => {
     const snack = host.current;
-    const card = document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *');
+    const card =
+      document.querySelector('.vq-overlay[data-top="true"] .vq-overlay-body > *') ??
+      Array.from(document.querySelectorAll('[data-keep-clear]')).find((el) => el.getClientRects().length > 0);
     if (!snack || !card) return setPlace({});
     const box = card.getBoundingClientRect();
     const height = snack.getBoundingClientRect().height;

@@ -31,6 +31,8 @@ export class MemoryFilesAndShare implements FilesAndShare {
   /** Set to make the next writes or shares fail, as a full disk or a broken share target would. */
   failWrite: Error | undefined;
   failShare: Error | undefined;
+  /** How the next shares end (a browser without a share sheet downloads the file). */
+  outcome: ShareOutcome = 'shared';
 
   async writeFile(folder: FileFolder, name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
     if (this.failWrite) throw this.failWrite;
@@ -43,7 +45,7 @@ export class MemoryFilesAndShare implements FilesAndShare {
     if (this.failShare) throw this.failShare;
     if (!this.files.has(file.uri)) throw new Error(`${file.uri} was never written`);
     this.shared.push(file);
-    return 'shared';
+    return this.outcome;
   }
 
   file(folder: FileFolder, name: string): Uint8Array | undefined {

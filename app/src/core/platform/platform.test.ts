@@ -3,7 +3,7 @@ import { Directory } from '@capacitor/filesystem';
 import { SharedPrefService } from '../database/shared_pref';
 import { DeviceUtility } from '../util/device_utility';
 import { type ConnectionKind, MemoryConnectivityProbe } from './connectivity_probe';
-import { BrowserCredentialStore, NoCredentialStore, openCredentialStore } from './credential_store';
+import { NoCredentialStore, openCredentialStore } from './credential_store';
 import { buildVersion, MemoryDeviceFacts } from './device_facts';
 import { DIRECTORIES } from './files_capacitor';
 import { MemoryKeyValueStore } from './memory_key_value_store';
@@ -114,53 +114,8 @@ describe('DeviceUtility', () => {
 });
 
 describe('credential store', () => {
-  // Stand-ins for the browser's Credential Management API.
-  class FakePasswordCredential {
-    readonly type = 'password';
-    constructor(readonly init: { id: string; password: string }) {}
-    get id(): string {
-      return this.init.id;
-    }
-    get password(): string {
-      return this.init.password;
-    }
-  }
-  /** Like the browser: after `preventSilentAccess` a silent `get` answers nothing until the next store. */
-  class FakeCredentials {
-    stored: FakePasswordCredential[] = [];
-    private silentAllowed = true;
-    async store(c: FakePasswordCredential): Promise<FakePasswordCredential> {
-      this.stored = [c];
-      this.silentAllowed = true;
-      return c;
-    }
-    async get(options: { mediation?: string }): Promise<FakePasswordCredential | null> {
-      if (options.mediation === 'silent' && !this.silentAllowed) return null;
-      return this.stored[0] ?? null;
-    }
-    async preventSilentAccess(): Promise<void> {
-      this.silentAllowed = false;
-    }
-  }
-
-  it('on a browser without password credentials remembers nothing', () => {
+  it('on a browser without IndexedDB or WebCrypto remembers nothing', () => {
     expect(openCredentialStore('web')).toBeInstanceOf(NoCredentialStore);
-  });
-
-  it('on a browser keeps the password in its password store and never the sign-in reply', async () => {
-    const container = new FakeCredentials();
-    const store = new BrowserCredentialStore(
-      container as unknown as CredentialsContainer,
-      FakePasswordCredential as unknown as ConstructorParameters<typeof BrowserCredentialStore>[1],
-    );
-    expect(await store.loadPassword()).toBeUndefined();
-    await store.savePassword('ann', 's3cret');
-    await store.saveLoginInfo('{"Body":[{"Token":"abc"}]}');
-    expect(container.stored.map((c) => c.init)).toEqual([{ id: 'ann', password: 's3cret' }]);
-    expect(await store.loadPassword()).toBe('s3cret');
-    // # A logout: the password is no longer handed out
-    await store.remove();
-    expect(await store.loadPassword()).toBeUndefined();
   });
 });
 

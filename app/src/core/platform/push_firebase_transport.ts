@@ -36,6 +36,13 @@ export class FirebasePushTransport implements PushTransport {
     return receive === 'granted' ? 'granted' : 'declined';
   }
 
+  /** A browser gives the token only after the user has allowed notifications; the device does not ask. */
+  async tokenWaitsForUser(): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) return false;
+    const { receive } = await FirebaseMessaging.checkPermissions();
+    return receive === 'prompt' || receive === 'prompt-with-rationale';
+  }
+
   async getToken(): Promise<string | undefined> {
     const { token } = await FirebaseMessaging.getToken(
       Capacitor.isNativePlatform() ? {} : { vapidKey: this.vapidKey },

@@ -108,30 +108,43 @@ function inbox(transport: LocalPushTransport): { next(): Promise<PushMessage> } 
 
 const connections = () => lines.filter((l) => l === 'LocalPushTransport/stream: connected').length;
 
+let session: string | null = null;
+
 function transportOver(store: MemoryKeyValueStore): LocalPushTransport {
-  const transport = new LocalPushTransport(base, store, { firstRetryMs: 5, maxRetryMs: 20 });
+  const transport = new LocalPushTransport(base, store, {
+    firstRetryMs: 5,
+    maxRetryMs: 20,
+    sessionToken: () => session,
+  });
   transports.push(transport);
   return transport;
 }
 
 describe('local push against the reference server', () => {
-  it('keeps one random device token per install', async () => {
+  it('makes a device token for each sign-in, in memory only, and forgets it at logout', async () => {
     const store = new MemoryKeyValueStore();
-    const token = await transportOver(store).getToken();
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(store.getString(DEVICE_TOKEN_KEY)).toBe(token);
-    expect(await transportOver(store).getToken()).toBe(token);
-    expect(await transportOver(new MemoryKeyValueStore()).getToken()).not.toBe(token);
+    store.setString(DEVICE_TOKEN_KEY, 'a'.repeat(64));
+    const transport = transportOver(store);
+    // A token an earlier version kept for the install is gone.
+    expect(store.getString(DEVICE_TOKEN_KEY)).toBeUndefined();
+    const first = await transport.tokenForSignIn();
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(await transport.getToken()).toBe(first);
+    const second = await transport.tokenForSignIn();
+    expect(second).not.toBe(first);
+    transport.forgetToken();
+    expect(await transport.getToken()).not.toBe(second);
+    expect(store.getString(DEVICE_TOKEN_KEY)).toBeUndefined();
   });
 
   it('delivers the new-order message to the station handler, and again after the stream drops', async () => {
     const transport = transportOver(new MemoryKeyValueStore());
-    const deviceToken = await transport.getToken();
+    const deviceToken = await transport.tokenForSignIn();
     const before = connections();
     const messages = inbox(transport);
+    // No stream before the sign-in: the server opens it for a session only.
+    session = await login('handler', deviceToken);
     await vi.waitFor(() => expect(connections()).toBe(before + 1));
-
-    await login('handler', deviceToken);
     const admin = await login('admin', null);
     await addFuelOrderAtIst(admin);
     expect((await messages.next()).data).toEqual({ title: 'New order', body: 'TC-VQA at IST: Fuel' });

@@ -9,12 +9,13 @@ import {
   type PushTransport,
 } from './push_transport';
 
-/** Key-value store entry of this install's device token. */
+/** Where earlier versions kept one device token per install; it is removed. */
 export const DEVICE_TOKEN_KEY = 'PushDeviceToken';
 const TOKEN_BYTES = 32;
-const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 
 export interface LocalPushOptions {
+  /** The signed-in session's token, which the server asks for to open its stream. */
+  sessionToken?: () => string | null;
   /** Wait before the first reconnect; it doubles up to `maxRetryMs` while the server stays away. */
   firstRetryMs?: number;
   maxRetryMs?: number;
@@ -23,22 +24,28 @@ export interface LocalPushOptions {
 
 /**
  * Push messages from the reference server's event stream, for deployments without a messaging service.
- * The device token is made once per install and kept in the key-value store, so that the token sent with
- * the login is the one the stream is opened for. Read over fetch rather than EventSource, so the same
- * code runs in every browser and in Node, and reconnects after every drop.
+ * The stream belongs to a sign-in: it is opened with the session's token for the device token that
+ * login sent. A device token is made for each sign-in and kept in memory only, so whoever signs in
+ * next on the device, or copied it before, cannot read this sign-in's messages. Read over fetch rather
+ * than EventSource (which sends no header), so the same code runs in every browser and in Node, and
+ * reconnects after every drop.
  */
 export class LocalPushTransport implements PushTransport {
   private readonly dispatcher: PushDispatcher;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly sessionToken: () => string | null;
   private connection: AbortController | undefined;
+  private token: string | undefined;
 
   constructor(
     private readonly baseUrl: string,
-    private readonly store: KeyValueStore,
+    store: KeyValueStore,
     options: LocalPushOptions = {},
   ) {
+    store.remove(DEVICE_TOKEN_KEY);
     this.dispatcher = new PushDispatcher(options.isForeground);
+    this.sessionToken = options.sessionToken ?? (() => null);
     this.firstRetryMs = options.firstRetryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
   }
@@ -55,15 +62,31 @@ export class LocalPushTransport implements PushTransport {
     return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'declined';
   }
 
+  /** The token is made on the device: no answer of the user is needed for it. */
+  tokenWaitsForUser(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** The device token of the coming or current sign-in. */
   getToken(): Promise<string> {
-    let token = this.store.getString(DEVICE_TOKEN_KEY);
-    if (token === undefined || !TOKEN_PATTERN.test(token)) {
-      token = randomToken();
-      this.store.setString(DEVICE_TOKEN_KEY, token);
+    if (this.token === undefined) {
+      this.token = randomToken();
+      // With a session's token it opens that session's messages: keep it out of the log.
+      logger.addSecret(this.token);
     }
-    // Whoever knows the token can read this device's messages: keep it out of the log.
-    logger.addSecret(token);
-    return Promise.resolve(token);
+    return Promise.resolve(this.token);
+  }
+
+  /** A sign-in is about to be made: it gets a device token of its own. */
+  tokenForSignIn(): Promise<string> {
+    this.forgetToken();
+    return this.getToken();
+  }
+
+  /** The sign-in has ended: its token and stream are gone. */
+  forgetToken(): void {
+    this.token = undefined;
+    this.close();
   }
 
   onForegroundMessage(listener: PushListener): Promise<() => void> {
@@ -97,14 +120,17 @@ export class LocalPushTransport implements PushTransport {
   }
 
   private async run(signal: AbortSignal): Promise<void> {
-    const token = await this.getToken();
     let wait = this.firstRetryMs;
     while (!signal.aborted) {
       try {
+        // Read at every try: a sign-in made again in place brings a new token and session.
+        const token = await this.getToken();
+        const session = this.sessionToken();
+        if (session === null) throw new Error('no session to open the stream for');
         const response = await fetch(`${this.baseUrl}push/${token}`, {
           signal,
           cache: 'no-store',
-          headers: { accept: 'text/event-stream' },
+          headers: { accept: 'text/event-stream', authorization: `Bearer ${session}` },
         });
         if (!response.ok || !response.body) throw new Error(`push stream answered ${response.status}`);
         wait = this.firstRetryMs;

@@ -19,8 +19,20 @@ export interface PushTransport {
   initialize(): Promise<void>;
   /** Asks the user, the first time, whether the app may show notifications. */
   requestPermission(): Promise<PushPermission>;
+  /**
+   * Whether the token can only come once the user has answered the permission question, and that
+   * question is still to be answered. False where the token does not depend on the answer.
+   */
+  tokenWaitsForUser(): Promise<boolean>;
   /** The device's push token, undefined when the service has none to give. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Where a token belongs to one sign-in: a new one for the sign-in about to be made. A service
+   * that keeps one token per device has none of these.
+   */
+  tokenForSignIn?(): Promise<string | undefined>;
+  /** The sign-in has ended: its token is forgotten. */
+  forgetToken?(): void;
   /** Messages received while the app is in the foreground, from now on. Answers the unsubscribe. */
   onForegroundMessage(listener: PushListener): Promise<() => void>;
   /** Messages received while the app is hidden. Answers the unsubscribe. */

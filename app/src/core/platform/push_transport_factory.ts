@@ -1,3 +1,4 @@
+import { sessionToken } from '../interfaces/command_channel';
 import type { Settings } from '../util/settings';
 import type { KeyValueStore } from './key_value_store';
 import { LocalPushTransport } from './push_local_transport';
@@ -9,5 +10,5 @@ export async function openPushTransport(config: Settings, store: KeyValueStore):
     const { FirebasePushTransport } = await import('./push_firebase_transport');
     return new FirebasePushTransport(config.firebase.vapidKey);
   }
-  return new LocalPushTransport(config.serverBaseUrl, store);
+  return new LocalPushTransport(config.serverBaseUrl, store, { sessionToken });
 }

@@ -4,6 +4,8 @@ import { homePushReceiver } from '../../screens/home/home_family';
 import { HomeState, TAB_NEW_ORDER, TAB_ONGOING } from '../../screens/home/home_state';
 import { BasicClass } from '../interfaces/basic_class';
 import { NavigationService } from '../navigation/navigation_service';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { LocalPushTransport } from '../platform/push_local_transport';
 import type { PushListener, PushMessage, PushPermission, PushTransport } from '../platform/push_transport';
 import { FireBaseUtils, handleForegroundMessage, type PushReceiver } from './firebase';
 import { logger } from './logger';
@@ -70,7 +72,12 @@ class ScriptedTransport implements PushTransport {
   constructor(
     private readonly permission: () => Promise<PushPermission>,
     private readonly failInit = false,
+    /** The token comes only after the user has answered the question (a browser's Firebase). */
+    private readonly waitsForUser = false,
   ) {}
+  async tokenWaitsForUser(): Promise<boolean> {
+    return this.waitsForUser;
+  }
   async initialize(): Promise<void> {
     if (this.failInit) throw new Error('no messaging service');
   }
@@ -167,7 +174,7 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
   }
   const settledWithin = async (push: FireBaseUtils, advanceMs: number): Promise<boolean> => {
     let settled = false;
-    void push.tokenSettled(2000).then(() => (settled = true));
+    void push.tokenSettled(500).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(advanceMs);
     return settled;
   };
@@ -191,11 +198,37 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
     expect(await waiting).toBe('device-token-9');
   });
 
-  it('while the token never comes: 2 s and no longer', async () => {
+  it('while the token never comes: the limit and no longer', async () => {
     const push = new FireBaseUtils();
     void push.initialize(async () => new HeldToken(async () => 'granted'));
-    expect(await settledWithin(push, 1999)).toBe(false);
-    expect(await settledWithin(push, 2000)).toBe(true);
+    expect(await settledWithin(push, 499)).toBe(false);
+    expect(await settledWithin(push, 500)).toBe(true);
+  });
+
+  it('while the user has still to answer the question the token waits for: not at all, then until the token', async () => {
+    let answer: (p: PushPermission) => void = () => {};
+    const transport = new HeldToken(() => new Promise((resolve) => (answer = resolve)), false, true);
+    const push = new FireBaseUtils();
+    void push.initialize(async () => transport);
+    await vi.advanceTimersByTimeAsync(0);
+    // * A prompt left open keeps no login waiting
+    expect(await settledWithin(push, 0)).toBe(true);
+    // # Answered: now the token is on its way
+    answer('granted');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await settledWithin(push, 100)).toBe(false);
+    transport.release('device-token-3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(BasicClass.firebaseToken).toBe('device-token-3');
+    expect(await settledWithin(push, 0)).toBe(true);
+  });
+
+  it('a token that needs no answer comes while the question is still open', async () => {
+    const push = new FireBaseUtils();
+    void push.initialize(async () => new ScriptedTransport(() => new Promise(() => {})));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(BasicClass.firebaseToken).toBe('device-token-1');
+    expect(await settledWithin(push, 0)).toBe(true);
   });
 
   it.each([
@@ -213,5 +246,33 @@ describe('FireBaseUtils.tokenSettled (the login waits for the token)', () => {
     await start(push);
     await vi.advanceTimersByTimeAsync(0);
     expect(await settledWithin(push, 0)).toBe(true);
+  });
+});
+
+describe('FireBaseUtils: the token of a sign-in', () => {
+  beforeEach(() => BasicClass.setFirebaseToken(undefined));
+
+  it('gives each sign-in of the local mode a token of its own and forgets it at logout', async () => {
+    const push = new FireBaseUtils();
+    await push.initialize(
+      async () => new LocalPushTransport('http://127.0.0.1:9/', new MemoryKeyValueStore()),
+    );
+    await push.tokenForSignIn(2000);
+    const handler = BasicClass.firebaseToken;
+    expect(handler).toMatch(/^[0-9a-f]{64}$/);
+    push.signedOut();
+    expect(BasicClass.firebaseToken).toBeUndefined();
+    await push.tokenForSignIn(2000);
+    expect(BasicClass.firebaseToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(BasicClass.firebaseToken).not.toBe(handler);
+  });
+
+  it('keeps the one token of a messaging service that has one per device', async () => {
+    const push = new FireBaseUtils();
+    await push.initialize(async () => new ScriptedTransport(async () => 'granted'));
+    await push.tokenForSignIn(2000);
+    push.signedOut();
+    await push.tokenForSignIn(2000);
+    expect(BasicClass.firebaseToken).toBe('device-token-1');
   });
 });

@@ -39,8 +39,12 @@ export class FireBaseUtils {
 
   private transport: PushTransport | undefined;
   private ready: Promise<void> | undefined;
-  /** Settles once the set-up has ended and the token has been asked for (answered or failed). */
-  private token: Promise<void> | undefined;
+  /**
+   * Set while the set-up is on its way to a token without waiting for anyone (not while a permission
+   * question stands before the token); settles when it stops being so.
+   */
+  private onItsWay: Promise<void> | undefined;
+  private arrived: () => void = () => {};
   private receiver: PushReceiver | undefined;
   private listening = false;
   /** Grows at every start and stop of listening, so a subscription that lands after a stop is dropped. */
@@ -52,28 +56,60 @@ export class FireBaseUtils {
    * cannot be set up, the app runs without push messages and logins send no token.
    */
   initialize(openTransport: () => Promise<PushTransport>): Promise<void> {
-    let tokenAsked: () => void = () => {};
-    this.token = new Promise<void>((resolve) => (tokenAsked = resolve));
-    this.ready = this.setUp(openTransport, tokenAsked);
+    this.coming(true);
+    this.ready = this.setUp(openTransport);
     return this.ready;
   }
 
   /**
-   * Waits while the push set-up is still on its way to a token, at most `limitMs`; not at all when it
-   * has ended (with a token or without a push service) or was never started.
+   * Waits while a token is really on its way, at most `limitMs`: not at all when the set-up has ended
+   * (with a token or without a push service), was never started, or waits for the user to answer the
+   * permission question.
    */
   async tokenSettled(limitMs: number): Promise<void> {
-    if (!this.token) return;
+    if (!this.onItsWay) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
     try {
-      await Promise.race([this.token, limit]);
+      await Promise.race([this.onItsWay, limit]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async setUp(openTransport: () => Promise<PushTransport>, tokenAsked: () => void): Promise<void> {
+  /**
+   * The token the login about to be sent carries: the one of this run (waiting for it at most
+   * `limitMs`), or a new one where the transport makes one per sign-in.
+   */
+  async tokenForSignIn(limitMs: number): Promise<void> {
+    await this.tokenSettled(limitMs);
+    const renew = this.transport?.tokenForSignIn;
+    if (!renew) return;
+    try {
+      BasicClass.setFirebaseToken(await renew.call(this.transport));
+    } catch (error) {
+      debugLog(`FireBaseUtils/tokenForSignIn: ${String(error)}`);
+    }
+  }
+
+  /** After a logout: a token that belongs to the sign-in is forgotten with it. */
+  signedOut(): void {
+    this.stopListening();
+    if (!this.transport?.forgetToken) return;
+    this.transport.forgetToken();
+    BasicClass.setFirebaseToken(undefined);
+  }
+
+  private coming(onItsWay: boolean): void {
+    if (onItsWay && !this.onItsWay) {
+      this.onItsWay = new Promise<void>((resolve) => (this.arrived = resolve));
+    } else if (!onItsWay && this.onItsWay) {
+      this.onItsWay = undefined;
+      this.arrived();
+    }
+  }
+
+  private async setUp(openTransport: () => Promise<PushTransport>): Promise<void> {
     let transport: PushTransport;
     try {
       transport = await openTransport();
@@ -81,11 +117,26 @@ export class FireBaseUtils {
       this.transport = transport;
     } catch (error) {
       debugLog(`FireBaseUtils/initialize: ${String(error)}`);
-      tokenAsked();
+      this.coming(false);
       return;
     }
+    let waitsForUser = false;
+    try {
+      waitsForUser = await transport.tokenWaitsForUser();
+    } catch (error) {
+      debugLog(`FireBaseUtils/tokenWaitsForUser: ${String(error)}`);
+    }
+    if (waitsForUser) {
+      // The question is the user's to answer, however long that takes: no login waits for it.
+      this.coming(false);
+      await this.checkPermission();
+      this.coming(true);
+      void this.getToken().finally(() => this.coming(false));
+      return;
+    }
+    // A token that needs no answer is asked for at once, the question asked beside it.
+    void this.getToken().finally(() => this.coming(false));
     await this.checkPermission();
-    void this.getToken().finally(tokenAsked);
   }
 
   /** The answer only shows in the log: the token and the listeners are set up either way. */

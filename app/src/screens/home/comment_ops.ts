@@ -35,6 +35,8 @@ export class CommentOps {
     if (service.commentLoading) return undefined;
     service.commentLoading = true;
     state.notifyListeners();
+    // The server stamps comments in UTC: the row reads the same after the next reload.
+    const at = DateTime.nowUtc();
     let result;
     try {
       result = await this.addCommentUseCase.call(request);
@@ -42,24 +44,25 @@ export class CommentOps {
       service.commentLoading = false;
       state.notifyListeners();
     }
-    return result.fold<VorqService | undefined>(
-      (failure) => {
-        FailureHandler.showError(failure.toString());
-        return undefined;
-      },
-      () => {
-        service.commentController.clear();
-        service.comments.push(
-          new Comment({
-            serviceID: service.serviceID,
-            text,
-            createdBy: BasicClass.user.username,
-            // The server stamps comments in UTC: the row reads the same after the next reload.
-            createdAtUTC: DateTime.nowUtc(),
-          }),
-        );
-        return service;
-      },
-    );
+    const shown = (): VorqService => {
+      service.commentController.clear();
+      service.comments = [
+        ...service.comments,
+        new Comment({
+          serviceID: service.serviceID,
+          text,
+          createdBy: BasicClass.user.username,
+          createdAtUTC: at,
+        }),
+      ];
+      return service;
+    };
+    return result.fold<VorqService | undefined>((failure) => {
+      const action = { kind: 'comment' as const, text, author: BasicClass.user.username, at: at.toString() };
+      // The server was not reached: the comment waits on the device, listed as written.
+      if (this.home.keepWaiting(service, action, failure, at)) return shown();
+      FailureHandler.showError(failure.toString());
+      return undefined;
+    }, shown);
   }
 }

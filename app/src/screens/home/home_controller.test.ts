@@ -292,7 +292,12 @@ describe('change password and logout', () => {
 
   it('a logout forgets the saved sign-in before the login screen shows', async () => {
     const events: string[] = [];
-    controller.session = { resume: async () => false, forget: async () => void events.push('forget') };
+    controller.session = {
+      resume: async () => false,
+      forget: async () => void events.push('forget'),
+      passwordTyped: true,
+      signInAgain: () => {},
+    };
     nav.addListener(() => events.push(nav.currentRoute ?? ''));
     const done = controller.logout();
     await settle();
@@ -303,7 +308,12 @@ describe('change password and logout', () => {
 
   it('signed in on this device only, a logout sends nothing and forgets the saved sign-in', async () => {
     let forgotten = 0;
-    controller.session = { resume: async () => false, forget: async () => void forgotten++ };
+    controller.session = {
+      resume: async () => false,
+      forget: async () => void forgotten++,
+      passwordTyped: true,
+      signInAgain: () => {},
+    };
     BasicClass.initializeOnDevice(User.fromJson({ ID: 3, Username: 'ann', UserGroup: 'GHP' }));
     await controller.logout();
     expect(remote.held).toEqual([]);

@@ -6,8 +6,10 @@ import type { VorqService } from '../../core/classes/vorq_service';
 import { sl } from '../../core/service_locator';
 import { ServiceStatus, UserGroup } from '../../core/constants/enums';
 import { BasicClass } from '../../core/interfaces/basic_class';
+import { FireBaseUtils } from '../../core/util/firebase';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { Failure } from '../../core/error/failure';
+import { isUnreachable, mayHaveArrived } from '../../core/error/unreachable';
 import type { FilesAndShare } from '../../core/platform/files_share';
 import type { ConnectionWatch } from '../../core/platform/network_info';
 import type { SignInSession } from '../../core/interfaces/sign_in_session';
@@ -41,6 +43,10 @@ import { GetAirportsUseCase } from './usecases/get_airports';
 import { GetHistoryOrdersUseCase } from './usecases/get_history';
 import { GetOngoingOrdersUseCase } from './usecases/get_ongoing';
 import { LogoutUseCase } from './usecases/logout';
+import { type ActionDetails, applyWaiting, Outbox } from './outbox';
+import { OutboxSender } from './outbox_sender';
+import { aircraftText } from './components/order_texts';
+import { DateTime } from '../../core/util/date_time_utility';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -72,6 +78,9 @@ export class HomeController extends MainController implements HomeScreen {
   private readonly getAircraftTypesUseCase: GetAircraftTypesUseCase;
   private readonly changePass: ChangePassUseCase;
   private readonly logoutUseCase: LogoutUseCase;
+  /** The signed-in user's actions kept while the server could not be reached. */
+  readonly outbox: Outbox;
+  private readonly sender: OutboxSender;
   // Two quick date steps may be answered out of order; only the latest request of a kind may store.
   private ordersRequest = 0;
   private historyRequest = 0;
@@ -95,6 +104,8 @@ export class HomeController extends MainController implements HomeScreen {
     this.workflow = new HomeWorkflow(this, repository);
     this.orderForm = new NewOrderOps(this, repository);
     this.commentOps = new CommentOps(this, repository);
+    this.outbox = new Outbox(this.prefs.store, () => this.showWaiting());
+    this.sender = new OutboxSender(state, this.outbox, repository);
     this.created();
   }
 
@@ -105,8 +116,11 @@ export class HomeController extends MainController implements HomeScreen {
     let wasConnected: boolean | undefined;
     this.stopWatchingConnection ??= this.connection?.watch((connected) => {
       this.state.setOffline(!connected);
-      // Back online while signed in on this device only: the reload tries the server.
-      if (connected && wasConnected === false && BasicClass.onDeviceOnly) this.syncAllDataWithCloud();
+      // Back online: what waits is sent (then the lists reload); signed in on this device only, the
+      // reload tries the server.
+      if (connected && wasConnected === false) {
+        if (this.outbox.list.length > 0 || BasicClass.onDeviceOnly) this.syncAllDataWithCloud();
+      }
       wasConnected = connected;
     });
     super.onInit();
@@ -120,7 +134,10 @@ export class HomeController extends MainController implements HomeScreen {
       this.resetSearchFilter();
     }
     this.showDeviceSession();
+    // This user's own queue, never another's.
+    this.outbox.open(BasicClass.user.id);
     this.resetAllData();
+    if (this.outbox.list.length > 0) await this.sendWaiting();
     await this.getOrders();
     await this.getHistory();
     void this.getAircraft();
@@ -158,8 +175,9 @@ export class HomeController extends MainController implements HomeScreen {
     state.setListLoaded('ongoing');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getOrders()),
-      // Records equal to those shown keep their objects: unchanged rows are not drawn again.
-      (orders) => state.setOrders(keepShown(state.orders, orders)),
+      // Records equal to those shown keep their objects: unchanged rows are not drawn again. What still
+      // waits to be sent is laid over the server's records.
+      (orders) => state.setOrders(this.withWaiting(keepShown(state.orders, orders))),
     );
   }
 
@@ -178,7 +196,7 @@ export class HomeController extends MainController implements HomeScreen {
     state.setListLoaded('history');
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.getHistory()),
-      (reply) => state.setOrderHistory(keepShown(state.orderHistory, reply.orders)),
+      (reply) => state.setOrderHistory(this.withWaiting(keepShown(state.orderHistory, reply.orders))),
     );
   }
 
@@ -224,8 +242,16 @@ export class HomeController extends MainController implements HomeScreen {
     return resumed;
   }
 
-  /** Reloads both lists, and whichever reference list is still empty. */
+  /** Reloads both lists, and whichever reference list is still empty; what waits is sent first. */
   syncAllDataWithCloud(): void {
+    if (this.outbox.list.length > 0) {
+      void this.sendWaiting().then(() => this.reloadAll());
+      return;
+    }
+    this.reloadAll();
+  }
+
+  private reloadAll(): void {
     const { state } = this;
     void this.getOrders();
     void this.getHistory();
@@ -233,6 +259,52 @@ export class HomeController extends MainController implements HomeScreen {
     if (state.aircrafts.length === 0) void this.getAircraft();
     if (state.aircraftTypes.length === 0) void this.getAircraftTypes();
     this.reloadCatalogueIfEmpty();
+  }
+
+  // ---- actions waiting to be sent ----
+
+  private withWaiting(orders: VorqOrder[]): VorqOrder[] {
+    applyWaiting(orders, this.outbox.list);
+    return orders;
+  }
+
+  private showWaiting(): void {
+    this.state.setWaiting(this.outbox.list);
+  }
+
+  keepWaiting(service: VorqService, action: ActionDetails, failure: Failure, triedAt: DateTime): boolean {
+    if (!isUnreachable(failure) || this.outbox.owner !== BasicClass.user.id) return false;
+    const order = this.orderOf(service, false) ?? this.orderOf(service, true);
+    this.outbox.add({
+      ...action,
+      serviceID: service.serviceID,
+      service: service.service,
+      aircraft: aircraftText(order),
+      madeAt: DateTime.now().toString(),
+      ...(mayHaveArrived(failure) ? { tried: triedAt.toString() } : {}),
+    });
+    return true;
+  }
+
+  /** Whether an action on `service` waits to be sent. */
+  isWaiting(service: VorqService): boolean {
+    return this.state.waiting.some((a) => a.serviceID === service.serviceID);
+  }
+
+  /** Takes an action out of the queue before it is sent; the entry shows the server's state again. */
+  removeWaiting(id: number): void {
+    this.outbox.remove(id);
+    this.syncAllDataWithCloud();
+  }
+
+  openWaitingList(): void {
+    this.dialogs.showWaiting((id) => this.removeWaiting(id));
+  }
+
+  /** Sends what waits, in order; tells what was not sent and why. */
+  async sendWaiting(): Promise<void> {
+    const notSent = await this.sender.send();
+    if (notSent.length > 0) FailureHandler.showError(notSent.join('\n'));
   }
 
   // ---- date range ----
@@ -423,12 +495,22 @@ export class HomeController extends MainController implements HomeScreen {
     );
   }
 
-  /** A success closes the dialog that sent it, if that one is still open, and nothing else. */
-  async changePassword(oldPassword: string, newPassword: string, dialog?: number): Promise<void> {
+  /**
+   * A success closes the dialog that sent it, if that one is still open, and nothing else. A refusal
+   * answers the field to correct.
+   */
+  async changePassword(
+    oldPassword: string,
+    newPassword: string,
+    dialog?: number,
+  ): Promise<'newPassword' | undefined> {
     const { state } = this;
     if (state.changePassLoading) return;
     const tooShort = Validator.newPasswordValidator(newPassword);
-    if (tooShort !== undefined) return FailureHandler.showError(tooShort);
+    if (tooShort !== undefined) {
+      FailureHandler.showError(tooShort);
+      return 'newPassword';
+    }
     const request = new ChangePassRequest(
       Encryptor.encryptPassword(oldPassword),
       Encryptor.encryptPassword(newPassword),
@@ -452,6 +534,15 @@ export class HomeController extends MainController implements HomeScreen {
 
   async logout(): Promise<void> {
     const { state } = this;
+    // What waits is the user's to send now, keep for their next sign-in here, or discard.
+    const waiting = this.outbox.list.length;
+    if (waiting > 0 && this.outbox.owner === BasicClass.user.id) {
+      const online = await this.repository.reachable();
+      const answer = await this.dialogs.askWaitingOnLogout(waiting, online).result;
+      if (answer === undefined) return;
+      if (answer === 'send') await this.sendWaiting();
+      if (answer === 'discard') this.outbox.clear();
+    }
     // Signed in on this device only, there is no server session to end.
     if (BasicClass.onDeviceOnly) return this.signedOut();
     state.setLogoutLoading(true);
@@ -469,9 +560,12 @@ export class HomeController extends MainController implements HomeScreen {
     await this.signedOut();
   }
 
-  /** The next person on the device finds no password to sign in with. */
+  /** The next person on the device finds no password to sign in with, and none of the lists. */
   private async signedOut(): Promise<void> {
+    FireBaseUtils.instance.signedOut();
     await this.session?.forget();
+    this.repository.forgetOfflineCopy();
+    this.state.forgetLists();
     this.myNavigator.goToName('/loginScreen');
   }
 

@@ -7,6 +7,8 @@ import { DateTimePickerDialog } from '../../shared_ui/date_time_picker_dialog';
 import { ChangePassDialog } from './dialogs/change_pass_dialog';
 import { RejectionCommentDialog } from './dialogs/rejection_comment_dialog';
 import { SearchFilterDialog } from './dialogs/search_filter_dialog';
+import { WaitingListDialog } from './dialogs/waiting_list_dialog';
+import { LogoutWaitingDialog, type WaitingOnLogout } from './dialogs/logout_waiting_dialog';
 import type { HomeState } from './home_state';
 import type { FilterOptions, HomeDialogs } from './interfaces/home_dialogs';
 
@@ -56,9 +58,26 @@ export class HomeDialogsAdapter implements HomeDialogs {
     ));
   }
 
-  askPasswordChange(apply: (oldPassword: string, newPassword: string) => void) {
+  askPasswordChange(apply: (oldPassword: string, newPassword: string) => Promise<'newPassword' | undefined>) {
     return openWatching<void>(this.nav, [this.state], (close) => (
       <ChangePassDialog busy={this.state.changePassLoading} onApply={apply} onCancel={() => close()} />
+    ));
+  }
+
+  showWaiting(remove: (id: number) => void) {
+    return openWatching<void>(this.nav, [this.state], (close) => (
+      <WaitingListDialog actions={this.state.waiting} onRemove={remove} onClose={() => close()} />
+    ));
+  }
+
+  askWaitingOnLogout(count: number, online: boolean) {
+    return this.nav.openTracked<WaitingOnLogout>((key) => (
+      <LogoutWaitingDialog
+        count={count}
+        online={online}
+        onAnswer={(answer) => this.nav.close(key, answer)}
+        onClose={() => this.nav.close(key)}
+      />
     ));
   }
 }

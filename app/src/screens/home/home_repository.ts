@@ -40,6 +40,10 @@ export class HomeRepository implements HomeRepositoryInterface {
     private readonly network: NetworkInfoInterface,
   ) {}
 
+  reachable(): Promise<boolean> {
+    return this.network.isConnected();
+  }
+
   getOngoingOrders(request: GetOngoingOrdersRequest): Promise<Either<Failure, VorqOrder[]>> {
     return cachedRead(
       this.network,
@@ -88,6 +92,11 @@ export class HomeRepository implements HomeRepositoryInterface {
   /** Makes the offline copy `userId`'s; true when another user's lists were removed. */
   claimOfflineCopy(userId: number): boolean {
     return this.local.claimFor(userId);
+  }
+
+  /** Removes the offline copy (a logout). */
+  forgetOfflineCopy(): void {
+    this.local.removeCopy();
   }
 
   /** When the offline copy of the ongoing orders was saved. */

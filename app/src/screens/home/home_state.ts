@@ -4,6 +4,7 @@ import type { Airport } from '../../core/classes/airport';
 import { Filter } from '../../core/classes/filter';
 import type { VorqOrder } from '../../core/classes/order';
 import type { VorqService } from '../../core/classes/vorq_service';
+import type { WaitingAction } from './outbox';
 import { ChangeNotifier } from '../../core/util/change_notifier';
 import { DateTime } from '../../core/util/date_time_utility';
 import { TextHandle } from '../../core/util/text_handle';
@@ -32,6 +33,8 @@ export class HomeState extends ChangeNotifier {
   offline = false;
   /** Signed in on this device only: when the shown lists were saved ("" when unknown); else undefined. */
   savedOnDevice: string | undefined;
+  /** The signed-in user's actions still to be sent, in the order they were made. */
+  waiting: readonly WaitingAction[] = [];
   logoutLoading = false;
   selectedTab = TAB_ONGOING;
   selectedFromDate: DateTime;
@@ -122,6 +125,11 @@ export class HomeState extends ChangeNotifier {
     this.aircraftTypes = [];
     this.ongoingLoaded = false;
     this.historyLoaded = false;
+    this.notifyListeners();
+  }
+
+  setWaiting(value: readonly WaitingAction[]): void {
+    this.waiting = value;
     this.notifyListeners();
   }
 

@@ -21,7 +21,6 @@ import { Icon } from '../../shared_ui/icon';
 export function HomeViewApp({ controller }: { controller: HomeController }) {
   const state = useScoped(HomeState);
   const isMcc = BasicClass.user.userGroup === UserGroup.mcc;
-  const savedData = state.offline || state.savedOnDevice !== undefined;
   // The form of a hidden new-order tab comes after the first draw.
   const orderForm = useLater(state.selectedTab === TAB_NEW_ORDER);
   const tab = (index: number) => ({
@@ -58,18 +57,24 @@ export function HomeViewApp({ controller }: { controller: HomeController }) {
         </button>
         <HomeAppBar controller={controller} />
       </header>
-      <OfflineBar offline={state.offline} savedOnDevice={state.savedOnDevice} />
+      <OfflineBar
+        offline={state.offline}
+        savedOnDevice={state.savedOnDevice}
+        savedAt={state.offline ? controller.repository.offlineCopySavedAt()?.formatYMDHM : undefined}
+        waiting={state.waiting.length}
+        onWaiting={() => controller.openWaitingList()}
+      />
       <AppBarSecondary controller={controller} />
       <main className="vq-home-tabs">
         <section {...tab(TAB_NEW_ORDER)}>{orderForm && <NewOrder controller={controller} />}</section>
         <section {...tab(TAB_ONGOING)}>
-          <ListState loaded={state.ongoingLoaded} offline={savedData} testId="ongoing-list">
+          <ListState loaded={state.ongoingLoaded} testId="ongoing-list">
             <OngoingOrders controller={controller} active={state.selectedTab === TAB_ONGOING} />
           </ListState>
         </section>
         <section {...tab(TAB_HISTORY)}>
           {!isMcc && (
-            <ListState loaded={state.historyLoaded} offline={savedData} testId="history-list">
+            <ListState loaded={state.historyLoaded} testId="history-list">
               <OrderHistory controller={controller} active={state.selectedTab === TAB_HISTORY} />
             </ListState>
           )}

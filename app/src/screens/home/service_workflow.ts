@@ -108,6 +108,7 @@ export class HomeWorkflow implements ServiceWorkflow {
     const previous = service.status;
     if (!updateActual) updateStatusTime(service, status);
     service.status = status;
+    const triedAt = DateTime.nowUtc();
     let result;
     try {
       result = await this.updateService.call(new UpdateServiceRequest(service, rejectionComment));
@@ -120,6 +121,16 @@ export class HomeWorkflow implements ServiceWorkflow {
     }
     result.fold(
       (failure) => {
+        const action = {
+          kind: 'status' as const,
+          from: previous.code,
+          to: status.code,
+          actualStart: service.actualStart?.toString() ?? null,
+          actualFinish: service.actualFinish?.toString() ?? null,
+          comment: rejectionComment ?? null,
+        };
+        // The server was not reached: the change waits on the device, shown as made.
+        if (this.home.keepWaiting(service, action, failure, triedAt)) return;
         service.status = previous;
         state.notifyListeners();
         // A retried rejection must still carry its comment, and a time edit must stay a time edit.
@@ -150,6 +161,7 @@ export class HomeWorkflow implements ServiceWorkflow {
     const { state } = this;
     if (state.homeLoading > 0) return;
     const request = new RemindServiceRequest(service.serviceID);
+    const triedAt = DateTime.nowUtc();
     state.setHomeLoading(state.homeLoading + 1);
     let result;
     try {
@@ -158,7 +170,12 @@ export class HomeWorkflow implements ServiceWorkflow {
       state.setHomeLoading(state.homeLoading - 1);
     }
     result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.remindService(service)),
+      (failure) => {
+        const action = { kind: 'reminder' as const, from: service.status.code };
+        if (!this.home.keepWaiting(service, action, failure, triedAt)) {
+          FailureHandler.handle(failure, () => void this.remindService(service));
+        }
+      },
       () => SuccessHandler.successMessage('Notification sent.'),
     );
   }

@@ -25,7 +25,7 @@ import { recordingDialogs } from '../../test_support/recording_dialogs';
 import type { LoginDialogs } from './interfaces/login_dialogs';
 import { LoginController } from './login_controller';
 import { LoginRepository } from './login_repository';
-import { LoginState } from './login_state';
+import { LoginState, SAVED_PASSWORD_MASK } from './login_state';
 import { VerificationState } from '../verification/verification_state';
 
 const ADDRESS = '203.0.113.7';
@@ -87,7 +87,7 @@ function build(ipUrl = `${base}ip`): LoginController {
   registry.registerSingleton(VerificationState, verification);
   registry.registerLazySingleton(
     LoginRepository,
-    () => new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
+    () => new LoginRepository(new LoginRemoteDataSource(local), networkInfo, local),
   );
   return new LoginController(networkInfo, recordingDialogs<LoginDialogs>(nav), registry, ipUrl);
 }
@@ -112,14 +112,51 @@ beforeEach(() => {
 });
 
 describe('LoginController', () => {
-  it('fills the form with the remembered sign-in at creation', async () => {
+  it('fills the form with the remembered sign-in at creation, and a login sends the saved digest', async () => {
     store.setString('Username', ' ada ');
-    await credentials.savePassword(' ada ', 'pw');
+    await credentials.saveDigest(' ada ', Encryptor.encryptPassword('pw'));
     const controller = build();
     expect(controller.state.userName.text).toBe(' ada ');
     answerIp();
     await controller.initialData;
-    expect(controller.state.password.text).toBe('pw');
+    expect(controller.state.password.text).toBe(SAVED_PASSWORD_MASK);
+    await controller.login();
+    expect(posts[0].Body.Request['Password']).toBe(Encryptor.encryptPassword('pw'));
+    // * Signed in with the saved password, not a typed one
+    expect(controller.passwordTyped).toBe(false);
+  });
+
+  it.each([
+    ['a key typed at the end', `${SAVED_PASSWORD_MASK}x`, 'x'],
+    ['a deletion', SAVED_PASSWORD_MASK.slice(1), ''],
+    ['the whole text replaced', 'Fresh!2025', 'Fresh!2025'],
+    ['a paste at the start', `Fresh!${SAVED_PASSWORD_MASK}`, 'Fresh!'],
+  ])('an edit of the saved password (%s) replaces it with what was typed', async (_n, edited, typed) => {
+    const state = new LoginState();
+    state.showSavedPassword(Encryptor.encryptPassword('pw'));
+    state.password.text = edited;
+    expect([state.password.text, state.hasSavedPassword]).toEqual([typed, false]);
+    expect(state.passwordDigest()).toBe(Encryptor.encryptPassword(typed));
+  });
+
+  it('a sign-in asked for again offers no saved password and leads back to the screen that asked', async () => {
+    await credentials.saveDigest('admin', Encryptor.encryptPassword('secret'));
+    const controller = build();
+    answerIp();
+    await controller.initialData;
+    BasicClass.initialize(User.fromJson(user({ ID: 7 })));
+    controller.signInAgain('/updateEmailMobileScreen');
+    expect([nav.currentRoute, controller.state.password.text]).toEqual(['/loginScreen', '']);
+    controller.state.userName.text = 'admin';
+    controller.state.password.text = 'secret';
+    await controller.login();
+    expect(nav.entries.map((e) => e.route)).toEqual([
+      '/splashScreen',
+      '/homeScreen',
+      '/updateEmailMobileScreen',
+    ]);
+    expect(controller.passwordTyped).toBe(true);
+    BasicClass.initialize(User.empty);
   });
 
   it('sends "IP" "" before the lookup answers and the address after, the user name as typed', async () => {
@@ -216,7 +253,9 @@ describe('LoginController', () => {
       expect(NetworkOption.instance.token).toBe('tok-123');
       expect(nav.entries.map((e) => e.route)).toEqual(routes);
       expect(store.getString('Username')).toBe('admin');
-      await expect(credentials.loadPassword()).resolves.toBe('secret');
+      // * The digest is kept, never the password
+      await expect(credentials.loadDigest()).resolves.toBe(Encryptor.encryptPassword('secret'));
+      expect(JSON.stringify([...credentials.values.values(), store.entries()])).not.toContain('secret');
       // A code sent at login is checked as such.
       expect(verification.codeType).toBe(routes.includes('/verificationScreen'));
     },
@@ -231,7 +270,7 @@ describe('LoginController', () => {
     [
       'the body holds no user',
       accepted([]),
-      'ServerFailure Code: -300\nJsonTypeError: "Body"[0]: expected an object, found nothing',
+      'ServerFailure Code: -300\n"Body"[0]: expected an object, found nothing',
     ],
   ])(
     'when %s: the failure card, nothing remembered, and "Retry" repeats the login',
@@ -323,7 +362,7 @@ describe('signed in on this device while the server cannot be reached', () => {
     const controller = await restartAfterLogin();
     answerIp();
     await controller.initialData;
-    expect(controller.state.password.text).toBe(PASSWORD);
+    expect(controller.state.hasSavedPassword).toBe(true);
     await controller.forget();
     expect(controller.state.password.text).toBe('');
     const next = build();
@@ -374,6 +413,7 @@ describe('the push token', () => {
     const transport: PushTransport = {
       initialize: async () => {},
       requestPermission: async () => 'granted',
+      tokenWaitsForUser: async () => false,
       getToken: () => new Promise((resolve) => (release = resolve)),
       onForegroundMessage: async () => () => {},
       onBackgroundMessage: () => () => {},

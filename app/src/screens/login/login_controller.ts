@@ -1,10 +1,10 @@
 import { sl } from '../../core/service_locator';
 import { BasicClass } from '../../core/interfaces/basic_class';
 import { commandChannel } from '../../core/interfaces/command_channel';
-import { ConnectionFailure, type Failure } from '../../core/error/failure';
+import type { Failure } from '../../core/error/failure';
 import type { SignInSession } from '../../core/interfaces/sign_in_session';
 import { FireBaseUtils } from '../../core/util/firebase';
-import { CONNECTION_INTERRUPTED, CONNECTION_TIMEOUT } from '../../network_manager/network_request';
+import { isUnreachable } from '../../core/error/unreachable';
 import { MainController } from '../../core/interfaces/main_controller';
 import type { Response } from '../../core/interfaces/response';
 import type { Tracked } from '../../core/navigation/navigation_service';
@@ -30,13 +30,8 @@ import { LoginUseCase } from './usecases/login_usecase';
 import { ResetPassUseCase } from './usecases/reset_pass';
 import { ResetPassConfirmUseCase } from './usecases/reset_pass_confirm';
 
-const PUSH_TOKEN_WAIT_MS = 2000;
-
-/** No answer from the server at all: no connection, or none that reaches it. */
-function isUnreachable(failure: Failure): boolean {
-  if (failure instanceof ConnectionFailure) return true;
-  return failure.message === CONNECTION_INTERRUPTED || failure.message === CONNECTION_TIMEOUT;
-}
+/** The longest a login waits for a push token on its way: a tap must get its answer without delay. */
+const PUSH_TOKEN_WAIT_MS = 500;
 
 export class LoginController extends MainController implements SignInSession {
   protected readonly name = 'LoginController';
@@ -48,6 +43,10 @@ export class LoginController extends MainController implements SignInSession {
   ip = '';
   /** Settles when the remembered values are in the form and the address lookup has answered. */
   initialData: Promise<void> | undefined;
+  /** Whether the session's login sent a typed password rather than the saved one. */
+  passwordTyped = false;
+  /** The screen a sign-in asked for by `signInAgain` leads back to. */
+  private returnTo: { route: string; userId: number } | undefined;
 
   constructor(
     private readonly networkInfo: NetworkInfoInterface,
@@ -78,9 +77,9 @@ export class LoginController extends MainController implements SignInSession {
       this.ip = ip;
     });
     this.state.userName.text = this.prefs.getString(USERNAME_KEY) ?? '';
-    const password = this.repository.rememberedPassword().then((remembered) => {
+    const password = this.repository.rememberedDigest().then((digest) => {
       // The store may answer late; a password typed meanwhile wins.
-      if (this.state.password.text === '') this.state.password.text = remembered;
+      if (digest !== undefined && this.state.password.text === '') this.state.showSavedPassword(digest);
     });
     this.initialData = Promise.all([lookup, password]).then(() => undefined);
   }
@@ -102,34 +101,38 @@ export class LoginController extends MainController implements SignInSession {
     // Set before the first wait, so a second tap meanwhile cannot send a second login.
     this.state.loginBusy = true;
     const username = this.state.userName.text;
-    const password = this.state.password.text;
+    const typed = !this.state.hasSavedPassword;
+    const digest = this.state.passwordDigest();
     let result;
     let onDevice = false;
     try {
-      result = await this.loginUseCase.call(await this.loginRequest(username, password));
+      result = await this.loginUseCase.call(await this.loginRequest(username, digest));
       const failure = result.fold<Failure | undefined>(
         (f) => f,
         () => undefined,
       );
       // Still busy: the check of the saved sign-in takes a moment.
-      if (failure && isUnreachable(failure)) onDevice = await this.signInOnDevice(username, password);
+      if (failure && isUnreachable(failure)) onDevice = await this.signInOnDevice(username, digest);
     } finally {
       this.state.loginBusy = false;
     }
     if (onDevice) return;
     result.fold(
       (failure) => FailureHandler.handle(failure, () => void this.login()),
-      (response) => this.signedIn(response),
+      (response) => {
+        this.passwordTyped = typed;
+        this.signedIn(response);
+      },
     );
   }
 
-  private async loginRequest(username: string, password: string): Promise<LoginRequest> {
-    const digest = Encryptor.encryptPassword(password);
+  private async loginRequest(username: string, digest: string): Promise<LoginRequest> {
     const device = this.deviceInfo;
     const ip = this.ip;
     const isWifi = await this.networkInfo.isWifi();
-    // A tap right after start-up would otherwise carry no push token, and that session get no push.
-    await FireBaseUtils.instance.tokenSettled(PUSH_TOKEN_WAIT_MS);
+    // A tap right after start-up would otherwise carry no push token, and that session get no push; only a
+    // token really on its way is waited for.
+    await FireBaseUtils.instance.tokenForSignIn(PUSH_TOKEN_WAIT_MS);
     return new LoginRequest(
       username,
       digest,
@@ -147,7 +150,13 @@ export class LoginController extends MainController implements SignInSession {
   private signedIn(response: LoginResponse, atHome = false): void {
     BasicClass.initialize(response.user);
     commandChannel().setAccessToken(response.user.token);
-    if (response.isVerificationCodeSent === true) {
+    const back = this.returnTo;
+    this.returnTo = undefined;
+    if (back !== undefined && back.userId === response.user.id && !atHome) {
+      // Signed in again for a change that asked for it: home below, the change's screen on top.
+      this.myNavigator.goToName('/homeScreen');
+      this.myNavigator.pushNamed(back.route);
+    } else if (response.isVerificationCodeSent === true) {
       this.registry.get(VerificationState).codeType = true;
       this.myNavigator.pushNamed('/verificationScreen');
     } else if (!atHome) {
@@ -159,8 +168,8 @@ export class LoginController extends MainController implements SignInSession {
    * The server cannot be reached: with the name and password saved on this device, home opens on the
    * saved lists, without a session, until a login with the server succeeds.
    */
-  private async signInOnDevice(username: string, password: string): Promise<boolean> {
-    const user = await this.repository.deviceSignIn(username, password);
+  private async signInOnDevice(username: string, digest: string): Promise<boolean> {
+    const user = await this.repository.deviceSignIn(username, digest);
     if (!user) return false;
     BasicClass.initializeOnDevice(user);
     this.myNavigator.goToName('/homeScreen');
@@ -171,10 +180,11 @@ export class LoginController extends MainController implements SignInSession {
     if (!BasicClass.onDeviceOnly) return true;
     if (this.state.loginBusy) return false;
     this.state.loginBusy = true;
+    const typed = !this.state.hasSavedPassword;
     let result;
     try {
       result = await this.loginUseCase.call(
-        await this.loginRequest(this.state.userName.text, this.state.password.text),
+        await this.loginRequest(this.state.userName.text, this.state.passwordDigest()),
       );
     } finally {
       this.state.loginBusy = false;
@@ -189,6 +199,7 @@ export class LoginController extends MainController implements SignInSession {
         return false;
       },
       (response) => {
+        this.passwordTyped = typed;
         this.signedIn(response, true);
         return true;
       },
@@ -196,8 +207,19 @@ export class LoginController extends MainController implements SignInSession {
   }
 
   async forget(): Promise<void> {
-    this.state.password.text = '';
+    this.state.clearPassword();
+    this.passwordTyped = false;
     await this.repository.forgetSignIn();
+  }
+
+  /**
+   * A change of the account's contact needs the password typed: the login screen opens with the
+   * password field empty (a saved password is not offered), and a sign-in leads back to `route`.
+   */
+  signInAgain(route: string): void {
+    this.returnTo = { route, userId: BasicClass.user.id };
+    this.state.clearPassword();
+    this.myNavigator.goToName('/loginScreen');
   }
 
   /**

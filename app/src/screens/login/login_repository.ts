@@ -22,18 +22,19 @@ export class LoginRepository implements LoginRepositoryInterface {
     return serverOnly(this.network, 'LoginRepository/login', () => this.remote.login(request));
   }
 
-  async rememberedPassword(): Promise<string> {
-    return (await this.local.getPassword()) ?? '';
+  /** The password digest saved at the last sign-in, or undefined. */
+  rememberedDigest(): Promise<string | undefined> {
+    return this.local.getDigest();
   }
 
-  /** Forgets the saved password, sign-in reply and device sign-in (a logout). */
+  /** Forgets the saved digest, sign-in reply and device sign-in (a logout). */
   forgetSignIn(): Promise<void> {
     return this.local.forgetSignIn();
   }
 
-  /** The user of this device's saved sign-in when `username` and `password` are its own. */
-  deviceSignIn(username: string, password: string): Promise<User | undefined> {
-    return this.local.deviceSignIn(username, password);
+  /** The user of this device's saved sign-in when `username` and the password `digest` are its own. */
+  deviceSignIn(username: string, digest: string): Promise<User | undefined> {
+    return this.local.deviceSignIn(username, digest);
   }
 
   resetPass(request: ResetPassRequest): Promise<Either<Failure, ResetPassResponse>> {

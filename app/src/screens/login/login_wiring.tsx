@@ -21,7 +21,7 @@ export function wireLogin({
   const state = new LoginState();
   registry.registerLazySingleton(LoginState, () => state);
   const local = new LoginLocalDataSource(store, credentials);
-  const repository = new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local);
+  const repository = new LoginRepository(new LoginRemoteDataSource(local), networkInfo, local);
   registry.registerLazySingleton(LoginRepository, () => repository);
   const controller = new LoginController(
     networkInfo,

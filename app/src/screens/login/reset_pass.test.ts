@@ -102,7 +102,7 @@ beforeEach(() => {
   registry.registerSingleton(LoginState, state);
   registry.registerSingleton(
     LoginRepository,
-    new LoginRepository(new LoginRemoteDataSource(local, state), networkInfo, local),
+    new LoginRepository(new LoginRemoteDataSource(local), networkInfo, local),
   );
   asked = recordingDialogs<LoginDialogs>(nav);
   controller = new LoginController(networkInfo, asked, registry, `${base}ip`);
@@ -207,7 +207,7 @@ describe('password reset', () => {
       'Security.ConfirmResetMyPassword',
       { ResultCode: 1, ResultText: CONFIRMED, Body: {} },
       () => controller.resetPassStep2('REF', asked.last('askResetLink').key),
-      'ServerFailure Code: -300\nJsonTypeError: "Salt": expected a text, found nothing',
+      'ServerFailure Code: -300\n"Salt": expected a text, found nothing',
     ],
   ])(
     '%s: the failure card without retry, and the dialog stays open',

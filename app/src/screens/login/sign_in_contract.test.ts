@@ -15,7 +15,6 @@ import { GetServicesRequest } from '../splash/get_services_request';
 import { LoginLocalDataSource } from './data_sources/login_local_ds';
 import { LoginRemoteDataSource } from './data_sources/login_remote_ds';
 import { LoginRequest } from './login_request';
-import { LoginState } from './login_state';
 
 // The client's sign-in commands against the reference server itself.
 const settings = readSettings({});
@@ -57,10 +56,8 @@ const loginRequest = (username: string, password: string) =>
 
 function loginSource(): { source: LoginRemoteDataSource; store: MemoryKeyValueStore } {
   const store = new MemoryKeyValueStore();
-  const form = new LoginState();
-  form.userName.text = 'admin';
   return {
-    source: new LoginRemoteDataSource(new LoginLocalDataSource(store, new MemoryCredentialStore()), form),
+    source: new LoginRemoteDataSource(new LoginLocalDataSource(store, new MemoryCredentialStore())),
     store,
   };
 }

@@ -197,3 +197,45 @@ describe('VerificationController', () => {
     expect(posts).toEqual([]);
   });
 });
+
+describe('a contact change that needs a sign-in with the password typed', () => {
+  const SIGN_IN_AGAIN = 'Please sign in again to change your e-mail or mobile.';
+  let asked: string[];
+  const session = (passwordTyped: boolean) => ({
+    resume: async () => true,
+    forget: async () => {},
+    passwordTyped,
+    signInAgain: (route: string) => void asked.push(route),
+  });
+
+  beforeEach(() => {
+    asked = [];
+  });
+
+  it.each([
+    ['the code request', false, () => controller.updateEmailMobile()],
+    ['the check that applies the code', true, () => controller.verifyCode()],
+  ])(
+    'a refusal of %s leads to the sign-in and back to the form, with no failure card',
+    async (_n, asCheck, run) => {
+      controller.session = session(true);
+      reply = () => refused(SIGN_IN_AGAIN);
+      state.email.text = 'cem@vorq.example';
+      state.code.text = '123456';
+      state.codeType = !asCheck;
+      await run();
+      expect(posts).toHaveLength(1);
+      expect(asked).toEqual(['/updateEmailMobileScreen']);
+      expect(cardTitles()).toEqual([]);
+      expect(snackText()).toBe(SIGN_IN_AGAIN);
+    },
+  );
+
+  it('a session signed in with the saved password asks for no code before the password is typed', async () => {
+    controller.session = session(false);
+    state.email.text = 'thief@x.example';
+    await controller.updateEmailMobile();
+    expect(posts).toEqual([]);
+    expect(asked).toEqual(['/updateEmailMobileScreen']);
+  });
+});

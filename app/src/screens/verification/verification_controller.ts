@@ -1,5 +1,7 @@
 import { sl } from '../../core/service_locator';
+import type { Failure } from '../../core/error/failure';
 import { MainController } from '../../core/interfaces/main_controller';
+import type { SignInSession } from '../../core/interfaces/sign_in_session';
 import { FailureHandler } from '../../core/util/message_handlers/failure_handler';
 import type { Registry } from '../../core/util/registry';
 import { Validator } from '../../core/util/validator';
@@ -9,6 +11,10 @@ import { VerificationRepository } from './verification_repository';
 import { SendCodeRequest, VerifyCodeRequest } from './verification_requests';
 import { VerificationState } from './verification_state';
 
+/** The server's answer to a contact change from a session whose password login is not recent. */
+export const SIGN_IN_AGAIN = 'Please sign in again to change your e-mail or mobile.';
+const UPDATE_ROUTE = '/updateEmailMobileScreen';
+
 /** Serves both the code screen and the contact-update screen. */
 export class VerificationController extends MainController {
   protected readonly name = 'VerificationController';
@@ -16,6 +22,8 @@ export class VerificationController extends MainController {
   readonly repository: VerificationRepository;
   private readonly verifyCodeUseCase: VerifyCodeUseCase;
   private readonly sendCodeUseCase: SendCodeUseCase;
+  /** The sign-in a contact change may ask for again. */
+  session: SignInSession | undefined;
 
   constructor(registry: Registry = sl) {
     const state = registry.get(VerificationState);
@@ -48,7 +56,7 @@ export class VerificationController extends MainController {
       state.verifyBusy = false;
     }
     result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.verifyCode()),
+      (failure) => this.failed(failure, () => void this.verifyCode()),
       () => {
         state.codeType = true;
         this.myNavigator.goToName('/homeScreen');
@@ -70,6 +78,11 @@ export class VerificationController extends MainController {
       FailureHandler.showError(invalid);
       return;
     }
+    // A saved password proves nothing of who holds the device: a new contact needs it typed.
+    if (this.session && !this.session.passwordTyped) {
+      this.signInAgain();
+      return;
+    }
     const request = new SendCodeRequest(email, mobile);
     state.sendBusy = true;
     let result;
@@ -81,8 +94,19 @@ export class VerificationController extends MainController {
       state.codeType = false;
     }
     result.fold(
-      (failure) => FailureHandler.handle(failure, () => void this.updateEmailMobile()),
+      (failure) => this.failed(failure, () => void this.updateEmailMobile()),
       () => this.myNavigator.pushNamed('/verificationScreen'),
     );
+  }
+
+  /** A refusal for want of a recent sign-in leads to the sign-in, and from there back to the form. */
+  private failed(failure: Failure, retry: () => void): void {
+    if (failure.message === SIGN_IN_AGAIN && this.session) this.signInAgain();
+    else FailureHandler.handle(failure, retry);
+  }
+
+  private signInAgain(): void {
+    FailureHandler.showError(SIGN_IN_AGAIN);
+    this.session?.signInAgain(UPDATE_ROUTE);
   }
 }

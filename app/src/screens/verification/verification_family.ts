@@ -1,6 +1,7 @@
 import type { Wiring } from '../../core/interfaces/wiring';
 import { VerificationRemoteDataSource } from './data_sources/verification_remote_ds';
 import { UpdateEmailMobileView } from './update_email_mobile_view';
+import { LoginController } from '../login/login_controller';
 import { VerificationController } from './verification_controller';
 import { VerificationRepository } from './verification_repository';
 import { VerificationView } from './verification_view';
@@ -19,6 +20,7 @@ export function buildVerification({ registry, networkInfo }: Wiring): Verificati
     new VerificationRepository(new VerificationRemoteDataSource(), networkInfo),
   );
   const controller = new VerificationController(registry);
+  controller.session = registry.get(LoginController);
   registry.registerSingleton(VerificationController, controller);
   return { controller, View: VerificationView, UpdateView: UpdateEmailMobileView };
 }

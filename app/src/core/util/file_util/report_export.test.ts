@@ -400,8 +400,8 @@ describe('exportReport', () => {
   const snackText = () => (nav.snack?.content as ReactElement<{ text: string }> | undefined)?.props.text;
 
   it.each([
-    ['excel', 'nothing', undefined, 1],
-    ['pdf', 'nothing', undefined, 1],
+    ['excel', 'nothing', 'Shared report.xlsx.', 1],
+    ['pdf', 'nothing', 'Shared report.pdf.', 1],
     ['excel', 'the write', 'Failed exporting Excel report!', 0],
     ['pdf', 'the share', 'Failed exporting PDF report!', 0],
     ['pdf', 'the font', 'Failed exporting PDF report!', 0],
@@ -413,6 +413,17 @@ describe('exportReport', () => {
     await exportReport(kind, history, { files, fonts });
     expect(snackText()).toBe(message);
     expect(files.shared).toHaveLength(shared);
+  });
+
+  it.each([
+    ['pdf', 'downloaded', 'Saved report.pdf to your downloads.'],
+    ['excel', 'downloaded', 'Saved report.xlsx to your downloads.'],
+    ['pdf', 'dismissed', undefined],
+  ] as const)('%s %s: says %j', async (kind, outcome, message) => {
+    const files = new MemoryFilesAndShare();
+    files.outcome = outcome;
+    await exportReport(kind, history, { files, fonts: bundledFaces().faces });
+    expect(snackText()).toBe(message);
   });
 
   it.each(['pdf', 'excel'] as const)('%s whose writer cannot be loaded says so', async (kind) => {

@@ -1,8 +1,9 @@
 import type { VorqOrder } from '../../classes/order';
-import type { FilesAndShare } from '../../platform/files_share';
+import type { FilesAndShare, ShareOutcome } from '../../platform/files_share';
 import type { ReportFaces } from './report_faces';
 import { debugLog } from '../logger';
 import { FailureHandler } from '../message_handlers/failure_handler';
+import { SuccessHandler } from '../message_handlers/success_handler';
 
 export type ReportKind = 'pdf' | 'excel';
 
@@ -21,7 +22,21 @@ export const WRITER_NOT_LOADED: Record<ReportKind, string> = {
     'The Excel export has not been used on this device yet and needs the internet the first time. Please check your connection to the internet!',
 };
 
-type Writer = (orders: readonly VorqOrder[], files?: FilesAndShare, fonts?: ReportFaces) => Promise<unknown>;
+export const REPORT_FILE: Record<ReportKind, string> = { pdf: 'report.pdf', excel: 'report.xlsx' };
+
+/** Where a written report went, said once it is there; a share sheet closed without a target says nothing. */
+export function reportWentTo(kind: ReportKind, outcome: ShareOutcome): string | undefined {
+  const file = REPORT_FILE[kind];
+  if (outcome === 'downloaded') return `Saved ${file} to your downloads.`;
+  if (outcome === 'shared') return `Shared ${file}.`;
+  return undefined;
+}
+
+type Writer = (
+  orders: readonly VorqOrder[],
+  files?: FilesAndShare,
+  fonts?: ReportFaces,
+) => Promise<ShareOutcome>;
 
 const WRITERS: Record<ReportKind, () => Promise<Writer>> = {
   pdf: async () => {
@@ -44,7 +59,7 @@ export interface ReportDeps {
 /**
  * Writes and shares one report of `orders`. The writers load on first use, so they stay out of the
  * start-up bundle and of what the service worker installs. A failure is logged and shown; a share sheet
- * closed without a target is not one.
+ * closed without a target is not one. A report saved says where it went.
  */
 export async function exportReport(kind: ReportKind, orders: readonly VorqOrder[], deps: ReportDeps = {}) {
   const tag = kind === 'pdf' ? 'PDFUtil/exportPDF' : 'ExcelUtil/exportExcel';
@@ -59,9 +74,13 @@ export async function exportReport(kind: ReportKind, orders: readonly VorqOrder[
     fail(e, WRITER_NOT_LOADED[kind]);
     return;
   }
+  let outcome: ShareOutcome;
   try {
-    await write(orders, deps.files, deps.fonts);
+    outcome = await write(orders, deps.files, deps.fonts);
   } catch (e) {
     fail(e, EXPORT_FAILED[kind]);
+    return;
   }
+  const said = reportWentTo(kind, outcome);
+  if (said !== undefined) SuccessHandler.successMessage(said);
 }

@@ -39,6 +39,7 @@ import {
 } from './admin_requests';
 import { GetUsersResponse } from './admin_responses';
 import { Response } from '../../../core/interfaces/response';
+import { SHORT_PASSWORD } from '../../../core/util/validator';
 
 interface Held {
   op: string;
@@ -139,7 +140,7 @@ describe('form checks, first failing one wins', () => {
   const valid: NewUserForm = {
     username: 'nora',
     name: 'Nora',
-    password: 'p',
+    password: 'Pass2025',
     userGroup: UserGroup.mcc,
     email: 'n@vorq.example',
     mobile: '05551234567',
@@ -153,6 +154,11 @@ describe('form checks, first failing one wins', () => {
     [{ username: ' no ' }, undefined],
     [{ name: '', password: '' }, 'Please enter full name!'],
     [{ password: '', userGroup: undefined }, 'Please enter password!'],
+    // The rule of every new password the app sends; a character outside the basic plane counts once.
+    [{ password: 'p', userGroup: undefined }, SHORT_PASSWORD],
+    [{ password: 'Pass202', userGroup: undefined }, SHORT_PASSWORD],
+    [{ password: 'Pass20🔑', userGroup: undefined }, SHORT_PASSWORD],
+    [{ password: 'Pass202🔑' }, undefined],
     [{ userGroup: undefined, email: '' }, 'Please choose user group!'],
     [{ email: '', mobile: '' }, 'Please enter email!'],
     [{ email: 'n@vorq-x.example', mobile: '' }, 'Invalid  Email!'],

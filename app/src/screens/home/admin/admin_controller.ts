@@ -15,7 +15,8 @@ import { adminUseCases, type AdminUseCases } from '../usecases/admin_usecases';
 import {
   aircraftProblem,
   editedUserProblem,
-  newUserProblem,
+  newUserCheck,
+  type NewUserForm,
   typeCodeOf,
   typeSuggestions,
 } from './admin_forms';
@@ -119,7 +120,10 @@ export class AdminController implements AdminOperations {
     );
   }
 
-  /** `dialog`: the key of the dialog the command was sent from; its success closes that one only. */
+  /**
+   * `dialog`: the key of the dialog the command was sent from; its success closes that one only. A
+   * refusal answers the field to correct.
+   */
   async addUser(
     airportCode: string | undefined,
     email: string,
@@ -129,13 +133,13 @@ export class AdminController implements AdminOperations {
     password: string,
     username: string,
     dialog?: number,
-  ): Promise<void> {
+  ): Promise<keyof NewUserForm | undefined> {
     const { state } = this;
     if (state.applyDialogLoading) return;
-    const problem = newUserProblem({ username, name, password, userGroup, email, mobile });
+    const problem = newUserCheck({ username, name, password, userGroup, email, mobile });
     if (problem !== undefined || userGroup === undefined) {
-      FailureHandler.showError(problem ?? 'Please choose user group!');
-      return;
+      FailureHandler.showError(problem?.message ?? 'Please choose user group!');
+      return problem?.field ?? 'userGroup';
     }
     const request = new AddUserRequest(
       name,

@@ -5,7 +5,7 @@ import { openWatching } from '../../../core/navigation/watching';
 import type { SplashState } from '../../splash/splash_state';
 import type { HomeState } from '../home_state';
 import { AddAirportDialog } from './add_airport_dialog';
-import { typeCodeOf, typeSuggestions } from './admin_forms';
+import { typeCodeOf, typeSuggestions, type NewUserForm } from './admin_forms';
 import type { AdminDialogs, NewUserFields } from './admin_ports';
 import { AddAircraftDialog, type AircraftTypeChoice, EditAircraftDialog } from './aircraft_dialogs';
 import { AircraftListDialog } from './aircraft_list_dialog';
@@ -29,7 +29,7 @@ export class AdminDialogsAdapter implements AdminDialogs {
     };
   }
 
-  askNewUser(apply: (form: NewUserFields) => void) {
+  askNewUser(apply: (form: NewUserFields) => Promise<keyof NewUserForm | undefined>) {
     const { state } = this;
     return openWatching<void>(this.nav, [state], (close) => (
       <AddUserDialog

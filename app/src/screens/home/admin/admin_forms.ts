@@ -14,18 +14,33 @@ export interface NewUserForm {
   mobile: string;
 }
 
+/** A refused form's message and the field to correct. */
+export interface FormProblem<F> {
+  field: F;
+  message: string;
+}
+
 /** The first problem of a new-user form, in the order the user reads the form; undefined when fine. */
-export function newUserProblem(form: NewUserForm): string | undefined {
-  if (form.username === '') return 'Please enter username!';
-  if (form.username.length < 4) return 'Username must contain at least 4 characters!';
-  if (form.name === '') return 'Please enter full name!';
-  if (form.password === '') return 'Please enter password!';
-  if (form.userGroup === undefined) return 'Please choose user group!';
-  if (form.email === '') return 'Please enter email!';
+export function newUserCheck(form: NewUserForm): FormProblem<keyof NewUserForm> | undefined {
+  const at = (field: keyof NewUserForm, message: string | undefined) =>
+    message === undefined ? undefined : { field, message };
+  if (form.username === '') return at('username', 'Please enter username!');
+  if (form.username.length < 4) return at('username', 'Username must contain at least 4 characters!');
+  if (form.name === '') return at('name', 'Please enter full name!');
+  if (form.password === '') return at('password', 'Please enter password!');
+  // The rule of every new password the app sends (change and reset alike).
+  const tooShort = Validator.newPasswordValidator(form.password);
+  if (tooShort) return at('password', tooShort);
+  if (form.userGroup === undefined) return at('userGroup', 'Please choose user group!');
+  if (form.email === '') return at('email', 'Please enter email!');
   const email = Validator.emailValidator(form.email);
-  if (email) return email;
-  if (form.mobile === '') return 'Please enter mobile!';
-  return Validator.phoneValidator(form.mobile);
+  if (email) return at('email', email);
+  if (form.mobile === '') return at('mobile', 'Please enter mobile!');
+  return at('mobile', Validator.phoneValidator(form.mobile));
+}
+
+export function newUserProblem(form: NewUserForm): string | undefined {
+  return newUserCheck(form)?.message;
 }
 
 /** An edited user has no empty checks of its own: an empty contact fails its pattern. */

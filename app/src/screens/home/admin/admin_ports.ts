@@ -2,6 +2,7 @@ import type { Aircraft } from '../../../core/classes/aircraft';
 import type { User } from '../../../core/classes/user';
 import type { UserGroup } from '../../../core/constants/enums';
 import type { Tracked } from '../../../core/navigation/navigation_service';
+import type { NewUserForm } from './admin_forms';
 
 /** The administration operations of the home controller; each completes when its outcome is shown. */
 export interface AdminOperations {
@@ -14,7 +15,7 @@ export interface AdminOperations {
     mobile: string,
     password: string,
     username: string,
-  ): Promise<void>;
+  ): Promise<keyof NewUserForm | undefined>;
   editUser(user: User): Promise<void>;
   deleteUser(user: User): Promise<void>;
   addAircraft(airline: string, typeCode: string, registration: string): Promise<void>;
@@ -38,7 +39,8 @@ export interface NewUserFields {
 
 /** What the administration asks the user; each dialog answers its own entry. */
 export interface AdminDialogs {
-  askNewUser(apply: (form: NewUserFields) => void): Tracked<void>;
+  /** `apply` answers the field to correct when it refuses the form. */
+  askNewUser(apply: (form: NewUserFields) => Promise<keyof NewUserForm | undefined>): Tracked<void>;
   /** Closed with the edited copy on "Apply". */
   askUserEdit(user: User): Tracked<User>;
   showUsers(

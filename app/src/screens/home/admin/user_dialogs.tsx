@@ -6,9 +6,9 @@ import { TextHandle } from '../../../core/util/text_handle';
 import { DialogCard } from '../../../shared_ui/dialog_card';
 import { MyDropDown } from '../../../shared_ui/my_drop_down';
 import { MyTextField } from '../../../shared_ui/my_text_field';
-import { editedUser } from './admin_forms';
+import { editedUser, type NewUserForm } from './admin_forms';
 import type { NewUserFields } from './admin_ports';
-import { CancelApply } from '../../../shared_ui/dialog_card';
+import { CancelApply, focusField } from '../../../shared_ui/dialog_card';
 import '../home.css';
 import './admin.css';
 
@@ -64,7 +64,8 @@ export function AddUserDialog({
 }: {
   airports: readonly Airport[];
   busy: boolean;
-  onApply: (form: NewUserFields) => void;
+  /** Answers the field to correct when the form is refused. */
+  onApply: (form: NewUserFields) => Promise<keyof NewUserForm | undefined>;
   onCancel: () => void;
 }) {
   const [f] = useState(() => ({
@@ -77,7 +78,7 @@ export function AddUserDialog({
   const [group, setGroup] = useState<UserGroup>();
   const [airport, setAirport] = useState<Airport>();
   const apply = () =>
-    onApply({
+    void onApply({
       airportCode: airport?.iataCode,
       email: f.email.text,
       name: f.name.text,
@@ -85,6 +86,8 @@ export function AddUserDialog({
       mobile: f.mobile.text,
       password: f.password.text,
       username: f.username.text,
+    }).then((field) => {
+      if (field) focusField(`add-user-${field === 'userGroup' ? 'group' : field}`);
     });
 
   return (

@@ -36,7 +36,7 @@ function rowSize(
 
 interface RowProps<T extends Expandable> {
   service: T;
-  /** Only compared: what of the service changes in place. */
+  /** Only compared: everything the row draws of its service and order. */
   face: string;
   index: number;
   testId: string;
@@ -80,7 +80,7 @@ interface AppExpansionPanelProps<T extends Expandable> {
   /** The header's own class: the header's parts are laid out as its children, with no wrapper. */
   headerClass?: string;
   body: (service: T) => ReactNode;
-  /** What of a service its row shows and may change in place (status, flags, comments, times). */
+  /** Everything a service's row draws, its order's fields included. */
   faceOf: (service: T) => string;
   /** Only "No items to show!" is shown. */
   empty: boolean;

@@ -49,7 +49,7 @@ export function CommentsWidget({
             ) : (
               <button
                 type="button"
-                className="vq-comment-send"
+                className="vq-comment-send vq-target"
                 aria-label="Send comment"
                 data-testid="comment-send"
                 onClick={submit}

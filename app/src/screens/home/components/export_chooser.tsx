@@ -1,4 +1,4 @@
-import { chevronUp } from 'ionicons/icons';
+import { chevronUp, downloadOutline } from 'ionicons/icons';
 import { AppColors, Styles } from '../../../core/constants/ui';
 import { MyTextStyle } from '../../../core/constants/text_styles';
 import { DefaultDropDown, type DropEntry } from '../../../shared_ui/default_drop_down';
@@ -20,7 +20,8 @@ export function ExportChooser({ controller }: { controller: HomeController }) {
     state.notifyListeners();
   };
   return (
-    <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
+    // The message of a finished export stands above the chooser, not over it.
+    <div className="vq-export-chooser" data-keep-clear>
       <DefaultDropDown
         handle={state.exportChoice}
         entries={EXPORT_ENTRIES}
@@ -28,8 +29,11 @@ export function ExportChooser({ controller }: { controller: HomeController }) {
         // Black on the teal reads at 9:1; the near-white did not.
         icon={{ icon: chevronUp, color: AppColors.black }}
         decoration={Styles.textFieldStyleButton}
-        textStyle={{ ...MyTextStyle.bodySmall(AppColors.black), minWidth: 60 }}
+        textStyle={{ ...MyTextStyle.bodySmall(AppColors.black), fontSize: 14, fontWeight: 600, minWidth: 60 }}
         label="Export"
+        // Before the first export it says what it does; afterwards "Export As".
+        emptyText="Export"
+        leading={{ icon: downloadOutline, color: AppColors.black }}
         testId="export-chooser"
       />
     </div>

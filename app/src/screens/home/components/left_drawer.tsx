@@ -25,6 +25,8 @@ interface Entry {
   onTap: () => void;
   /** Its title turns into a spinner while the user list loads. */
   showsUserLoading?: boolean;
+  /** It cannot wait on the device: offline it is disabled, saying why. */
+  needsConnection?: boolean;
 }
 
 /** The side menu: who is signed in, the administration entries for GOP, the account entries. */
@@ -44,6 +46,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
             text: 'Add User',
             icon: personAddOutline,
             testId: 'menu-add-user',
+            needsConnection: true,
             onTap: closeThen(admin.addUser),
           },
           // Stays open: the list closes the menu itself once it has arrived.
@@ -51,6 +54,7 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
             text: 'User List',
             icon: peopleOutline,
             testId: 'menu-user-list',
+            needsConnection: true,
             onTap: () => admin.userList(onClose),
             showsUserLoading: true,
           },
@@ -58,24 +62,28 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
             text: 'Services',
             icon: clipboardOutline,
             testId: 'menu-services',
+            needsConnection: true,
             onTap: closeThen(admin.services),
           },
           {
             text: 'Add Airport',
             icon: rocketOutline,
             testId: 'menu-add-airport',
+            needsConnection: true,
             onTap: closeThen(admin.addAirport),
           },
           {
             text: 'Add Aircraft',
             icon: airplaneOutline,
             testId: 'menu-add-aircraft',
+            needsConnection: true,
             onTap: closeThen(admin.addAircraft),
           },
           {
             text: 'Aircraft List',
             icon: gitNetworkOutline,
             testId: 'menu-aircraft-list',
+            needsConnection: true,
             onTap: closeThen(admin.aircraftList),
             showsUserLoading: true,
           },
@@ -86,34 +94,43 @@ export function LeftDrawer({ controller, onClose }: { controller: HomeController
       text: 'Change Password',
       icon: keyOutline,
       testId: 'menu-change-password',
+      needsConnection: true,
       onTap: closeThen(() => controller.openChangePassDialog()),
     },
     {
       text: 'Change Email or Mobile',
       icon: shieldCheckmarkOutline,
       testId: 'menu-change-contact',
+      needsConnection: true,
       onTap: closeThen(() => controller.openUpdateEmailMobile()),
     },
     // The menu stays open while the logout runs.
     { text: 'Logout', icon: logOutOutline, testId: 'menu-logout', onTap: () => void controller.logout() },
   ];
 
-  const row = (entry: Entry): ReactNode => (
-    <button
-      key={entry.testId}
-      type="button"
-      className="vq-drawer-entry"
-      data-testid={entry.testId}
-      onClick={entry.onTap}
-    >
-      <Icon icon={entry.icon} />
-      {entry.showsUserLoading && state.getUsersLoading ? (
-        <IonSpinner name="dots" />
-      ) : (
-        <span>{entry.text}</span>
-      )}
-    </button>
-  );
+  const row = (entry: Entry): ReactNode => {
+    const unavailable = entry.needsConnection === true && state.offline;
+    return (
+      <button
+        key={entry.testId}
+        type="button"
+        className="vq-drawer-entry"
+        data-testid={entry.testId}
+        disabled={unavailable}
+        onClick={entry.onTap}
+      >
+        <Icon icon={entry.icon} />
+        {entry.showsUserLoading && state.getUsersLoading ? (
+          <IonSpinner name="dots" />
+        ) : (
+          <span>
+            {entry.text}
+            {unavailable && <span className="vq-needs-connection">Needs a connection</span>}
+          </span>
+        )}
+      </button>
+    );
+  };
 
   return (
     <div className="vq-drawer" data-testid="left-drawer">

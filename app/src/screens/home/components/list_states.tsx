@@ -4,30 +4,57 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { Icon } from '../../../shared_ui/icon';
 
 /**
- * Shown above the lists whenever the device has no connection, and while the user is signed in on this
- * device only (`savedOnDevice`: when the lists were saved); the live region stays, so the change is read out.
+ * The one note above the lists: while the device has no connection, or the user is signed in on this
+ * device only, that the lists are saved data and when they were saved; and the count of the user's
+ * actions still waiting to be sent, which opens their list. The live region stays, so a change is read out.
  */
-export function OfflineBar({ offline, savedOnDevice }: { offline: boolean; savedOnDevice?: string }) {
+export function OfflineBar({
+  offline,
+  savedOnDevice,
+  savedAt,
+  waiting,
+  onWaiting,
+}: {
+  offline: boolean;
+  /** Signed in on this device only: when the lists were saved ("" when unknown). */
+  savedOnDevice?: string;
+  /** When the shown lists were saved, while offline. */
+  savedAt?: string;
+  waiting: number;
+  onWaiting: () => void;
+}) {
+  const onDevice = savedOnDevice !== undefined;
+  const saved = onDevice ? savedOnDevice : (savedAt ?? '');
+  const count = waiting > 0 && (
+    <button
+      type="button"
+      className="vq-waiting-count vq-target"
+      aria-label={`${waiting} waiting to send: show them`}
+      data-testid="waiting-count"
+      onClick={onWaiting}
+    >
+      {waiting} waiting
+    </button>
+  );
   return (
     <div className="vq-offline-region" role="status" data-testid="offline-region">
-      {savedOnDevice !== undefined ? (
-        <div className="vq-offline-bar" data-testid="device-session-indicator">
+      {onDevice || offline ? (
+        <div
+          className="vq-offline-bar"
+          data-testid={onDevice ? 'device-session-indicator' : 'offline-indicator'}
+        >
           <Icon icon={cloudOfflineOutline} />
-          <span>
-            Offline — saved data, signed in on this device
+          <span className="vq-offline-text">
+            {onDevice ? 'Offline — saved data, signed in on this device' : 'No connection — saved data'}
             <br />
-            <span data-testid="device-session-saved-at">
-              {savedOnDevice === '' ? 'Saved: unknown' : `Saved ${savedOnDevice}`}
+            <span data-testid={onDevice ? 'device-session-saved-at' : 'offline-saved-at'}>
+              {saved === '' ? 'Saved: unknown' : `Saved ${saved}`}
             </span>
           </span>
+          {count}
         </div>
       ) : (
-        offline && (
-          <div className="vq-offline-bar" data-testid="offline-indicator">
-            <Icon icon={cloudOfflineOutline} />
-            No connection
-          </div>
-        )
+        count && <div className="vq-waiting-bar">{count}</div>
       )}
     </div>
   );
@@ -35,16 +62,14 @@ export function OfflineBar({ offline, savedOnDevice }: { offline: boolean; saved
 
 /**
  * A list's frame: a loading indicator until its first download has answered (an empty list before that
- * would read as "no orders"), then the list, marked as saved data while offline.
+ * would read as "no orders"), then the list.
  */
 export function ListState({
   loaded,
-  offline,
   testId,
   children,
 }: {
   loaded: boolean;
-  offline: boolean;
   testId: string;
   children: ReactNode;
 }) {
@@ -56,14 +81,5 @@ export function ListState({
       </div>
     );
   }
-  return (
-    <>
-      {offline && (
-        <div className="vq-saved-data" data-testid={`${testId}-saved-data`}>
-          Offline — saved data
-        </div>
-      )}
-      {children}
-    </>
-  );
+  return children;
 }

@@ -150,11 +150,26 @@ export function NewOrder({ controller }: { controller: HomeController }) {
           <MyDivider />
         </div>
       ))}
+      {/* A new order cannot wait on the device. */}
+      {state.offline && (
+        <p
+          className="vq-needs-connection"
+          id="new-order-needs-connection"
+          data-testid="new-order-needs-connection"
+        >
+          Needs a connection
+        </p>
+      )}
       <div className="vq-new-order-buttons">
         <IonButton fill="outline" data-testid="new-order-add" onClick={() => controller.addNewOrderService()}>
           Add Service
         </IonButton>
-        <IonButton data-testid="new-order-send" onClick={() => void controller.addOrder()}>
+        <IonButton
+          data-testid="new-order-send"
+          disabled={state.offline}
+          aria-describedby={state.offline ? 'new-order-needs-connection' : undefined}
+          onClick={() => void controller.addOrder()}
+        >
           {state.addOrderLoading ? (
             <IonSpinner name="dots" data-testid="new-order-sending" />
           ) : (

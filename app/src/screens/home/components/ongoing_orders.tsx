@@ -7,8 +7,8 @@ import type { DateTime } from '../../../core/util/date_time_utility';
 import { WarningHandler } from '../../../core/util/message_handlers/warning_handler';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
-import { ServiceBody, StatusName, TimeSpan } from './order_parts';
-import { actualTimesEditable, aircraftText, serviceFace, showsReminder } from './order_texts';
+import { ServiceBody, StatusName, TimeSpan, WaitingMark } from './order_parts';
+import { actualTimesEditable, aircraftText, rowFace, showsReminder } from './order_texts';
 import { iconMask } from '../../../shared_ui/icon';
 
 const BELL_ICON = { ['--vq-button-icon' as string]: iconMask(notificationsOutline) };
@@ -28,6 +28,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         <>
           <div className="vq-status-line">
             <StatusName status={service.status} />
+            {controller.isWaiting(service) && <WaitingMark />}
             {showsReminder(group, service.status) && (
               <button
                 type="button"
@@ -55,7 +56,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 type="button"
                 aria-disabled="true"
                 aria-label="Updating the status"
-                className="vq-status-button vq-status-busy"
+                className="vq-status-button vq-status-busy vq-target"
                 data-testid="status-busy"
               >
                 <IonSpinner name="dots" aria-hidden="true" />
@@ -66,7 +67,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
                 <button
                   type="button"
                   key={target.name}
-                  className="vq-status-button"
+                  className="vq-status-button vq-target"
                   style={{
                     ['--vq-button-color' as string]: target.cssColor,
                     ['--vq-button-icon' as string]: iconMask(target.icon),
@@ -94,7 +95,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
         return (
           <button
             type="button"
-            className="vq-time-button"
+            className="vq-time-button vq-target"
             disabled={!editable}
             aria-label={`${isStart ? 'Actual start time' : 'Actual finish time'}: ${time?.formatYMDHM ?? 'not set'}`}
             data-testid={isStart ? 'actual-start-button' : 'actual-finish-button'}
@@ -117,6 +118,12 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
     [controller, group, workflow],
   );
 
+  const faceOf = useCallback(
+    (service: VorqService) =>
+      rowFace(service, controller.orderOf(service, false), controller.isWaiting(service)),
+    [controller],
+  );
+
   return (
     <AppExpansionPanel
       services={services}
@@ -126,7 +133,7 @@ export function OngoingOrders({ controller, active }: { controller: HomeControll
       header={header}
       headerClass="vq-ongoing-header"
       body={body}
-      faceOf={serviceFace}
+      faceOf={faceOf}
     />
   );
 }

@@ -3,7 +3,7 @@ import type { VorqService } from '../../../core/classes/vorq_service';
 import type { HomeController } from '../home_controller';
 import { AppExpansionPanel } from './app_expansion_panel';
 import { ServiceBody, StatusName, TimeSpan } from './order_parts';
-import { aircraftText, serviceFace } from './order_texts';
+import { aircraftText, rowFace } from './order_texts';
 
 /** Tab 2: one read-only panel per service of the history. */
 export function OrderHistory({ controller, active }: { controller: HomeController; active: boolean }) {
@@ -35,8 +35,15 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
         service={service}
         actualStart={service.actualStart?.formatYMDHM ?? ''}
         actualFinish={service.actualFinish?.formatYMDHM ?? ''}
+        waiting={controller.isWaiting(service)}
       />
     ),
+    [controller],
+  );
+
+  const faceOf = useCallback(
+    (service: VorqService) =>
+      rowFace(service, controller.orderOf(service, true), controller.isWaiting(service)),
     [controller],
   );
 
@@ -49,7 +56,7 @@ export function OrderHistory({ controller, active }: { controller: HomeControlle
       header={header}
       headerClass="vq-history-header"
       body={body}
-      faceOf={serviceFace}
+      faceOf={faceOf}
     />
   );
 }

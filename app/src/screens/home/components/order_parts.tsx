@@ -5,6 +5,8 @@ import type { ServiceStatus } from '../../../core/constants/enums';
 import { DashedDivider } from '../../../shared_ui/default_divider';
 import type { HomeController } from '../home_controller';
 import { CommentsWidget } from './comments_widget';
+import { timeOutline } from 'ionicons/icons';
+import { Icon } from '../../../shared_ui/icon';
 
 /** The status identifier: white outlined in the status colour, or plain in that colour. */
 export function StatusName({ status, outlined = true }: { status: ServiceStatus; outlined?: boolean }) {
@@ -18,6 +20,16 @@ export function StatusName({ status, outlined = true }: { status: ServiceStatus;
       }}
     >
       {status.name}
+    </span>
+  );
+}
+
+/** The mark of an entry whose own change waits on the device to be sent. */
+export function WaitingMark() {
+  return (
+    <span className="vq-waiting-mark" data-testid="waiting-mark">
+      <Icon icon={timeOutline} />
+      Waiting to send
     </span>
   );
 }
@@ -59,15 +71,19 @@ export function ServiceBody({
   service,
   actualStart,
   actualFinish,
+  waiting,
 }: {
   controller: HomeController;
   order: VorqOrder | undefined;
   service: VorqService;
   actualStart: ReactNode;
   actualFinish: ReactNode;
+  /** The entry's header has no room for the mark (the history's): it opens the body. */
+  waiting?: boolean;
 }) {
   return (
     <div className="vq-service-body">
+      {waiting && <WaitingMark />}
       <DashedDivider />
       <BodyLine label="Requested by: " testId="requested-by">
         {order?.requestedByUser ?? ''}

@@ -19,13 +19,26 @@ export function showsReminder(group: UserGroup, status: ServiceStatus): boolean 
 }
 
 /**
- * What of a listed service changes in place while it is shown: its status, its flags, its comments and
- * times. A row draws again when this changes (or the record is another one).
+ * Everything a row draws of its service and its order, as one text: a row draws again when this changes
+ * (or the record is another one). A kept service may belong to a renewed order head.
  */
-export function serviceFace(service: VorqService): string {
+export function rowFace(service: VorqService, order: VorqOrder | undefined, waiting: boolean): string {
   const flags = `${service.updateLoading ? 1 : 0}${service.commentLoading ? 1 : 0}${service.isExpanded ? 1 : 0}`;
   const times = [service.requestedStart, service.requestedFinish, service.actualStart, service.actualFinish]
     .map((t) => t?.toString() ?? '')
     .join('|');
-  return `${service.status.code}:${flags}:${service.comments.length}:${times}:${service.duration ?? ''}`;
+  return JSON.stringify([
+    waiting,
+    service.status.code,
+    flags,
+    service.service,
+    service.provider ?? null,
+    service.duration ?? '',
+    service.comments.length,
+    times,
+    order?.airportCode ?? '',
+    order?.registration ?? '',
+    order?.aircraftType ?? '',
+    order?.requestedByUser ?? '',
+  ]);
 }

@@ -55,9 +55,15 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
   claimFor(userId: number): boolean {
     const owner = String(userId);
     if (this.store.getString(CACHE_OWNER_KEY) === owner) return false;
-    for (const key of [...Object.values(HomeCacheKeys), SAVED_AT_KEY]) this.store.remove(key);
+    this.removeCopy();
     this.store.setString(CACHE_OWNER_KEY, owner);
     return true;
+  }
+
+  /** Removes the lists and whose they were (a logout). */
+  removeCopy(): void {
+    for (const key of [...Object.values(HomeCacheKeys), SAVED_AT_KEY, CACHE_OWNER_KEY])
+      this.store.remove(key);
   }
 
   /** When the ongoing orders were last saved; undefined when never. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TextHandle } from '../../../core/util/text_handle';
-import { CancelApply, DialogCard } from '../../../shared_ui/dialog_card';
+import { CancelApply, DialogCard, focusField } from '../../../shared_ui/dialog_card';
 import { MyTextField } from '../../../shared_ui/my_text_field';
 import '../home.css';
 
@@ -11,7 +11,8 @@ export function ChangePassDialog({
   onCancel,
 }: {
   busy: boolean;
-  onApply: (oldPassword: string, newPassword: string) => void;
+  /** Answers the field to correct when what was typed is refused. */
+  onApply: (oldPassword: string, newPassword: string) => Promise<'newPassword' | undefined>;
   onCancel: () => void;
 }) {
   const [oldPassword] = useState(() => new TextHandle());
@@ -29,7 +30,11 @@ export function ChangePassDialog({
             spinner="circular"
             busy={busy}
             onCancel={onCancel}
-            onApply={() => onApply(oldPassword.text, newPassword.text)}
+            onApply={() =>
+              void onApply(oldPassword.text, newPassword.text).then((field) => {
+                if (field === 'newPassword') focusField('change-pass-new');
+              })
+            }
           />
         }
       >

@@ -21,5 +21,12 @@ export interface HomeDialogs {
   /** A new list filter, chosen on a copy of `filter`; `apply` runs on "Apply". */
   askFilter(filter: Filter, options: FilterOptions, apply: (filter: Filter) => void): Tracked<void>;
   /** Old and new password; `apply` runs on "Apply", and the controller closes the dialog. */
-  askPasswordChange(apply: (oldPassword: string, newPassword: string) => void): Tracked<void>;
+  /** `apply` answers the field to correct when it refuses what was typed. */
+  askPasswordChange(
+    apply: (oldPassword: string, newPassword: string) => Promise<'newPassword' | undefined>,
+  ): Tracked<void>;
+  /** The actions waiting to be sent; `remove` takes one out. */
+  showWaiting(remove: (id: number) => void): Tracked<void>;
+  /** At logout with `count` actions waiting: send them now (offered only `online`), keep or discard them. */
+  askWaitingOnLogout(count: number, online: boolean): Tracked<'send' | 'keep' | 'discard'>;
 }

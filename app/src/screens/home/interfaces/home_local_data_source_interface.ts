@@ -23,6 +23,8 @@ export interface HomeLocalDataSourceInterface {
   getAirports(): Airport[];
   getAircrafts(): Aircraft[];
   getAircraftTypes(): GetAircraftTypesResponse;
+  /** Removes the copy and its owner, so that nothing of the user's lists stays after a logout. */
+  removeCopy(): void;
   /** Makes the copy the given user's, removing another user's lists first; true when it removed them. */
   claimFor(userId: number): boolean;
   /** When the ongoing orders were last saved; undefined when never. */

@@ -1,6 +1,9 @@
 import type { DefinedService } from '../../../core/classes/service';
 import type { VorqService } from '../../../core/classes/vorq_service';
 import type { ServiceStatus } from '../../../core/constants/enums';
+import type { Failure } from '../../../core/error/failure';
+import type { DateTime } from '../../../core/util/date_time_utility';
+import type { ActionDetails } from '../outbox';
 import type { HomeState } from '../home_state';
 import type { HomeDialogs } from './home_dialogs';
 
@@ -14,6 +17,11 @@ export interface HomeScreen {
   resetAllData(): void;
   /** Empties the comment input of every listed service. */
   resetComments(): void;
+  /**
+   * When `failure` says the server was not reached, keeps the action on `service` to be sent later and
+   * answers true; `triedAt` is when the failed send began.
+   */
+  keepWaiting(service: VorqService, action: ActionDetails, failure: Failure, triedAt: DateTime): boolean;
 }
 
 /** The service catalogue loaded at start, and its reload. */

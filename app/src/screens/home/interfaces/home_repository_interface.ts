@@ -26,6 +26,8 @@ import type {
 
 /** The home operations as the controller sees them: a failure or the result, never an exception. */
 export interface HomeRepositoryInterface {
+  /** Whether the server can be tried now (reading commands are otherwise answered from the device). */
+  reachable(): Promise<boolean>;
   getOngoingOrders(request: GetOngoingOrdersRequest): Promise<Either<Failure, VorqOrder[]>>;
   getHistoryOrders(request: GetHistoryOrdersRequest): Promise<Either<Failure, GetHistoryOrdersResponse>>;
   getAirports(request: GetAirportsRequest): Promise<Either<Failure, Airport[]>>;

@@ -2,7 +2,6 @@ import { asJsonMap } from '../../../core/classes/json_reader';
 import { User } from '../../../core/classes/user';
 import type { CredentialStore } from '../../../core/platform/credential_store';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
-import { Encryptor } from '../../../core/util/encryptor';
 import { debugLog } from '../../../core/util/logger';
 import { makeVerifier, type PasswordVerifier, verifies } from '../../../core/util/password_verifier';
 import type { LoginLocalDataSourceInterface } from '../interfaces/login_local_data_source_interface';
@@ -32,21 +31,21 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
     private readonly credentials: CredentialStore,
   ) {}
 
-  cacheLogin(reply: { toJson(): unknown; user: User }, username: string, password: string): void {
+  cacheLogin(reply: { toJson(): unknown; user: User }, username: string, digest: string): void {
     const ignore = (error: unknown): void => debugLog(`LoginLocalDataSource/cacheLogin: ${String(error)}`);
     try {
       this.store.setString(USERNAME_KEY, username);
     } catch (error) {
       ignore(error);
     }
-    this.credentials.savePassword(username, password).catch(ignore);
+    this.credentials.saveDigest(username, digest).catch(ignore);
     // The reply holds the session token: it goes to encrypted storage only, never to the key-value store.
     Promise.resolve()
       .then(() => this.credentials.saveLoginInfo(JSON.stringify(reply.toJson())))
       .catch(ignore);
     const user = { ...reply.user.toJson(), Token: '' };
     this.writing = this.writing
-      .then(() => makeVerifier(Encryptor.encryptPassword(password)))
+      .then(() => makeVerifier(digest))
       .then((verifier) => {
         const record: DeviceSignIn = { Username: username, Verifier: verifier, User: user };
         this.store.setString(DEVICE_SIGN_IN_KEY, JSON.stringify(record));
@@ -54,11 +53,11 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
       .catch(ignore);
   }
 
-  async getPassword(): Promise<string | undefined> {
+  async getDigest(): Promise<string | undefined> {
     try {
-      return await this.credentials.loadPassword();
+      return await this.credentials.loadDigest();
     } catch (error) {
-      debugLog(`LoginLocalDataSource/getPassword: ${String(error)}`);
+      debugLog(`LoginLocalDataSource/getDigest: ${String(error)}`);
       return undefined;
     }
   }
@@ -73,14 +72,14 @@ export class LoginLocalDataSource implements LoginLocalDataSourceInterface {
     }
   }
 
-  async deviceSignIn(username: string, password: string): Promise<User | undefined> {
+  async deviceSignIn(username: string, digest: string): Promise<User | undefined> {
     await this.writing;
     try {
       const text = this.store.getString(DEVICE_SIGN_IN_KEY);
       if (text === undefined) return undefined;
       const record = asJsonMap(JSON.parse(text)) as unknown as DeviceSignIn;
       if (record.Username !== username) return undefined;
-      if (!(await verifies(record.Verifier, Encryptor.encryptPassword(password)))) {
+      if (!(await verifies(record.Verifier, digest))) {
         // Guessing on a device that cannot reach the server ends after a few tries.
         const failures = (record.Failures ?? 0) + 1;
         if (failures >= DEVICE_SIGN_IN_TRIES) this.store.remove(DEVICE_SIGN_IN_KEY);

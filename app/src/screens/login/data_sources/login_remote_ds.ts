@@ -4,27 +4,23 @@ import type { LoginLocalDataSourceInterface } from '../interfaces/login_local_da
 import type { LoginRemoteDataSourceInterface } from '../interfaces/login_remote_data_source_interface';
 import type { LoginRequest } from '../login_request';
 import { LoginResponse } from '../login_response';
-import type { LoginState } from '../login_state';
 import type { ChangePassResetRequest, ResetPassConfirmRequest, ResetPassRequest } from '../reset_requests';
 import { ChangePassResetResponse, ResetPassConfirmResponse, ResetPassResponse } from '../reset_responses';
 
 export class LoginRemoteDataSource implements LoginRemoteDataSourceInterface {
-  constructor(
-    private readonly local: LoginLocalDataSourceInterface,
-    /** The form whose contents are remembered after a successful login. */
-    private readonly form: LoginState,
-  ) {}
+  constructor(private readonly local: LoginLocalDataSourceInterface) {}
 
   async login(request: LoginRequest): Promise<LoginResponse> {
     const response = await remoteCall('LoginRemoteDataSource/login', request, (data) =>
       LoginResponse.fromResponse(Response.fromJson(data)),
     );
-    this.cacheLogin(response);
+    this.cacheLogin(response, request);
     return response;
   }
 
-  cacheLogin(response: LoginResponse): void {
-    this.local.cacheLogin(response, this.form.userName.text, this.form.password.text);
+  /** What was sent is remembered: the form's password field may hold a saved password's stand-in. */
+  cacheLogin(response: LoginResponse, request: LoginRequest): void {
+    this.local.cacheLogin(response, request.username, request.password);
   }
 
   resetPass(request: ResetPassRequest): Promise<ResetPassResponse> {

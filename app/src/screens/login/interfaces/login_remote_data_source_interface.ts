@@ -10,7 +10,8 @@ import type {
 export interface LoginRemoteDataSourceInterface {
   /** Raises a ServerException or ParseException; a read reply is also remembered. */
   login(request: LoginRequest): Promise<LoginResponse>;
-  cacheLogin(response: LoginResponse): void;
+  /** Remembers the user name and the password digest the request carried. */
+  cacheLogin(response: LoginResponse, request: LoginRequest): void;
   /** The password-reset steps; each raises a ServerException or ParseException. */
   resetPass(request: ResetPassRequest): Promise<ResetPassResponse>;
   resetPassConfirm(request: ResetPassConfirmRequest): Promise<ResetPassConfirmResponse>;

@@ -12,8 +12,8 @@ import type {
 export interface LoginRepositoryInterface {
   /** Needs the server: offline it fails at once. */
   login(request: LoginRequest): Promise<Either<Failure, LoginResponse>>;
-  /** The password of the last successful login, or "". */
-  rememberedPassword(): Promise<string>;
+  /** The password digest of the last successful login, or undefined. */
+  rememberedDigest(): Promise<string | undefined>;
   /** The three password-reset steps; each needs the server. */
   resetPass(request: ResetPassRequest): Promise<Either<Failure, ResetPassResponse>>;
   resetPassConfirm(request: ResetPassConfirmRequest): Promise<Either<Failure, ResetPassConfirmResponse>>;
