@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { clientDigest, hashSecret } from '../src/passwords.js';
-import { owaspScrypt, readSettings } from '../src/settings.js';
 import pg from 'pg';
 import { Front, nginxBin, selfSignedCertificate } from '../deploy/front.js';
 import { createEmpty, postgresBin, startCluster, type Cluster } from '../deploy/postgres_cluster.js';
+import { postgresSchemaVersion } from '../src/database/postgres.js';
+import { clientDigest, hashSecret } from '../src/passwords.js';
+import { owaspScrypt, readSettings } from '../src/settings.js';
 import { FrontClient, watchHealth } from '../test/front_client.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -33,8 +34,22 @@ interface Server {
 
 type Engine = 'SQLite' | 'PostgreSQL';
 
+/**
+ * Where the machine has the cores: PostgreSQL, the balancer and this load generator each on cores of
+ * their own, apart from the instances' (0, 1, 2), as a deployment places them.
+ */
+const placement =
+  pinned && os.availableParallelism() >= 12
+    ? { postgres: '3-8', balancer: '9-10', load: `11-${os.availableParallelism() - 1}` }
+    : undefined;
+if (placement) spawnSync('taskset', ['-a', '-pc', placement.load, String(process.pid)], { stdio: 'ignore' });
+
 /** A process of its own that prints `{"address": ...}` once it listens; pinned to `core` where it can be. */
-async function startProcess(script: string, env: Record<string, string>, core?: number): Promise<Server> {
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  core?: number | string,
+): Promise<Server> {
   const command = [process.execPath, tsx, script];
   const pin = pinned && core !== undefined;
   const child = spawn(
@@ -208,14 +223,19 @@ const localDay = (ms: number) => {
 };
 
 const bin = postgresBin();
-const cluster: Cluster | undefined = bin ? startCluster(bin) : undefined;
+const cluster: Cluster | undefined = bin
+  ? startCluster(bin, {
+      ...(placement ? { cores: placement.postgres } : {}),
+      settings: ['shared_preload_libraries=pg_stat_statements'],
+    })
+  : undefined;
 process.on('exit', () => cluster?.stop());
 const engines: Engine[] = cluster ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
 
 console.log(
   `VORQ reference server: ${DURATION_S} s per line, 10 connections unless said, compressed as a browser accepts; server ${
     pinned ? 'pinned to one core per instance' : 'in its own process (taskset missing: not pinned)'
-  }${cluster ? '; PostgreSQL in a throwaway cluster on a unix socket' : '; PostgreSQL not installed: its lines are skipped'}`,
+  }${placement ? `; PostgreSQL on cores ${placement.postgres}, the balancer on ${placement.balancer}, the load on ${placement.load}` : ''}${cluster ? '; PostgreSQL in a throwaway cluster on a unix socket' : '; PostgreSQL not installed: its lines are skipped'}`,
 );
 
 /** A port that was free a moment ago. */
@@ -245,15 +265,7 @@ function nodeProcessesUnder(pid: number): number {
     .filter((p) => /^\d+$/.test(p))
     .map(stat)
     .filter((p) => p !== undefined);
-  const tree = new Set([pid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const p of all)
-      if (tree.has(p.ppid) && !tree.has(p.pid)) {
-        tree.add(p.pid);
-        grew = true;
-      }
-  }
+  const tree = treeOf(all, [pid]);
   return all.filter((p) => tree.has(p.pid) && path.basename(p.exe) === 'node' && !p.comm.startsWith('npm'))
     .length;
 }
@@ -322,8 +334,8 @@ async function coldStart(command: string[], cwd: string): Promise<{ ms: number; 
 async function seedOrders(
   base: string,
   gop: string,
+  day = '2030-01-15',
 ): Promise<{ range: object; serviceId: number; serviceIds: number[]; orders: number }> {
-  const day = '2030-01-15';
   for (let i = 0; i < ORDERS; i++) {
     const hour = String(i % 24).padStart(2, '0');
     await call(
@@ -452,9 +464,11 @@ async function balanced(engine: Engine, count: number): Promise<WireReply> {
   const first = await startServer(0, db, 0);
   const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => startServer(0, db, i + 1)));
   const instances = [first, ...rest];
-  const balancer = await startProcess('bench/balancer.ts', {
-    BENCH_TARGETS: instances.map((i) => i.base).join(','),
-  });
+  const balancer = await startProcess(
+    'bench/balancer.ts',
+    { BENCH_TARGETS: instances.map((i) => i.base).join(',') },
+    placement?.balancer,
+  );
   const base = balancer.base;
   const gop = await login(base, 'admin');
   const { range, serviceIds, orders } = await seedOrders(first.base, gop);
@@ -465,16 +479,7 @@ async function balanced(engine: Engine, count: number): Promise<WireReply> {
   await measure(
     base,
     `${where}: 4 reads : 1 comment, 64 clients (commands)`,
-    // The comments go to 40 services in turn, as handlers comment on the services at hand.
-    serviceIds
-      .slice(0, 40)
-      .flatMap((id) => [
-        read,
-        read,
-        { body: envelope(gop, 'AddComment', { ServiceID: id, Text: 'bench' }) },
-        read,
-        read,
-      ]),
+    mixedRequests(gop, range, serviceIds),
     { ...BALANCED_LOAD, goal: { p99Ms: 100 }, perRound: false },
   );
   await stopServer(balancer);
@@ -504,9 +509,11 @@ const startStandIns = (count: number, reply: WireReply, work: number, db?: Recor
  */
 async function balancerCeiling(reply: WireReply): Promise<number> {
   const servers = await startStandIns(3, reply, 0);
-  const balancer = await startProcess('bench/balancer.ts', {
-    BENCH_TARGETS: servers.map((i) => i.base).join(','),
-  });
+  const balancer = await startProcess(
+    'bench/balancer.ts',
+    { BENCH_TARGETS: servers.map((i) => i.base).join(',') },
+    placement?.balancer,
+  );
   const rate = await measure(
     balancer.base,
     `anchor: the balancer alone, 3 stand-ins answering ${reply.bytes} bytes at once, 64 clients`,
@@ -558,7 +565,11 @@ async function scaling(ceiling: number): Promise<void> {
   const working = await startStandIns(3, reply, STAND_IN_WORK);
   const querying = await startStandIns(3, reply, STAND_IN_WORK, db);
   const front = (targets: Server[]) =>
-    startProcess('bench/balancer.ts', { BENCH_TARGETS: targets.map((t) => t.base).join(',') });
+    startProcess(
+      'bench/balancer.ts',
+      { BENCH_TARGETS: targets.map((t) => t.base).join(',') },
+      placement?.balancer,
+    );
   // Pairs of fronts to one and to three processes.
   const pairs: [Server[], string][] = [
     [instances, read],
@@ -598,6 +609,394 @@ if (cluster) {
   await balanced('PostgreSQL', 1);
   const reply = await balanced('PostgreSQL', 3);
   await scaling(await balancerCeiling(reply));
+}
+
+// Writes measured like reads: the mixed load at one and at three instances side by side, what a comment
+// costs the database there, and a station of 50,000 services (seeded once, then restored from a dump).
+
+/**
+ * The mixed load: four list reads to one comment, the comments going to 40 of the services in turn, as
+ * handlers comment on the services at hand.
+ */
+function mixedRequests(gop: string, range: object, serviceIds: number[]): { body: string }[] {
+  const read = { body: envelope(gop, 'GetOngoingOrders', range) };
+  return serviceIds
+    .slice(0, 40)
+    .flatMap((id) => [
+      read,
+      read,
+      { body: envelope(gop, 'AddComment', { ServiceID: id, Text: 'bench' }) },
+      read,
+      read,
+    ]);
+}
+
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+interface Proc {
+  pid: number;
+  ppid: number;
+  ticks: number;
+  cmdline: string;
+}
+
+/** Every process's parent and CPU ticks so far (user and system, its ended children's included). */
+function processes(): Proc[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((p) => /^\d+$/.test(p))
+    .flatMap((p) => {
+      try {
+        const text = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        const cmdline = fs.readFileSync(`/proc/${p}/cmdline`, 'utf8');
+        return [
+          {
+            pid: Number(p),
+            ppid: Number(fields[1]),
+            // Its own time and that of its children that have ended (a backend that closed).
+            ticks: fields.slice(11, 15).reduce((n, f) => n + Number(f), 0),
+            cmdline,
+          },
+        ];
+      } catch {
+        return [];
+      }
+    });
+}
+
+/** The processes `roots` and all their descendants. */
+function treeOf(all: { pid: number; ppid: number }[], roots: number[]): Set<number> {
+  const tree = new Set(roots);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of all)
+      if (tree.has(p.ppid) && !tree.has(p.pid)) {
+        tree.add(p.pid);
+        grew = true;
+      }
+  }
+  return tree;
+}
+
+/** CPU seconds of the processes in the trees of `roots` so far. */
+function treeCpuSeconds(all: Proc[], roots: number[]): number {
+  const tree = treeOf(all, roots);
+  return all.filter((p) => tree.has(p.pid)).reduce((n, p) => n + p.ticks, 0) / CLOCK_TICKS;
+}
+
+/** CPU seconds so far of PostgreSQL's server processes (the postmaster and its children), and of `pids`' trees. */
+function cpuSeconds(c: Cluster, pids: number[]): { postgres: number; servers: number } {
+  const all = processes();
+  const master = all.find(
+    (p) => p.cmdline.includes(path.join(c.socketDir, 'data')) && p.cmdline.includes('postgres'),
+  );
+  return { postgres: master ? treeCpuSeconds(all, [master.pid]) : NaN, servers: treeCpuSeconds(all, pids) };
+}
+
+/** Statements of the lists run so far (pg_stat_statements) and comments written, on the bench's database. */
+async function writeCounters(
+  client: pg.Client,
+): Promise<{ builds: number; shared: number; comments: number }> {
+  const { rows } = await client.query<{ builds: number; shared: number; comments: number }>(`
+    SELECT
+      (SELECT coalesce(sum(calls), 0)::float8 FROM pg_stat_statements WHERE query LIKE '%FROM list_clock) AS clock%') AS builds,
+      (SELECT coalesce(sum(calls), 0)::float8 FROM pg_stat_statements WHERE query LIKE '%FROM list_builds b LEFT JOIN list_texts%') AS shared,
+      (SELECT count(*)::float8 FROM comments) AS comments`);
+  return rows[0]!;
+}
+
+interface WriteWindow {
+  rate: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  cpuPerCommandUs: number;
+  /** CPU of the instances (and the front) per command. */
+  serverCpuPerCommandUs: number;
+  buildsPerComment: number;
+  sharedPerComment: number;
+}
+
+/** One window of a load through `base`, with what the database spent on it. */
+async function writeWindow(
+  c: Cluster,
+  client: pg.Client,
+  base: string,
+  requests: { body: string }[],
+  connections: number,
+  seconds: number,
+  servers: Server[] = [],
+): Promise<WriteWindow> {
+  const counted = await writeCounters(client);
+  const pids = servers.map((s) => s.child.pid!);
+  const cpu = cpuSeconds(c, pids);
+  const result = await autocannon({
+    url: `${base}/Connector`,
+    method: 'POST',
+    headers: BROWSER,
+    requests: requests.map((r) => ({ method: 'POST', body: r.body })),
+    connections,
+    duration: seconds,
+    ...(connections > 16 ? { workers: LOAD_THREADS } : {}),
+  });
+  const spent = cpuSeconds(c, pids);
+  const after = await writeCounters(client);
+  const comments = Math.max(1, after.comments - counted.comments);
+  const commands = Math.max(1, result.requests.total);
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+    cpuPerCommandUs: ((spent.postgres - cpu.postgres) / commands) * 1e6,
+    serverCpuPerCommandUs: ((spent.servers - cpu.servers) / commands) * 1e6,
+    buildsPerComment: (after.builds - counted.builds) / comments,
+    sharedPerComment: (after.shared - counted.shared) / comments,
+  };
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const pad = (label: string) => label.padEnd(64);
+
+/**
+ * The mixed load (4 list reads : 1 comment, 64 clients) through a front to one instance and a front to
+ * all three, on one database, measured in turn in rounds of windows, each window on a day of its own
+ * (a list that grew through the run by the comments of the windows before would weigh on the later).
+ */
+async function writesSideBySide(c: Cluster): Promise<void> {
+  const rounds = 3;
+  const seconds = Number(process.env.BENCH_WRITE_SECONDS ?? 3);
+  const db = await database('PostgreSQL');
+  const client = new pg.Client({ connectionString: db.BENCH_DATABASE_URL });
+  await client.connect();
+  await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  const instances = await Promise.all([0, 1, 2].map((core) => startServer(0, db, core)));
+  const front = (targets: Server[]) =>
+    startProcess(
+      'bench/balancer.ts',
+      { BENCH_TARGETS: targets.map((t) => t.base).join(',') },
+      placement?.balancer,
+    );
+  const fronts = [await front(instances.slice(0, 1)), await front(instances)];
+  const gop = await login(instances[0]!.base, 'admin');
+  const windows: WriteWindow[][] = [[], []];
+  let day = Date.UTC(2031, 0, 1);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, f] of fronts.entries()) {
+      const { range, serviceIds } = await seedOrders(
+        instances[0]!.base,
+        gop,
+        new Date(day).toISOString().slice(0, 10),
+      );
+      day += 86_400_000;
+      const requests = mixedRequests(gop, range, serviceIds);
+      await writeWindow(c, client, f.base, requests, 64, 1); // warm-up: the day's list built, code compiled
+      windows[i]!.push(
+        await writeWindow(
+          c,
+          client,
+          f.base,
+          requests,
+          64,
+          seconds,
+          i === 0 ? instances.slice(0, 1) : instances,
+        ),
+      );
+    }
+  }
+  const summary = (w: WriteWindow[]) => ({
+    rate: median(w.map((x) => x.rate)),
+    p99: median(w.map((x) => x.p99)),
+    errors: w.reduce((n, x) => n + x.errors, 0),
+    cpu: median(w.map((x) => x.cpuPerCommandUs)),
+    serverCpu: median(w.map((x) => x.serverCpuPerCommandUs)),
+    builds: median(w.map((x) => x.buildsPerComment)),
+    shared: median(w.map((x) => x.sharedPerComment)),
+  });
+  const one = summary(windows[0]!);
+  const three = summary(windows[1]!);
+  const ratios = windows[1]!.map((w, r) => w.rate / windows[0]![r]!.rate);
+  const ratio = median(ratios);
+  const side = (a: string, b: string) => `1 instance ${a.padStart(9)}   3 instances ${b.padStart(9)}`;
+  console.log(
+    `${pad('writes: mixed 4 reads : 1 comment, 64 clients, commands/s')} ${side(one.rate.toFixed(0), three.rate.toFixed(0))}   ratio ${ratio.toFixed(2)}x (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')})  goal ≥ 2x ${verdict(ratio >= 2)}${one.errors + three.errors > 0 ? `  errors ${one.errors + three.errors}` : ''}`,
+  );
+  console.log(
+    `${pad('writes: p99 of that load')} ${side(`${one.p99} ms`, `${three.p99} ms`)}   goal ≤ 50 ms ${verdict(Math.max(one.p99, three.p99) <= 50)}`,
+  );
+  console.log(
+    `${pad('writes: list builds per comment (orders read for the lists)')} ${side(one.builds.toFixed(2), three.builds.toFixed(2))}   goal: about as many at three as at one ${verdict(three.builds <= one.builds * 1.25 + 0.05)}`,
+  );
+  console.log(
+    `${pad('writes: lists taken from the database per comment')} ${side(one.shared.toFixed(2), three.shared.toFixed(2))}`,
+  );
+  console.log(
+    `${pad('writes: PostgreSQL CPU per command')} ${side(`${one.cpu.toFixed(0)} µs`, `${three.cpu.toFixed(0)} µs`)}`,
+  );
+  console.log(
+    `${pad("writes: the instances' CPU per command")} ${side(`${one.serverCpu.toFixed(0)} µs`, `${three.serverCpu.toFixed(0)} µs`)}`,
+  );
+  for (const f of fronts) await stopServer(f);
+  for (const i of instances) await stopServer(i);
+  await client.end();
+}
+
+const BUSY_WRITE_SERVICES = 50_000;
+
+/**
+ * A database of the busy station of `count` services: restored from a dump made by an earlier run
+ * today (same schema), or seeded and dumped for the next.
+ */
+async function busyDatabase(
+  c: Cluster,
+  binDir: string,
+  count: number,
+): Promise<{ url: string; note: string }> {
+  const cacheDir = path.join(os.tmpdir(), 'vorq-bench-cache');
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const dump = path.join(
+    cacheDir,
+    `busy-${count}-${localDay(Date.now())}-schema${postgresSchemaVersion}.dump`,
+  );
+  const name = `vorq_bench_busy_${count}`;
+  const url = await createEmpty(c.socketDir, name);
+  const started = performance.now();
+  const tool = (program: string, args: string[]) =>
+    spawnSync(path.join(binDir, program), ['-h', c.socketDir, '-U', 'postgres', ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  if (fs.existsSync(dump) && tool('pg_restore', ['--no-owner', '-d', name, dump]).status === 0) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('ANALYZE');
+    await client.end();
+    return { url, note: `restored from ${dump} in ${((performance.now() - started) / 1000).toFixed(1)} s` };
+  }
+  const seeder = await startServer(count, { BENCH_DATABASE_URL: url }, 0);
+  await stopServer(seeder);
+  const seeded = (performance.now() - started) / 1000;
+  const kept = tool('pg_dump', ['-Fc', '-f', `${dump}.part`, name]).status === 0;
+  if (kept) fs.renameSync(`${dump}.part`, dump);
+  return {
+    url,
+    note: `seeded in ${seeded.toFixed(1)} s${kept ? ` (kept in ${dump} for today's next runs)` : ''}`,
+  };
+}
+
+/** Milliseconds of `fn`. */
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await fn();
+  return performance.now() - started;
+}
+
+/** A list read to the end of its body, as it travels (compressed bytes are counted, not unpacked). */
+function readWhole(base: string, body: string, headers: Record<string, string> = BROWSER): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/Connector`, { method: 'POST', headers }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve());
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * The busy station at 50,000 services on three instances: the list after a comment on the instance that
+ * builds it and on one that takes it from the database, and the mixed load of 16 clients at one and at
+ * three instances, beside what the load client reaches on replies of that size with no server work.
+ */
+async function busyStationWrites(c: Cluster, binDir: string): Promise<void> {
+  const { url, note } = await busyDatabase(c, binDir, BUSY_WRITE_SERVICES);
+  console.log(`${pad(`writes, ${BUSY_WRITE_SERVICES} services: the station's database`)} ${note}`);
+  const db = { BENCH_DATABASE_URL: url };
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  const instances = await Promise.all([0, 1, 2].map((core) => startServer(0, db, core)));
+  const [a, b] = instances as [Server, Server, Server];
+  const gop = await login(a.base, 'admin');
+  const range = { FromDate: localDay(Date.now()), ToDate: localDay(Date.now() + 86_400_000) };
+  const read = envelope(gop, 'GetOngoingOrders', range);
+  const orders = (await call(a.base, 'GetOngoingOrders', range, gop)) as {
+    Services: { ServiceID: number }[];
+  }[];
+  const services = orders.reduce((n, o) => n + o.Services.length, 0);
+  const serviceIds = orders.flatMap((o) => o.Services.map((x) => x.ServiceID));
+  for (const i of instances) await readWhole(i.base, read);
+  // Read right after each comment: as a browser reads it (compressed at the fastest settings, as a list
+  // replaced within a second is) and uncompressed (what making the list itself costs, and its transfer).
+  const lines: [string, Record<string, string>][] = [
+    ['as a browser reads it', BROWSER],
+    ['uncompressed', { 'content-type': 'application/json' }],
+  ];
+  for (const [how, headers] of lines) {
+    const building: number[] = [];
+    const taking: number[] = [];
+    for (let k = 0; k < 15; k++) {
+      await call(
+        a.base,
+        'AddComment',
+        { ServiceID: serviceIds[(k * 997) % serviceIds.length]!, Text: 'bench' },
+        gop,
+      );
+      building.push(await timed(() => readWhole(a.base, read, headers)));
+      taking.push(await timed(() => readWhole(b.base, read, headers)));
+    }
+    const spread = (values: number[]) => {
+      const sorted = [...values].sort((x, y) => x - y);
+      return `median ${median(sorted).toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`;
+    };
+    console.log(
+      `${pad(`writes, ${services} services: list read after a comment, ${how}`)} ${`building instance ${spread(building)}`.padEnd(46)} goal ≤ 50 ms ${verdict(median(building) <= 50)};  another instance (from the database) ${spread(taking)}`,
+    );
+  }
+  const wire = await wireReply(a.base, read);
+  const requests = mixedRequests(
+    gop,
+    range,
+    serviceIds.filter((_, i) => i % 1250 === 0),
+  );
+  const front = await startProcess(
+    'bench/balancer.ts',
+    { BENCH_TARGETS: instances.map((t) => t.base).join(',') },
+    placement?.balancer,
+  );
+  const seconds = Number(process.env.BENCH_WRITE_SECONDS ?? 5);
+  for (const [label, base, servers] of [
+    ['1 instance', a.base, [a]],
+    ['3 instances behind the balancer', front.base, instances],
+  ] as const) {
+    await writeWindow(c, client, base, requests, 16, 1);
+    const w = await writeWindow(c, client, base, requests, 16, seconds, [...servers]);
+    console.log(
+      `${pad(`writes, ${services} services: mixed 4:1, 16 clients, ${label}`)} ${w.rate.toFixed(0).padStart(5)}/s  p50 ${String(w.p50).padStart(5)} ms  p99 ${String(w.p99).padStart(5)} ms  goal p99 ≤ 500 ms ${verdict(w.p99 <= 500)}  builds/comment ${w.buildsPerComment.toFixed(2)}  CPU/command: PostgreSQL ${w.cpuPerCommandUs.toFixed(0)} µs, instances ${w.serverCpuPerCommandUs.toFixed(0)} µs${w.errors > 0 ? `  errors ${w.errors}` : ''}`,
+    );
+  }
+  // Reads alone of the list held: what the instance reaches on replies of this size without a write.
+  await writeWindow(c, client, a.base, [{ body: read }], 16, 1);
+  const reads = await writeWindow(c, client, a.base, [{ body: read }], 16, seconds, [a]);
+  console.log(
+    `${pad(`anchor: ${services} services, the list held, reads alone, 16 clients, 1 instance`)} ${reads.rate.toFixed(0).padStart(5)}/s  p50 ${String(reads.p50).padStart(5)} ms  p99 ${String(reads.p99).padStart(5)} ms  CPU/command: instance ${reads.serverCpuPerCommandUs.toFixed(0)} µs`,
+  );
+  // The load client (autocannon: it counts the bytes, it parses no JSON) against a stand-in that answers
+  // the same compressed bytes and headers at once.
+  const [standIn] = await startStandIns(1, wire, 0);
+  const ceiling = await writeWindow(c, client, standIn!.base, [{ body: '{}' }], 16, 3);
+  console.log(
+    `${pad(`anchor: the load client alone, ${wire.bytes} bytes a reply, 16 clients`)} ${ceiling.rate.toFixed(0).padStart(5)}/s  p99 ${String(ceiling.p99).padStart(5)} ms  (autocannon reads the compressed bytes and parses no JSON)`,
+  );
+  await stopServer(standIn!);
+  await stopServer(front);
+  for (const i of instances) await stopServer(i);
+  await client.end();
+}
+
+if (cluster) {
+  await writesSideBySide(cluster);
+  await busyStationWrites(cluster, bin!);
 }
 
 // ---- The station's front: nginx from Debian (server/deploy) before the instances ----

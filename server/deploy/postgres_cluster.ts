@@ -33,7 +33,14 @@ function asOwner(bin: string, args: string[]): void {
   execFileSync(cmd, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-export function startCluster(bin: string): Cluster {
+export interface ClusterOptions {
+  /** CPUs its server and every backend run on (a `taskset` list, e.g. "3-8"). */
+  cores?: string;
+  /** More `-c name=value` settings of the server. */
+  settings?: string[];
+}
+
+export function startCluster(bin: string, { cores, settings = [] }: ClusterOptions = {}): Cluster {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorq-pg-'));
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
@@ -56,9 +63,12 @@ export function startCluster(bin: string): Cluster {
     '-c full_page_writes=off',
     '-c max_connections=400',
     '-c shared_buffers=64MB',
+    ...settings.map((setting) => `-c ${setting}`),
   ].join(' ');
+  // The backends are the server's children and keep its CPUs.
   const start = () =>
-    asOwner(path.join(bin, 'pg_ctl'), [
+    asOwner(cores ? 'taskset' : path.join(bin, 'pg_ctl'), [
+      ...(cores ? ['-c', cores, path.join(bin, 'pg_ctl')] : []),
       '-D',
       data,
       '-o',

@@ -105,4 +105,6 @@ export async function seedBusyStation(db: Database, count: number, now: number):
       }
     }
   });
+  // PostgreSQL plans by its statistics, which a bulk load leaves behind.
+  if (db.engine === 'postgres') await db.run('ANALYZE');
 }

@@ -24,10 +24,10 @@ export class PreparedReply {
 
   /** `shortLived`: likely replaced soon, so compressed at the fastest settings (a third larger). */
   constructor(
-    json: string,
+    json: string | Buffer,
     private readonly shortLived = false,
   ) {
-    this.bytes = Buffer.from(json);
+    this.bytes = typeof json === 'string' ? Buffer.from(json) : json;
   }
 
   get size(): number {

@@ -74,12 +74,19 @@ describe('three instances on one database', { timeout: 60_000 }, () => {
     const token = await login(at(0), 'admin');
     const before = await ok<ListedOrder[]>(at(0), 'GetOngoingOrders', RANGE, token);
     const id = before[0]!.Services[0]!.ServiceID;
-    await ok(at(1), 'AddComment', { ServiceID: id, Text: 'written through B' }, token);
-    const after = await ok<ListedOrder[]>(at(0), 'GetOngoingOrders', RANGE, token);
-    const texts = after.flatMap((o) =>
-      o.Services.filter((s) => s.ServiceID === id).flatMap((s) => s.Comments),
-    );
-    expect(texts.map((c) => c.Text)).toContain('written through B');
+    const commentsOn = (orders: ListedOrder[]) =>
+      orders.flatMap((o) =>
+        o.Services.filter((s) => s.ServiceID === id).flatMap((s) => s.Comments.map((c) => c.Text)),
+      );
+    for (let i = 1; i < 3; i++) await ok(at(i), 'GetOngoingOrders', RANGE, token);
+    // Each write goes through another instance; the list is read right after on every instance.
+    for (let w = 0; w < 3; w++) {
+      await ok(at(w + 1), 'AddComment', { ServiceID: id, Text: `written through ${w + 1}` }, token);
+      for (let i = 0; i < 3; i++)
+        expect(commentsOn(await ok<ListedOrder[]>(at(w + i), 'GetOngoingOrders', RANGE, token))).toContain(
+          `written through ${w + 1}`,
+        );
+    }
   });
 
   it('keep the documented number of guesses per user name across instances', async () => {

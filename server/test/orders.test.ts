@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OrderLists } from '../src/commands/order_lists.js';
+import { OrderLists, wholeList } from '../src/commands/order_lists.js';
 import type { Database, Param } from '../src/database/index.js';
 import type { PreparedReply } from '../src/prepared_reply.js';
 import { readSettings } from '../src/settings.js';
@@ -361,8 +361,8 @@ describe('order lists over time', () => {
       all: {
         value: async (sql: string, ...params: Param[]) => {
           const rows = await db.all(sql, ...params);
-          // Each read of a list starts with one statement over all its orders.
-          if (!/json_each|json_array_elements/.test(sql) && ++reads === 1) {
+          // Each read of a list starts with one statement of the list as the instances built it.
+          if (++reads === 1) {
             readStarted();
             await held;
           }
@@ -390,23 +390,34 @@ describe('order lists over time', () => {
     for (const reply of later) expect(await comments(reply)).toEqual(['after the first read']);
     expect(reads).toBe(2);
     // Made again of the changed order only, the same bytes as the whole list read afresh.
-    const whole = await new OrderLists(db).reply(query);
+    const whole = await wholeList(db, query);
     expect((await later[0]!).bytes.toString()).toBe(whole.bytes.toString());
   });
 
-  it('made again of the orders a change touched, answer the bytes of a list read afresh', async () => {
+  it('made again of the orders a change touched, on each instance, answer the bytes of a list read afresh', async () => {
     server = await TestServer.start();
     const gop = await server.login('admin');
     const ghp = await server.login('handler');
     await order(gop, [line(), line({ Service: 'Catering', RequestedStart: '2024-03-10 06:00' })]);
     await order(gop, [line({ Service: 'Potable Water', RequestedStart: '2024-03-10 07:00' })]);
+    await order(gop, [line({ Service: 'Cleaning', RequestedStart: '2024-03-10 09:00' })], 'FRA', 2);
     const id = async (name: string) => (await findService(gop, name))!.ServiceID;
-    const [fuel, catering, water] = [await id('Fuel'), await id('Catering'), await id('Potable Water')];
+    const [fuel, catering, water, cleaning] = [
+      await id('Fuel'),
+      await id('Catering'),
+      await id('Potable Water'),
+      await id('Cleaning'),
+    ];
     const users = await server.ok<{ ID: number; Username: string }[]>('Security.GetUsers', {}, gop);
     const handler = users.find((u) => u.Username === 'handler')!.ID;
+    const { db, lists } = server.app.vorq;
     const changes: [string, () => Promise<unknown>][] = [
       ['a comment', () => server.ok('AddComment', { ServiceID: water, Text: 'on water' }, gop)],
       ['a confirmation', () => update(ghp, fuel, 1, '2024-03-10 08:05:00.000', null)],
+      [
+        'a write at another station',
+        () => server.ok('AddComment', { ServiceID: cleaning, Text: 'FRA' }, gop),
+      ],
       // The order's first listed service leaves the ongoing list: the order moves.
       ['a cancellation', () => update(gop, catering, 8, null, null)],
       ['a new order', () => order(gop, [line({ Service: 'Pushback', RequestedStart: '2024-03-10 05:00' })])],
@@ -427,22 +438,30 @@ describe('order lists over time', () => {
             gop,
           ),
       ],
+      [
+        'an order leaving the list while the stored lists are dropped (as when unused for a day)',
+        async () => {
+          await update(gop, water, 8, null, null);
+          await db.run('DELETE FROM list_texts');
+          await db.run('DELETE FROM list_builds');
+        },
+      ],
     ];
-    const { db, lists } = server.app.vorq;
-    for (const ongoing of [true, false]) {
-      const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
-      await lists.reply(query);
-    }
-    for (const [what, change] of changes) {
+    // Instances on one database; the first to need a list builds it, the others take it from there.
+    const instances = [lists, new OrderLists(db), new OrderLists(db)];
+    const queries = [true, false].flatMap((ongoing) =>
+      [null, 'IST'].map((station) => ({ ongoing, station, from: '2024-03-10', until: '2024-03-11' })),
+    );
+    for (const query of queries) for (const i of instances) await i.reply(query);
+    for (const [step, [what, change]] of changes.entries()) {
       await change();
-      for (const ongoing of [true, false]) {
-        const query = { ongoing, station: null, from: '2024-03-10', until: '2024-03-11' };
-        const kept = (await lists.reply(query)).bytes.toString();
-        expect([what, ongoing, kept]).toEqual([
-          what,
-          ongoing,
-          (await new OrderLists(db).reply(query)).bytes.toString(),
-        ]);
+      for (const query of queries) {
+        const whole = (await wholeList(db, query)).bytes.toString();
+        // Each change is built by another instance first.
+        for (let k = 0; k < instances.length; k++) {
+          const kept = (await instances[(step + k) % instances.length]!.reply(query)).bytes.toString();
+          expect([what, query, k, kept]).toEqual([what, query, k, whole]);
+        }
       }
     }
   });

@@ -253,4 +253,57 @@ export const postgresMigrations: string[] = [
   -- The address a session came from is the connection's; beside it, the one the client said it had.
   ALTER TABLE sessions ADD COLUMN said_ip text COLLATE "C" NOT NULL DEFAULT '';
   `,
+  `
+  -- One clock for every write the lists show, raised under its row lock, so its values are handed out in
+  -- commit order: a snapshot that sees the clock at C sees every write stamped up to C and none after.
+  -- Days and orders keep the clock of their last write; a list is made again of the orders past its own.
+  CREATE TABLE list_clock (version bigint NOT NULL);
+  INSERT INTO list_clock (version)
+    SELECT greatest((SELECT coalesce(max(version), 0) FROM list_versions),
+                    (SELECT coalesce(max(list_version), 0) FROM orders));
+  CREATE INDEX orders_list_version ON orders (list_version);
+  CREATE FUNCTION vorq_list_tick() RETURNS bigint LANGUAGE sql AS $$
+    UPDATE list_clock SET version = version + 1 RETURNING version
+  $$;
+  DROP FUNCTION vorq_list_touched(text, text);
+  CREATE FUNCTION vorq_list_touched(station text, start text) RETURNS bigint LANGUAGE sql AS $$
+    INSERT INTO list_versions (airport_code, day, version) VALUES (station, left(start, 10), vorq_list_tick())
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = excluded.version
+    RETURNING version
+  $$;
+  CREATE OR REPLACE FUNCTION vorq_service_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE orders SET list_version = vorq_list_touched(NEW.airport_code, NEW.requested_start)
+    WHERE id = NEW.order_id;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION vorq_comment_listed() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE c comments;
+  BEGIN
+    IF TG_OP = 'DELETE' THEN c := OLD; ELSE c := NEW; END IF;
+    UPDATE orders o SET list_version = vorq_list_touched(s.airport_code, s.requested_start)
+    FROM services s WHERE s.id = c.service_id AND o.id = s.order_id;
+    RETURN NULL;
+  END $$;
+
+  -- Lists as built once for every instance: the text of each order listed, with the clock it was read at
+  -- (no text: the order has left the list), and the clock and names version the whole list was made at.
+  CREATE TABLE list_builds (
+    key text COLLATE "C" PRIMARY KEY,
+    clock bigint NOT NULL,
+    names bigint NOT NULL,
+    base bigint NOT NULL,
+    built_at bigint NOT NULL
+  );
+  CREATE TABLE list_texts (
+    key text COLLATE "C" NOT NULL,
+    order_id integer NOT NULL,
+    version bigint NOT NULL,
+    first_start text COLLATE "C",
+    body text COLLATE "C",
+    PRIMARY KEY (key, order_id)
+  );
+  CREATE INDEX list_texts_version ON list_texts (key, version);
+  CREATE INDEX list_versions_day ON list_versions (day);
+  `,
 ];

@@ -22,6 +22,28 @@ const orderListed = (name: string, event: string, order: string) => `
     UPDATE orders SET list_version = list_version + 1 WHERE id = ${order};
   END;`;
 
+/** Sets the version of a station and day to the list clock; `values` gives the station, day and clock. */
+const stampDay = (values: string) => `
+    INSERT INTO list_versions (airport_code, day, version)
+    ${values}
+    ON CONFLICT (airport_code, day) DO UPDATE SET version = excluded.version;`;
+
+const clockedService = (name: string, event: string) => `
+  CREATE TRIGGER services_listed_${name} AFTER ${event} ON services
+  BEGIN
+    UPDATE list_clock SET version = version + 1;${stampDay(`VALUES (coalesce(NEW.airport_code, (SELECT o.airport_code FROM orders o WHERE o.id = NEW.order_id)),
+            substr(NEW.requested_start, 1, 10), (SELECT version FROM list_clock))`)}
+    UPDATE orders SET list_version = (SELECT version FROM list_clock) WHERE id = NEW.order_id;
+  END;`;
+
+const clockedComment = (name: string, event: string, row: 'NEW' | 'OLD') => `
+  CREATE TRIGGER comments_listed_${name} AFTER ${event} ON comments
+  BEGIN
+    UPDATE list_clock SET version = version + 1;${stampDay(`SELECT s.airport_code, substr(s.requested_start, 1, 10), (SELECT version FROM list_clock)
+            FROM services s WHERE s.id = ${row}.service_id`)}
+    UPDATE orders SET list_version = (SELECT version FROM list_clock) WHERE id = ${ORDER_OF(row)};
+  END;`;
+
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
 export const sqliteMigrations: string[] = [
   `
@@ -219,5 +241,51 @@ export const sqliteMigrations: string[] = [
   CREATE INDEX attempts_in_check_id ON attempts_in_check (id);
   -- The address a session came from is the connection's; beside it, the one the client said it had.
   ALTER TABLE sessions ADD COLUMN said_ip TEXT NOT NULL DEFAULT '';
+  `,
+  `
+  -- One clock for every write the lists show (see the PostgreSQL schema); days and orders keep the clock
+  -- of their last write, and a list is made again of the orders past its own.
+  CREATE TABLE list_clock (version INTEGER NOT NULL);
+  INSERT INTO list_clock (version)
+    SELECT max((SELECT coalesce(max(version), 0) FROM list_versions),
+               (SELECT coalesce(max(list_version), 0) FROM orders));
+  CREATE INDEX orders_list_version ON orders (list_version);
+  DROP TRIGGER services_listed_insert;
+  DROP TRIGGER services_listed_update;
+  DROP TRIGGER comments_listed_insert;
+  DROP TRIGGER comments_listed_update;
+  DROP TRIGGER comments_listed_delete;
+  DROP TRIGGER users_listed;
+  DROP TRIGGER services_order_listed_insert;
+  DROP TRIGGER services_order_listed_update;
+  DROP TRIGGER comments_order_listed_insert;
+  DROP TRIGGER comments_order_listed_update;
+  DROP TRIGGER comments_order_listed_delete;
+  ${clockedService('insert', 'INSERT')}
+  ${clockedService('update', 'UPDATE')}
+  ${clockedComment('insert', 'INSERT', 'NEW')}
+  ${clockedComment('update', 'UPDATE', 'NEW')}
+  ${clockedComment('delete', 'DELETE', 'OLD')}
+  CREATE TRIGGER users_listed AFTER UPDATE OF name, username ON users
+  BEGIN
+    UPDATE list_clock SET version = version + 1;${stampDay("VALUES ('', '', (SELECT version FROM list_clock))")}
+  END;
+  CREATE TABLE list_builds (
+    key TEXT PRIMARY KEY,
+    clock INTEGER NOT NULL,
+    names INTEGER NOT NULL,
+    base INTEGER NOT NULL,
+    built_at INTEGER NOT NULL
+  );
+  CREATE TABLE list_texts (
+    key TEXT NOT NULL,
+    order_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    first_start TEXT,
+    body TEXT,
+    PRIMARY KEY (key, order_id)
+  );
+  CREATE INDEX list_texts_version ON list_texts (key, version);
+  CREATE INDEX list_versions_day ON list_versions (day);
   `,
 ];
