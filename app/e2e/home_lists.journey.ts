@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually } from './support/eventually';
 import { PHONE, screenshot, TABLET } from './support/browser';
-import { addDays, countCommands, entries, settled, signInToHome, waitForListsLoaded } from './support/home';
+import {
+  addDays,
+  countCommands,
+  entries,
+  serviceCount,
+  settled,
+  signInToHome,
+  waitForListsLoaded,
+} from './support/home';
 import { useJourney } from './support/journey';
 import { expectFocusKeptIn, expectFocusOn, expectFocusRings, expectUsable } from './support/usable';
 
@@ -61,8 +69,9 @@ describe.each([
 
   it('narrows by a typed station code, then by the filter dialog; the clear button empties both', async () => {
     const page = await open(size);
-    await signInToHome(page, 'admin');
-    const all = await entries(page, 'ongoing-list').count();
+    const all = serviceCount(await signInToHome(page, 'admin'));
+    // The rows are drawn in the frames after the list has answered.
+    await expect.poll(() => entries(page, 'ongoing-list').count()).toBe(all);
     // # Type a station code in lower case
     await page.getByTestId('home-search').fill('fra');
     // * Only that station's services remain
