@@ -33,17 +33,9 @@ export class CommentOps {
     const { state } = this.home;
     const request = new AddCommentRequest(service.serviceID, text);
     if (service.commentLoading) return undefined;
-    service.commentLoading = true;
-    state.notifyListeners();
     // The server stamps comments in UTC: the row reads the same after the next reload.
     const at = DateTime.nowUtc();
-    let result;
-    try {
-      result = await this.addCommentUseCase.call(request);
-    } finally {
-      service.commentLoading = false;
-      state.notifyListeners();
-    }
+    const action = { kind: 'comment' as const, text, author: BasicClass.user.username, at: at.toString() };
     const shown = (): VorqService => {
       service.commentController.clear();
       service.comments = [
@@ -57,8 +49,17 @@ export class CommentOps {
       ];
       return service;
     };
+    if (this.home.waitBehind(service, action)) return shown();
+    service.commentLoading = true;
+    state.notifyListeners();
+    let result;
+    try {
+      result = await this.addCommentUseCase.call(request);
+    } finally {
+      service.commentLoading = false;
+      state.notifyListeners();
+    }
     return result.fold<VorqService | undefined>((failure) => {
-      const action = { kind: 'comment' as const, text, author: BasicClass.user.username, at: at.toString() };
       // The server was not reached: the comment waits on the device, listed as written.
       if (this.home.keepWaiting(service, action, failure, at)) return shown();
       FailureHandler.showError(failure.toString());

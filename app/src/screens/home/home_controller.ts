@@ -274,6 +274,19 @@ export class HomeController extends MainController implements HomeScreen {
 
   keepWaiting(service: VorqService, action: ActionDetails, failure: Failure, triedAt: DateTime): boolean {
     if (!isUnreachable(failure) || this.outbox.owner !== BasicClass.user.id) return false;
+    this.queue(service, action, mayHaveArrived(failure) ? triedAt : undefined);
+    return true;
+  }
+
+  waitBehind(service: VorqService, action: ActionDetails): boolean {
+    if (this.outbox.list.length === 0 || this.outbox.owner !== BasicClass.user.id) return false;
+    this.queue(service, action, undefined);
+    // Sent after what was made before it, each judged on the list as the earlier ones left it.
+    this.syncAllDataWithCloud();
+    return true;
+  }
+
+  private queue(service: VorqService, action: ActionDetails, tried: DateTime | undefined): void {
     const order = this.orderOf(service, false) ?? this.orderOf(service, true);
     this.outbox.add({
       ...action,
@@ -281,9 +294,8 @@ export class HomeController extends MainController implements HomeScreen {
       service: service.service,
       aircraft: aircraftText(order),
       madeAt: DateTime.now().toString(),
-      ...(mayHaveArrived(failure) ? { tried: triedAt.toString() } : {}),
+      ...(tried ? { tried: tried.toString() } : {}),
     });
-    return true;
   }
 
   /** Whether an action on `service` waits to be sent. */

@@ -180,6 +180,25 @@ describe('sending when the server is back', () => {
     expect(f.controller.outbox.list).toEqual([]);
   });
 
+  it('an action made while others wait goes behind them, never ahead of them', async () => {
+    f.controller.outbox.add(confirm);
+    const shown = serviceIn(S.confirmed);
+    // # A comment typed while the confirmation still waits
+    const answer = await f.controller.commentOps.addCommentRequest(shown, 'pushback at 14:40');
+    // * It is shown at once and queued behind, nothing sent yet
+    expect(answer?.comments.map((c) => c.text)).toEqual(['pushback at 14:40']);
+    expect(f.controller.outbox.list.map((a) => a.kind)).toEqual(['status', 'comment']);
+    expect(f.remote.calls('AddComment')).toHaveLength(0);
+    // * The queue goes in the order made: the confirmation first, then the comment
+    await freshLists(serviceIn(S.waiting));
+    expect(f.remote.calls('AddComment')).toHaveLength(0);
+    f.remote.calls('UpdateService')[0].resolve(true);
+    await settle();
+    f.remote.calls('AddComment')[0].resolve(true);
+    await settle();
+    expect(f.controller.outbox.list).toEqual([]);
+  });
+
   it('a connection failure in the middle stops and keeps the rest; a refusal is told and removed', async () => {
     f.controller.outbox.add(confirm);
     f.controller.outbox.add(comment);

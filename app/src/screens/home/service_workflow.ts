@@ -108,6 +108,19 @@ export class HomeWorkflow implements ServiceWorkflow {
     const previous = service.status;
     if (!updateActual) updateStatusTime(service, status);
     service.status = status;
+    const action = {
+      kind: 'status' as const,
+      from: previous.code,
+      to: status.code,
+      actualStart: service.actualStart?.toString() ?? null,
+      actualFinish: service.actualFinish?.toString() ?? null,
+      comment: rejectionComment ?? null,
+    };
+    if (this.home.waitBehind(service, action)) {
+      service.updateLoading = false;
+      state.notifyListeners();
+      return;
+    }
     const triedAt = DateTime.nowUtc();
     let result;
     try {
@@ -121,14 +134,6 @@ export class HomeWorkflow implements ServiceWorkflow {
     }
     result.fold(
       (failure) => {
-        const action = {
-          kind: 'status' as const,
-          from: previous.code,
-          to: status.code,
-          actualStart: service.actualStart?.toString() ?? null,
-          actualFinish: service.actualFinish?.toString() ?? null,
-          comment: rejectionComment ?? null,
-        };
         // The server was not reached: the change waits on the device, shown as made.
         if (this.home.keepWaiting(service, action, failure, triedAt)) return;
         service.status = previous;
@@ -161,6 +166,8 @@ export class HomeWorkflow implements ServiceWorkflow {
     const { state } = this;
     if (state.homeLoading > 0) return;
     const request = new RemindServiceRequest(service.serviceID);
+    const action = { kind: 'reminder' as const, from: service.status.code };
+    if (this.home.waitBehind(service, action)) return;
     const triedAt = DateTime.nowUtc();
     state.setHomeLoading(state.homeLoading + 1);
     let result;
@@ -171,7 +178,6 @@ export class HomeWorkflow implements ServiceWorkflow {
     }
     result.fold(
       (failure) => {
-        const action = { kind: 'reminder' as const, from: service.status.code };
         if (!this.home.keepWaiting(service, action, failure, triedAt)) {
           FailureHandler.handle(failure, () => void this.remindService(service));
         }

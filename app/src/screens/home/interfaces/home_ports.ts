@@ -22,6 +22,11 @@ export interface HomeScreen {
    * answers true; `triedAt` is when the failed send began.
    */
   keepWaiting(service: VorqService, action: ActionDetails, failure: Failure, triedAt: DateTime): boolean;
+  /**
+   * While actions of this user wait, queues the action on `service` behind them instead of sending it
+   * ahead of them, starts sending the queue and answers true.
+   */
+  waitBehind(service: VorqService, action: ActionDetails): boolean;
 }
 
 /** The service catalogue loaded at start, and its reload. */
