@@ -281,8 +281,11 @@ export class HomeController extends MainController implements HomeScreen {
   waitBehind(service: VorqService, action: ActionDetails): boolean {
     if (this.outbox.list.length === 0 || this.outbox.owner !== BasicClass.user.id) return false;
     this.queue(service, action, undefined);
-    // Sent after what was made before it, each judged on the list as the earlier ones left it.
-    this.syncAllDataWithCloud();
+    // Sent after what was made before it, each judged on the list as the earlier ones left it; offline
+    // nothing can go, and the entries stay as they are.
+    void this.repository.reachable().then((reachable) => {
+      if (reachable) this.syncAllDataWithCloud();
+    });
     return true;
   }
 
