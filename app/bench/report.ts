@@ -17,8 +17,8 @@ export function skipped(name: string, why: string): void {
   console.log(`  ${name.padEnd(40)} ${'skipped'.padStart(12)}   (${why})`);
 }
 
-/** The median of a list of timings. */
+/** The median of a list of timings; a run that gave none (NaN) is left out. */
 export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

@@ -130,3 +130,4 @@ if (!startupOnly) {
 }
 await (await import('./client')).benchClient({ startupOnly });
 if (!startupOnly) await (await import('./slow_phone')).benchSlowPhone();
+(await import('./table')).printTable();

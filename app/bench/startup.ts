@@ -1,6 +1,7 @@
-// Start-up benchmarks in Chromium, each figure beside the tree-shaken blank Ionic React starter built
-// from the same versions in the same run: the bytes and requests before the first screen is usable,
-// Lighthouse's mobile LCP and TBT (median of three), and what the service worker fetches after the start.
+// Start-up benchmarks in Chromium, each figure beside the blank Ionic React starter built from the same
+// versions in the same run, plain (a) and tree-shaken as the app is (b): the bytes and requests before the
+// first screen is usable, when it is usable at 4× CPU and on a slow link, Lighthouse's mobile LCP and TBT
+// (median of three), and what the service worker fetches after the start.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,8 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 import { median, skipped } from './report';
+import { slowLink, SLOW_LINK } from './slow_link';
+import { tableRow, verdict } from './table';
 
 const { BASE_URL, DIST_DIR } = await import('../e2e/support/env');
 const { launchBrowser, PHONE } = await import('../e2e/support/browser');
@@ -35,8 +38,10 @@ const brotli = (bytes: Buffer) => brotliBytes(bytes).length;
 function compared(name: string, value: number, anchor: number, unit: string, goal: number, digits = 1) {
   const shown = `${value.toFixed(digits)} ${unit}`.padStart(12);
   const base = `${anchor.toFixed(digits)} ${unit}`.padStart(12);
-  const verdict = value <= goal ? 'met' : `MISSED by ${(value - goal).toFixed(digits)} ${unit}`;
-  console.log(`  ${name.padEnd(40)} ${shown}   starter ${base}   goal ≤ ${goal} ${unit}   ${verdict}`);
+  const goalText = `${goal.toFixed(digits)} ${unit}`.trimEnd();
+  console.log(
+    `  ${name.padEnd(40)} ${shown}   starter (b) ${base}   goal ≤ ${goalText}   ${verdict(value, goal, unit, digits)}`,
+  );
 }
 
 /** Serves `dir` on a free port, brotli-compressing text as the reference server's precompressed files are. */
@@ -105,15 +110,16 @@ async function beforeUsable(subject: Subject): Promise<{ requests: number; bytes
 }
 
 /**
- * When `subject`'s first screen is usable with the processor slowed 4× (the network as it is), in ms
+ * When `subject`'s first screen is usable with the processor slowed 4× (on the slow link if `link`), in ms
  * after the navigation: the median of three fresh loads.
  */
-async function usableAtSlowCpu(subject: Subject): Promise<number> {
+async function usableAtSlowCpu(subject: Subject, link = false): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { page, context } = await open(subject.url, async (p) => {
       const cdp = await p.context().newCDPSession(p);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (link) await slowLink(cdp);
       await watchUsable(p, subject.usable);
     });
     await page.locator(subject.usable).waitFor({ state: 'attached' });
@@ -139,6 +145,9 @@ async function lighthouse(url: string, chromePath: string): Promise<{ lcp: numbe
         onlyCategories: ['performance'],
       });
       lcp.push((result?.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000);
+      const why =
+        result?.lhr.runtimeError?.message ?? result?.lhr.audits['largest-contentful-paint']?.errorMessage;
+      if (why) console.log(`    a Lighthouse run gave no LCP (left out): ${why}`);
       tbt.push(result?.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
     } finally {
       chrome.kill();
@@ -176,15 +185,15 @@ async function serviceWorkerBytes(): Promise<number> {
   return bytes / KIB;
 }
 
-/** Builds the blank starter into a folder of its own; answers it. */
-async function buildStarter(): Promise<string> {
+/** Builds the blank starter into a folder of its own, tree-shaken as the app is or plain; answers it. */
+async function buildStarter(shaken: boolean): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'vorq-starter-'));
   await build({
     root: STARTER_DIR,
     configFile: false,
     logLevel: 'warn',
     base: './',
-    plugins: [react(), ionicTreeShaking()],
+    plugins: shaken ? [react(), ionicTreeShaking()] : [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   return outDir;
@@ -192,14 +201,22 @@ async function buildStarter(): Promise<string> {
 
 /** The start-up figures; the app's build and its server are up. */
 export async function benchStartup(chromePath: string): Promise<void> {
-  console.log('start-up, beside the blank Ionic React starter (phone)');
-  const starterDist = await buildStarter();
-  const { url, server } = await serve(starterDist);
+  console.log('start-up, beside the blank Ionic React starter, plain (a) and tree-shaken (b) (phone)');
+  const dists = [await buildStarter(false), await buildStarter(true)];
+  const served = [await serve(dists[0]), await serve(dists[1])];
   try {
     const app: Subject = { url: BASE_URL, dist: DIST_DIR, usable: '[data-testid="login-button"]' };
-    const starter: Subject = { url, dist: starterDist, usable: '[data-testid="starter-ready"]' };
-    const [appStart, starterStart] = [await beforeUsable(app), await beforeUsable(starter)];
-    compared('start (HTML+JS+CSS, brotli)', appStart.bytes, starterStart.bytes, 'KiB', 150);
+    const [plain, starter]: Subject[] = served.map(({ url }, i) => ({
+      url,
+      dist: dists[i],
+      usable: '[data-testid="starter-ready"]',
+    }));
+    const [appStart, plainStart, starterStart] = [
+      await beforeUsable(app),
+      await beforeUsable(plain),
+      await beforeUsable(starter),
+    ];
+    compared('start (HTML+JS+CSS, brotli)', appStart.bytes, starterStart.bytes, 'KiB', 110);
     compared(
       'requests before the first screen is usable',
       appStart.requests,
@@ -208,13 +225,42 @@ export async function benchStartup(chromePath: string): Promise<void> {
       8,
       0,
     );
+    console.log(`    plain starter (a): ${plainStart.bytes.toFixed(1)} KiB, ${plainStart.requests} requests`);
+    tableRow({
+      figure: 'JS+CSS before the login is usable, brotli',
+      value: `${appStart.bytes.toFixed(1)} KiB, ${appStart.requests} requests`,
+      anchor: `(b) ${starterStart.bytes.toFixed(1)} KiB, ${starterStart.requests} requests; (a) ${plainStart.bytes.toFixed(1)} KiB, ${plainStart.requests}`,
+      goal: '≤ 110 KiB',
+      verdict: verdict(appStart.bytes, 110, 'KiB', 1),
+    });
     // The LCP is the splash screen's mark: how long the login itself takes is shown beside it.
     const [appAt, starterAt] = [await usableAtSlowCpu(app), await usableAtSlowCpu(starter)];
     console.log(
-      `  ${`first screen usable, CPU 4× (median of ${RUNS})`.padEnd(40)} ${`${appAt.toFixed(0)} ms`.padStart(12)}   starter ${`${starterAt.toFixed(0)} ms`.padStart(12)}   no goal: the wait after the splash`,
+      `  ${`first screen usable, CPU 4× (median of ${RUNS})`.padEnd(40)} ${`${appAt.toFixed(0)} ms`.padStart(12)}   starter (b) ${`${starterAt.toFixed(0)} ms`.padStart(12)}   no goal: the wait after the splash`,
     );
+    const [appLink, starterLink] = [await usableAtSlowCpu(app, true), await usableAtSlowCpu(starter, true)];
+    const linkGoal = 1.3 * starterLink;
+    compared(
+      `first screen usable, 4×, slow link (median of ${RUNS})`,
+      appLink,
+      starterLink,
+      'ms',
+      linkGoal,
+      0,
+    );
+    console.log(`    ${SLOW_LINK}; goal 1.3 × starter (b); ${(appLink / starterLink).toFixed(2)}× now`);
+    tableRow({
+      figure: `Cold load → login usable, ${SLOW_LINK}, 4× CPU`,
+      value: `${appLink.toFixed(0)} ms`,
+      anchor: `(b) ${starterLink.toFixed(0)} ms (${(appLink / starterLink).toFixed(2)}×)`,
+      goal: `≤ 1.3× (b) = ${linkGoal.toFixed(0)} ms`,
+      verdict: verdict(appLink, linkGoal, 'ms'),
+    });
     try {
-      const [appLh, starterLh] = [await lighthouse(app.url, chromePath), await lighthouse(url, chromePath)];
+      const [appLh, starterLh] = [
+        await lighthouse(app.url, chromePath),
+        await lighthouse(starter.url, chromePath),
+      ];
       const runs = (
         name: string,
         app: number[],
@@ -232,21 +278,32 @@ export async function benchStartup(chromePath: string): Promise<void> {
           digits,
         );
         const each = (values: number[]) => values.map((v) => v.toFixed(digits)).join(' / ');
-        console.log(`    each run: ${each(app)} ${unit}; starter ${each(starter)} ${unit}`);
+        console.log(`    each run: ${each(app)} ${unit}; starter (b) ${each(starter)} ${unit}`);
       };
-      runs('LCP', appLh.lcp, starterLh.lcp, 's', 1.5, 2);
+      const lcpGoal = 1.1 * median(starterLh.lcp);
+      runs('LCP', appLh.lcp, starterLh.lcp, 's', lcpGoal, 2);
+      console.log(
+        `    goal: 1.1 × starter (b) in this run; the 1.5 s ceiling: ${verdict(median(appLh.lcp), 1.5, 's', 2)}`,
+      );
       runs('TBT', appLh.tbt, starterLh.tbt, 'ms', 100, 0);
+      tableRow({
+        figure: 'Lighthouse mobile LCP',
+        value: `${(median(appLh.lcp) * 1000).toFixed(0)} ms`,
+        anchor: `(b) ${(median(starterLh.lcp) * 1000).toFixed(0)} ms (${(median(appLh.lcp) / median(starterLh.lcp)).toFixed(2)}×)`,
+        goal: `≤ 1.1× (b) = ${(lcpGoal * 1000).toFixed(0)} ms`,
+        verdict: verdict(median(appLh.lcp) * 1000, lcpGoal * 1000, 'ms'),
+      });
     } catch (error) {
       skipped('LCP and TBT, Lighthouse mobile', `Lighthouse failed: ${String(error)}`);
     }
     const worker = await serviceWorkerBytes();
     const shown = `${worker.toFixed(0)} KiB`.padStart(12);
-    const verdict = worker <= 400 ? 'met' : `MISSED by ${(worker - 400).toFixed(0)} KiB`;
+    const verdictText = worker <= 400 ? 'met' : `MISSED by ${(worker - 400).toFixed(0)} KiB`;
     console.log(
-      `  ${'service worker, after the start'.padEnd(40)} ${shown}   ${(worker / appStart.bytes).toFixed(1)}× the start   goal ≤ 400 KiB   ${verdict}`,
+      `  ${'service worker, after the start'.padEnd(40)} ${shown}   ${(worker / appStart.bytes).toFixed(1)}× the start   goal ≤ 400 KiB   ${verdictText}`,
     );
   } finally {
-    server.close();
-    rmSync(starterDist, { recursive: true, force: true });
+    for (const { server } of served) server.close();
+    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -67,16 +67,19 @@ describe('Ionic tree shaking', () => {
     expect(components((await bundle(['IonTabBar'])).all)).toContain('ion-tab-bar');
   }, 60_000);
 
-  it('leaves the search bar, picker and icon to the screen that draws them', async () => {
+  it('leaves the search bar, picker, icon, popover and overlay code to the screen that draws them', async () => {
     const { screen, others } = await bundle(
-      ['IonButton'],
-      ['IonButton', 'IonSearchbar', 'IonPicker', 'IonIcon'],
+      ['IonApp', 'IonButton'],
+      ['IonButton', 'IonSearchbar', 'IonPicker', 'IonIcon', 'IonPopover'],
     );
     expect(components(others)).toContain('ion-button');
-    for (const tag of ['ion-searchbar', 'ion-picker', 'ion-icon']) {
+    for (const tag of ['ion-searchbar', 'ion-picker', 'ion-icon', 'ion-popover']) {
       expect(components(others)).not.toContain(tag);
       expect(components(screen)).toContain(tag);
     }
+    // Ionic's overlay helpers mark a closed overlay with this class.
+    expect(others).not.toContain('overlay-hidden');
+    expect(screen).toContain('overlay-hidden');
   }, 60_000);
 });
 

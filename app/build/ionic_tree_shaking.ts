@@ -33,7 +33,14 @@ export function markIonicReactPure(code: string): string {
  * whichever screen uses them; taken from a second instance of the index instead (`?vq-later`), they travel
  * with the screens that draw them. Their wrappers keep no state the rest of Ionic's React side shares.
  */
-const LATER = new Set(['IonSearchbar', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonIcon']);
+const LATER = new Set([
+  'IonSearchbar',
+  'IonPicker',
+  'IonPickerColumn',
+  'IonPickerColumnOption',
+  'IonIcon',
+  'IonPopover',
+]);
 const LATER_ID = '?vq-later';
 
 const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\2;?/g;

@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually } from './support/eventually';
 import { screenshot } from './support/browser';
+import { countCommands, entries, waitForListsLoaded } from './support/home';
 import { nextRequestOf } from './support/outbox';
 import { useJourney } from './support/journey';
 import { expectUsable } from './support/usable';
@@ -52,13 +53,15 @@ describe('sign in', () => {
 
   it('draws the splash screen before its code has arrived, just where the app then draws it', async () => {
     const parts = ['.vq-splash-mark', '.vq-splash-name', '.vq-cube-grid'];
+    // The first frame draws the name in the fallback face (Montserrat comes with the code): each part's
+    // centre line, top and height are compared, which the face does not change.
     const boxes = (p: Page, screen: string) =>
       p.evaluate(
         async ({ screen, parts }) => {
           await document.fonts.load('700 28px Montserrat');
           return parts.map((part) => {
             const box = document.querySelector(`${screen} ${part}`)!.getBoundingClientRect();
-            return [box.x, box.y, box.width, box.height];
+            return [box.x + box.width / 2, box.y, box.height];
           });
         },
         { screen, parts },
@@ -97,6 +100,29 @@ describe('sign in', () => {
     // * The home route replaces the login screen
     await page.locator('.vq-route[data-route="/homeScreen"]:not([hidden])').waitFor({ state: 'visible' });
     await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
+  });
+
+  it("asks for the ongoing orders while home's code is on its way, and shows that reply once it has come", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // # Open the app with home's code held back, and log in at once
+    const page = await open(async (p) => {
+      await p.route(/\/assets\/home_family-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const asked = countCommands(page, 'GetOngoingOrders');
+    await waitForLoginScreen(page);
+    await signIn(page, 'admin', DEMO_PASSWORD);
+    // * The ongoing orders are asked for before home's code has arrived
+    await expect.poll(asked).toBe(1);
+    // # Let home's code through
+    release();
+    // * The ongoing list shows that reply: it was asked for once
+    await waitForListsLoaded(page);
+    await entries(page, 'ongoing-list').first().waitFor();
+    expect(asked()).toBe(1);
   });
 
   it('shows the failure card with the server message for a wrong password', async () => {

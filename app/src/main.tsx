@@ -17,10 +17,14 @@ import { sl } from './core/service_locator';
 import { appPlan, startApp } from './start_up';
 import { afterPagePainted } from './screens/splash/first_frame';
 import { afterPaint } from './core/util/use_later';
+import { loadScreenFont } from './theme';
 
 // Errors that escape the app's asynchronous tasks end here and are dropped.
 window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 window.addEventListener('error', (e) => e.preventDefault());
+
+// The screens' face downloads once this script has arrived, not beside it.
+loadScreenFont();
 
 // index.html's splash screen is on the display before the app is built and drawn.
 afterPagePainted(document, start);

@@ -14,6 +14,7 @@ export interface NetworkManagerSettings {
 /** The network client as the rest of the app sees it. */
 export const networkChannel: CommandChannel = {
   post: (envelope, timeOutMs, decode) => new NetworkRequest(envelope, timeOutMs, decode).post(),
+  fetchAhead: (envelope, timeOutMs) => new NetworkRequest(envelope, timeOutMs).fetchAhead(),
   get token() {
     return NetworkOption.instance.token;
   },

@@ -296,6 +296,28 @@ describe('NetworkRequest.post', () => {
     );
   });
 
+  it('reads a reply fetched ahead at the next post of the same envelope, once, with the rules of a post', async () => {
+    const cases = () => bodies.map((b) => (b as { body: { Case: string } }).body.Case);
+    new NetworkRequest({ Case: 'code1' }).fetchAhead();
+    new NetworkRequest({ Case: 'expiredResultText' }).fetchAhead();
+    expect(await new NetworkRequest({ Case: 'code0' }).post()).toMatchObject({ success: false });
+    expect(await new NetworkRequest({ Case: 'code1' }).post()).toMatchObject({ success: true });
+    const expired = await new NetworkRequest({ Case: 'expiredResultText' }).post();
+    expect(expiries).toEqual([expired]);
+    expect(cases().sort()).toEqual(['code0', 'code1', 'expiredResultText']);
+    // Taken once: the next post sends again.
+    await new NetworkRequest({ Case: 'code1' }).post();
+    expect(cases().filter((c) => c === 'code1')).toHaveLength(2);
+  });
+
+  it('fetches anew where the reply fetched ahead failed', async () => {
+    const option = NetworkOption.instance;
+    option.baseUrl = refusedUrl;
+    new NetworkRequest({ Case: 'code1' }).fetchAhead();
+    option.baseUrl = baseUrl;
+    expect(await new NetworkRequest({ Case: 'code1' }).post()).toMatchObject({ success: true });
+  });
+
   it('posts the body as JSON to Connector under the base address', async () => {
     await new NetworkRequest({ Case: 'code1' }).post();
     expect(bodies).toEqual([{ url: '/Connector', contentType: 'application/json', body: { Case: 'code1' } }]);

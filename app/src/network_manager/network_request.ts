@@ -118,6 +118,12 @@ export function reasonOf(error: unknown): string {
   return String(error);
 }
 
+/** How long a reply fetched ahead waits for its post; a later post fetches anew. */
+export const AHEAD_KEPT_MS = 60_000;
+
+/** Replies fetched ahead of their post, by the text of the envelope posted; each is taken once. */
+const ahead = new Map<string, { reply: Promise<RawReply>; until: number }>();
+
 /** One post of one command envelope to `Connector`; built, posted once and dropped. */
 export class NetworkRequest {
   readonly path = 'Connector';
@@ -137,8 +143,35 @@ export class NetworkRequest {
     this.init = {
       method: 'POST',
       headers: option.headers,
+      body: JSON.stringify(data),
       redirect: option.followRedirects ? 'follow' : 'manual',
     };
+  }
+
+  /**
+   * Fetches the reply now, for a post of the same envelope that follows soon (while the code that posts
+   * it is still downloading): that post then sends nothing and reads this reply, with every rule and
+   * callback of a post. A fetch that fails is forgotten: its post fetches anew.
+   */
+  fetchAhead(): void {
+    const key = this.init.body as string;
+    const reply = this.fetchReply();
+    // Not taken in time (home's code never came), or failed: the reply is not kept.
+    const forget = () => {
+      if (ahead.get(key)?.reply === reply) ahead.delete(key);
+    };
+    reply.catch(forget);
+    setTimeout(forget, AHEAD_KEPT_MS);
+    ahead.set(key, { reply, until: Date.now() + AHEAD_KEPT_MS });
+  }
+
+  /** The reply fetched ahead for this envelope, taken; else a fetch of its own. */
+  private replyOf(): Promise<RawReply> {
+    const key = this.init.body as string;
+    const held = ahead.get(key);
+    ahead.delete(key);
+    if (!held || held.until < Date.now()) return this.fetchReply();
+    return held.reply.catch(() => this.fetchReply());
   }
 
   /** Never throws for transport, status or decoding problems: every outcome is a NetworkResponse. */
@@ -188,7 +221,7 @@ export class NetworkRequest {
       let reply: Response;
       let text: string;
       try {
-        reply = await fetch(this.url, { ...this.init, body: JSON.stringify(this.data), signal });
+        reply = await fetch(this.url, { ...this.init, signal });
         text = await readCapped(reply);
       } catch (error) {
         if (overall.signal.aborted) throw overall.signal.reason;
@@ -213,7 +246,7 @@ export class NetworkRequest {
   }
 
   private async send(): Promise<NetworkResponse> {
-    const reply = await this.fetchReply();
+    const reply = await this.replyOf();
     const contentType = reply.contentType;
     if (contentType === undefined) throw new TypeError('The reply has no content type');
     let body: unknown;

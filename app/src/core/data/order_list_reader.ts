@@ -3,6 +3,7 @@ import type { VorqOrder } from '../classes/order';
 import { isJsonObject, unreadable, UnreadableReply } from '../util/exact_json';
 import { parseExactJson } from '../util/exact_json_parse';
 import { debugLog } from '../util/logger';
+import { takeListWorker } from './list_worker';
 import {
   type OrderListReading,
   type ReadErrorCopy,
@@ -57,8 +58,7 @@ interface Pending {
 
 type WorkerFactory = () => Worker;
 
-const defaultFactory: WorkerFactory = () =>
-  new Worker(new URL('./order_list.worker.ts', import.meta.url), { type: 'module' });
+const defaultFactory: WorkerFactory = takeListWorker;
 
 /**
  * Reads order-list replies in a Web Worker, one at a time per reply and in order; where no worker can

@@ -16,6 +16,8 @@ export type ReplyDecoder = (text: string) => unknown;
 /** Carries command envelopes to the server and holds the session token. */
 export interface CommandChannel {
   post(envelope: Envelope, timeOutMs: number, decode?: ReplyDecoder): Promise<CommandReply>;
+  /** Sends `envelope` now; a `post` of the same envelope soon after takes this reply instead of sending. */
+  fetchAhead(envelope: Envelope, timeOutMs: number): void;
   /** The token of the signed-in session; undefined before any login. */
   readonly token: string | undefined;
   setAccessToken(token: string | undefined): void;

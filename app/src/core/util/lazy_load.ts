@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { afterPaint } from './use_later';
+import { whenIdle } from './use_later';
 
 /**
  * Code (or anything else) fetched on first use and kept for the run. A failed load (a browser gone
@@ -33,15 +33,8 @@ export class LazyLoad<T> extends ChangeNotifier {
     return this.pending;
   }
 
-  /**
-   * Starts the load when the browser has nothing else to do, once what is being drawn now is on the
-   * display: an idle moment before that paint would put the download and its evaluation ahead of it.
-   */
+  /** Starts the load when the browser has nothing else to do (see `whenIdle`). */
   prefetch(): void {
-    const start = () => void this.load().catch(() => {});
-    afterPaint(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-      else setTimeout(start, 200);
-    });
+    whenIdle(() => void this.load().catch(() => {}));
   }
 }

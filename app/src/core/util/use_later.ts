@@ -19,6 +19,17 @@ export function afterPaint(job: () => void): () => void {
 }
 
 /**
+ * Runs `job` when the browser has nothing else to do, once what is being drawn now is on the display: an
+ * idle moment before that paint would put the job ahead of it.
+ */
+export function whenIdle(job: () => void): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 5000 });
+    else setTimeout(job, 200);
+  });
+}
+
+/**
  * False on the first draw unless `now`, true from a task of its own once that draw has been painted: what
  * is not showing yet mounts without lengthening the task that draws the rest, nor holding up its paint.
  */

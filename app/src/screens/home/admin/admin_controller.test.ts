@@ -247,6 +247,7 @@ describe('the envelopes of the ten commands', () => {
     connectCommandChannel({
       token: 'tok',
       post: () => Promise.reject(new Error('not sent')),
+      fetchAhead: () => {},
       setAccessToken: () => {},
     });
     const envelope = request.toJson().Body;
