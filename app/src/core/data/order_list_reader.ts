@@ -8,9 +8,9 @@ import {
   type OrderListReading,
   type ReadErrorCopy,
   type ReaderMessage,
+  markRead,
   readOrderListText,
-  rememberTexts,
-  reviveOrders,
+  SliceReader,
 } from './order_list_reading';
 
 /** The "Body" of an order-list reply once read: its orders and their offline copy, or why it failed. */
@@ -45,13 +45,14 @@ function onMainThread(text: string): unknown {
     debugLog(`Order list unreadable: ${String(error)}`);
     throw unreadable(error);
   }
-  if (reading.orders) rememberTexts(reading.orders);
+  if (reading.orders) markRead(reading.orders);
   return bodyOf(reading);
 }
 
 interface Pending {
   text: string;
   orders: VorqOrder[];
+  slices: SliceReader;
   resolve: (body: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -77,15 +78,25 @@ export class OrderListReader {
   ) {}
 
   /** The network client's decoder for an order-list reply. */
-  readonly decode = (text: string): Promise<unknown> => {
+  readonly decode = (text: string): Promise<unknown> => this.read(text, '');
+
+  /**
+   * The decoder for the replies of one list (`list` names it): each reply's records are compared with
+   * those of the list's previous reply where they are read.
+   */
+  decoderFor(list: string): (text: string) => Promise<unknown> {
+    return (text) => this.read(text, list);
+  }
+
+  private read(text: string, list: string): Promise<unknown> {
     const worker = this.started();
     if (!worker) return Promise.resolve().then(() => onMainThread(text));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { text, orders: [], resolve, reject });
-      worker.postMessage({ id, text });
+      this.pending.set(id, { text, orders: [], slices: new SliceReader(), resolve, reject });
+      worker.postMessage({ id, text, list });
     });
-  };
+  }
 
   private started(): Worker | undefined {
     if (this.worker || this.broken || !this.factory) return this.worker;
@@ -122,8 +133,8 @@ export class OrderListReader {
   private receive(message: ReaderMessage): void {
     const job = this.pending.get(message.id);
     if (!job) return;
-    if ('batch' in message) {
-      for (const order of reviveOrders(message.batch)) job.orders.push(order);
+    if ('slice' in message) {
+      for (const order of job.slices.read(message.slice)) job.orders.push(order);
       return;
     }
     this.pending.delete(message.id);
