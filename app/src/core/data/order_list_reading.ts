@@ -36,9 +36,13 @@ const decimals = [
 
 /**
  * Throws the parser's error for a text that is no JSON at all; a "Body" that is no order list is a read
- * error. `onOrder` sees each order as soon as it has been read (a later one may still fail the list).
+ * error. `onOrder` sees each order as soon as it has been read (a later one may still fail the list),
+ * with the offline copy's texts of its own fields and of each of its services.
  */
-export function readOrderListText(text: string, onOrder?: (order: VorqOrder) => void): OrderListReading {
+export function readOrderListText(
+  text: string,
+  onOrder?: (order: VorqOrder, texts: RecordJson) => void,
+): OrderListReading {
   const body = parseExactJson(text);
   // Not an object: the network client refuses it as such; only its kind matters.
   if (!isJsonObject(body)) return { head: body === null ? 'null' : '[]' };
@@ -50,8 +54,12 @@ export function readOrderListText(text: string, onOrder?: (order: VorqOrder) => 
       list,
       (json) => {
         const order = VorqOrder.fromJson(json);
-        texts.push(JSON.stringify(order.toJson()));
-        onOrder?.(order);
+        const { Services, ...own } = order.toJson();
+        const head = JSON.stringify(own);
+        const services = (Services as unknown[]).map((s) => JSON.stringify(s));
+        // The order's text as JSON.stringify writes it: its services come last.
+        texts.push(`${head.slice(0, -1)},"Services":[${services.join(',')}]}`);
+        onOrder?.(order, { head, services });
         return order;
       },
       '"Body"',
@@ -78,38 +86,14 @@ export interface RecordSlice {
   since: number;
 }
 
-const dateCopy = (d: DateTime | undefined): number[] | null => d?.toCopy() ?? null;
-
-/** All a service's fields as the server sent them, as one text. */
-const serviceText = (s: VorqService): string =>
-  JSON.stringify([
-    s.serviceID,
-    s.service,
-    s.status.code,
-    dateCopy(s.requestedStart),
-    dateCopy(s.requestedFinish),
-    dateCopy(s.actualStart),
-    dateCopy(s.actualFinish),
-    s.duration ?? null,
-    s.comments.map((c) => [c.serviceID ?? null, c.text, c.createdBy, dateCopy(c.createdAtUTC)]),
-    s.isOther,
-    s.provider ?? null,
-  ]);
-
-/** An order's own fields, without its services, as one text. */
-const headText = (o: VorqOrder): string =>
-  JSON.stringify([
-    o.requestID ?? null,
-    o.airportCode ?? null,
-    o.requestedByUser,
-    o.requestedBy,
-    dateCopy(o.requestedAt),
-    o.registration,
-    o.aircraftType,
-  ]);
-
 // An absent text is -1, an absent number or date NaN (JSON has neither).
 const NO_TEXT = -1;
+
+/** The offline copy's texts of an order's own fields and of each of its services: all the server sent. */
+export interface RecordJson {
+  head: string;
+  services: string[];
+}
 
 /** A record's key and the text of all its fields, as a list's previous reading left them. */
 type RecordTexts = Map<string, string | null>;
@@ -163,9 +147,9 @@ export class SliceWriter {
     else for (const n of d.toCopy()) this.numbers.push(n);
   }
 
-  order(o: VorqOrder): void {
+  order(o: VorqOrder, json: RecordJson): void {
     const id = o.requestID ?? '';
-    this.same(`${id}`, headText(o));
+    this.same(`${id}`, json.head);
     this.number(o.requestID);
     this.text(o.airportCode);
     this.text(o.requestedByUser);
@@ -174,8 +158,8 @@ export class SliceWriter {
     this.text(o.registration);
     this.text(o.aircraftType);
     this.numbers.push(o.services.length);
-    for (const s of o.services) {
-      this.same(`${id}/${s.serviceID}`, serviceText(s));
+    o.services.forEach((s, k) => {
+      this.same(`${id}/${s.serviceID}`, json.services[k]);
       this.number(s.serviceID);
       this.text(s.service);
       this.number(s.status.code);
@@ -193,7 +177,7 @@ export class SliceWriter {
       }
       this.numbers.push(s.isOther ? 1 : 0);
       this.text(s.provider);
-    }
+    });
     this.services += o.services.length;
   }
 
@@ -487,8 +471,8 @@ export function postOrderListReading(
   };
   let reading: OrderListReading;
   try {
-    reading = readOrderListText(text, (order) => {
-      writer.order(order);
+    reading = readOrderListText(text, (order, json) => {
+      writer.order(order, json);
       if (writer.services >= SLICE_SERVICES) flush();
     });
   } catch (error) {
