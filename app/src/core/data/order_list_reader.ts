@@ -49,10 +49,22 @@ function onMainThread(text: string): unknown {
   return bodyOf(reading);
 }
 
+/**
+ * The pieces as one JSON array's text, joined by `+` rather than `join`: the engine then links the pieces
+ * and copies them into one text only where it is read (when it is stored, in a later task).
+ */
+function joined(pieces: readonly string[]): string {
+  let text = '[';
+  pieces.forEach((piece, i) => (text += i === 0 ? piece : `,${piece}`));
+  return `${text}]`;
+}
+
 interface Pending {
   text: string;
   orders: VorqOrder[];
   slices: SliceReader;
+  /** The offline copy's pieces, one a slice. */
+  json: string[];
   resolve: (body: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -93,7 +105,7 @@ export class OrderListReader {
     if (!worker) return Promise.resolve().then(() => onMainThread(text));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { text, orders: [], slices: new SliceReader(), resolve, reject });
+      this.pending.set(id, { text, orders: [], slices: new SliceReader(), json: [], resolve, reject });
       worker.postMessage({ id, text, list });
     });
   }
@@ -135,6 +147,7 @@ export class OrderListReader {
     if (!job) return;
     if ('slice' in message) {
       for (const order of job.slices.read(message.slice)) job.orders.push(order);
+      job.json.push(message.slice.json);
       return;
     }
     this.pending.delete(message.id);
@@ -145,7 +158,8 @@ export class OrderListReader {
     }
     const { done } = message;
     try {
-      job.resolve(bodyOf({ ...done, orders: done.readError ? undefined : job.orders }));
+      const read = done.readError ? {} : { orders: job.orders, ordersJson: joined(job.json) };
+      job.resolve(bodyOf({ ...done, ...read }));
     } catch (error) {
       job.reject(unreadable(error));
     }

@@ -37,7 +37,7 @@ const decimals = [
 /**
  * Throws the parser's error for a text that is no JSON at all; a "Body" that is no order list is a read
  * error. `onOrder` sees each order as soon as it has been read (a later one may still fail the list),
- * with the offline copy's texts of its own fields and of each of its services.
+ * with the offline copy's texts of it (which then makes up the copy: `ordersJson` is left out).
  */
 export function readOrderListText(
   text: string,
@@ -58,13 +58,14 @@ export function readOrderListText(
         const head = JSON.stringify(own);
         const services = (Services as unknown[]).map((s) => JSON.stringify(s));
         // The order's text as JSON.stringify writes it: its services come last.
-        texts.push(`${head.slice(0, -1)},"Services":[${services.join(',')}]}`);
-        onOrder?.(order, { head, services });
+        const orderText = `${head.slice(0, -1)},"Services":[${services.join(',')}]}`;
+        if (onOrder) onOrder(order, { head, services, order: orderText });
+        else texts.push(orderText);
         return order;
       },
       '"Body"',
     );
-    return { head, orders, ordersJson: `[${texts.join(',')}]` };
+    return { head, orders, ordersJson: onOrder ? undefined : `[${texts.join(',')}]` };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     return { head, readError: { name: e.name, message: e.message, stack: e.stack } };
@@ -81,6 +82,8 @@ export function readOrderListText(
 export interface RecordSlice {
   numbers: Float64Array<ArrayBuffer>;
   texts: string[];
+  /** The offline copy's texts of these orders, between commas. */
+  json: string;
   /** The reading these records come from, and the one of the same list before it (0: none). */
   reading: number;
   since: number;
@@ -93,6 +96,8 @@ const NO_TEXT = -1;
 export interface RecordJson {
   head: string;
   services: string[];
+  /** The whole order's text. */
+  order: string;
 }
 
 /** A record's key and the text of all its fields, as a list's previous reading left them. */
@@ -106,6 +111,7 @@ type RecordTexts = Map<string, string | null>;
 export class SliceWriter {
   private numbers: number[] = [];
   private texts: string[] = [];
+  private json: string[] = [];
   private readonly textIds = new Map<string, number>();
   /** Services written into the slice not yet taken. */
   services = 0;
@@ -149,6 +155,7 @@ export class SliceWriter {
 
   order(o: VorqOrder, json: RecordJson): void {
     const id = o.requestID ?? '';
+    this.json.push(json.order);
     this.same(`${id}`, json.head);
     this.number(o.requestID);
     this.text(o.airportCode);
@@ -185,9 +192,11 @@ export class SliceWriter {
   take(): RecordSlice | undefined {
     if (this.numbers.length === 0) return undefined;
     const { reading, since } = this;
-    const slice = { numbers: Float64Array.from(this.numbers), texts: this.texts, reading, since };
+    const numbers = Float64Array.from(this.numbers);
+    const slice = { numbers, texts: this.texts, json: this.json.join(','), reading, since };
     this.numbers = [];
     this.texts = [];
+    this.json = [];
     this.services = 0;
     return slice;
   }
@@ -444,7 +453,7 @@ export function keepShown(shown: readonly VorqOrder[], next: VorqOrder[]): VorqO
 
 export type ReaderMessage =
   | { id: number; slice: RecordSlice }
-  | { id: number; done: Omit<OrderListReading, 'orders'> }
+  | { id: number; done: Omit<OrderListReading, 'orders' | 'ordersJson'> }
   | { id: number; unreadable: { reason: string; detail: string } };
 
 /** Each list's last reading in this worker, which the next reading of the list is compared with. */
@@ -479,7 +488,8 @@ export function postOrderListReading(
     post({ id, unreadable: { reason: unreadable(error).message, detail: String(error) } }, []);
     return;
   }
-  const { orders: _orders, ...rest } = reading;
+  // The offline copy went with the slices, a piece in each: no message carries all of it.
+  const { orders: _orders, ordersJson: _json, ...rest } = reading;
   if (!rest.readError) {
     flush();
     lastReadings.set(list, { id, texts: writer.recordTexts });
