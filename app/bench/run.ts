@@ -60,6 +60,8 @@ const cases: [string, Filter, string][] = [
 
 // `npm run bench -w app -- --startup`: only the start-up figures, beside the starter.
 const startupOnly = process.argv.includes('--startup');
+// `npm run bench -w app -- --stations`: only the busy stations on a slow phone.
+const stationsOnly = process.argv.includes('--stations');
 
 function benchFiltering(data: VorqOrder[]): void {
   const ROUNDS = 200;
@@ -121,6 +123,13 @@ async function benchExport(data: VorqOrder[]): Promise<void> {
   const face = { name: 'latin', covers: () => true, load: async () => font };
   await measure(`PDF (${Math.ceil(HISTORY / 8)} pages)`, 3000, () => PDFUtil.buildPdf(history, [face]));
   await measure('XLSX', 1000, () => ExcelUtil.buildWorkbook(history));
+}
+if (stationsOnly) {
+  process.env.E2E_PORT ??= process.env.BENCH_PORT ?? '8798';
+  await (await import('../e2e/support/global_setup')).default();
+  await (await import('./slow_phone')).benchSlowPhone({ withSlowLink: false });
+  (await import('./table')).printTable();
+  process.exit(0);
 }
 if (!startupOnly) {
   const data = orders();

@@ -291,7 +291,7 @@ async function onSlowLink(services: number): Promise<void> {
   }
 }
 
-export async function benchSlowPhone(): Promise<void> {
+export async function benchSlowPhone({ withSlowLink = true } = {}): Promise<void> {
   try {
     findChromium();
   } catch {
@@ -299,5 +299,5 @@ export async function benchSlowPhone(): Promise<void> {
     return;
   }
   for (const services of STATIONS) await station(services);
-  await onSlowLink(10_000);
+  if (withSlowLink) await onSlowLink(10_000);
 }

@@ -11,6 +11,7 @@ import {
   required,
 } from './json_reader';
 import { VorqService } from './vorq_service';
+import type { ReplyReading } from './reply_reading';
 
 export interface VorqOrderFields {
   requestID?: number;
@@ -40,6 +41,10 @@ export class VorqOrder {
   services: VorqService[];
   private readonly sentAirportCode: string | undefined;
   private editedAirportCode: { code: string | undefined } | undefined;
+  /** The reading this copy stands for; none for the offline copy and for an order made here. */
+  readFrom: ReplyReading | undefined = undefined;
+  /** Its reader found its own fields equal to those of the same order in `readFrom.since`. */
+  sameAsBefore = false;
 
   constructor(fields: VorqOrderFields) {
     this.requestID = fields.requestID;

@@ -2,6 +2,7 @@ import { ServiceStatus } from '../constants/enums';
 import type { DateTime } from '../util/date_time_utility';
 import { TextHandle } from '../util/text_handle';
 import { Comment } from './comment';
+import type { ReplyReading } from './reply_reading';
 import {
   dateTimeField,
   jsonBool,
@@ -62,9 +63,17 @@ export class VorqService {
   commentLoading = false;
   updateLoading = false;
   isExpanded = false;
+  /** The reading this copy stands for; none for the offline copy and for a record made here. */
+  readFrom: ReplyReading | undefined = undefined;
+  /** Its reader found it equal to the record of the same key in `readFrom.since`. */
+  sameAsBefore = false;
   /** This copy's row in a list: a renewed record is a new row, a kept one keeps its row and size. */
   readonly rowKey = ++lastRowKey;
-  readonly commentController = new TextHandle();
+  private comment: TextHandle | undefined = undefined;
+  /** The comment being written on this copy; made when first asked for (most rows never are). */
+  get commentController(): TextHandle {
+    return (this.comment ??= new TextHandle());
+  }
 
   constructor(fields: VorqServiceFields) {
     this.serviceID = fields.serviceID;

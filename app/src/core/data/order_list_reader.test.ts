@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../classes/json_reader';
 import { VorqOrder } from '../classes/order';
 import { comment, order, service } from '../classes/record_fixtures';
+import { ServiceStatus } from '../constants/enums';
 import { DateTime } from '../util/date_time_utility';
 import { JsonDecimal, UnreadableReply } from '../util/exact_json';
 import { logger } from '../util/logger';
@@ -15,10 +16,15 @@ class InProcessWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   constructor(private readonly dies = false) {}
-  postMessage({ id, text }: { id: number; text: string }): void {
+  postMessage({ id, text, list }: { id: number; text: string; list: string }): void {
     setTimeout(() => {
       if (this.dies) return this.onerror?.({ message: 'script failed', preventDefault() {} });
-      postOrderListReading(id, text, (m) => this.onmessage?.({ data: structuredClone(m) }));
+      postOrderListReading(
+        id,
+        text,
+        (m, transfer) => this.onmessage?.({ data: structuredClone(m, { transfer }) }),
+        list,
+      );
     });
   }
   terminate(): void {}
@@ -43,11 +49,15 @@ const fullService = {
   Comments: [comment],
   Provider: 'Ground Co',
 };
-// Enough services for several batches.
+// Enough services for several slices, with texts met again in later ones and fields left out.
 const many = Array.from({ length: 300 }, (_, i) => ({
   ...order,
-  RequestID: i + 1,
-  Services: [fullService, { ...service, ServiceID: 1000 + i, Status: 4 }, { ...service, Status: 2 }],
+  RequestID: i % 7 === 3 ? undefined : i + 1,
+  Services: [
+    fullService,
+    { ...service, ServiceID: 1000 + i, Status: 4, IsOther: i % 2 === 0, Service: `Other ${i % 5}` },
+    { ...service, Status: 2, Comments: [{ ...comment, ServiceID: undefined }] },
+  ],
 }));
 const listReply = JSON.stringify({ ResultCode: 1, ResultText: 'Done', Body: many });
 
@@ -149,9 +159,17 @@ describe('OrderListReader', () => {
   });
 });
 
-describe.each(['in a worker', 'where no worker can start'])('keepShown, lists read %s', (how) => {
+// One reader whose worker compares each reply of a list with the list's last one.
+const oneList = new OrderListReader(() => asWorker(new InProcessWorker())).decoderFor('ongoing');
+const decoders: Record<string, (text: string) => Promise<unknown>> = {
+  'in a worker': (text) => readers['in a worker']().decode(text),
+  'where no worker can start': (text) => readers['where no worker can start']().decode(text),
+  'by a worker that saw the last reply': oneList,
+};
+
+describe.each(Object.keys(decoders))('keepShown, lists read %s', (how) => {
   const reply = (orders: unknown[]) => JSON.stringify({ ResultCode: 1, ResultText: 'Done', Body: orders });
-  const read = async (orders: unknown[]) => orderListOf(await readers[how]().decode(reply(orders))).orders;
+  const read = async (orders: unknown[]) => orderListOf(await decoders[how](reply(orders))).orders;
   const two = [
     { ...order, RequestID: 1, Services: [fullService, { ...service, ServiceID: 4 }] },
     { ...order, RequestID: 2, Services: [{ ...service, ServiceID: 5 }] },
@@ -231,12 +249,18 @@ describe.each(['in a worker', 'where no worker can start'])('keepShown, lists re
     expect(next[1]).toBe(shown[1]);
   });
 
-  it('renews a service whose change is in flight, and records not read from a reply', async () => {
+  it('renews a service whose change is in flight or made on the device, and records not read from a reply', async () => {
     const shown = await read(two);
     shown[1].services[0].updateLoading = true;
     const next = keepShown(shown, await read(two));
     expect(next[1].services[0]).not.toBe(shown[1].services[0]);
     expect(next[0]).toBe(shown[0]);
+
+    next[0].services[1].status = ServiceStatus.finalized;
+    const after = keepShown(next, await read(two));
+    expect(after[0].services[1]).not.toBe(next[0].services[1]);
+    expect(after[0].services[1].status.label).toBe('Confirm');
+    expect(after[0].services[0]).toBe(next[0].services[0]);
 
     shown[0].services[0].isExpanded = true;
     const fromCache = two.map((o) => VorqOrder.fromJson(o));

@@ -8,9 +8,9 @@ import {
   type OrderListReading,
   type ReadErrorCopy,
   type ReaderMessage,
+  markRead,
   readOrderListText,
-  rememberTexts,
-  reviveOrders,
+  SliceReader,
 } from './order_list_reading';
 
 /** The "Body" of an order-list reply once read: its orders and their offline copy, or why it failed. */
@@ -45,13 +45,26 @@ function onMainThread(text: string): unknown {
     debugLog(`Order list unreadable: ${String(error)}`);
     throw unreadable(error);
   }
-  if (reading.orders) rememberTexts(reading.orders);
+  if (reading.orders) markRead(reading.orders);
   return bodyOf(reading);
+}
+
+/**
+ * The pieces as one JSON array's text, joined by `+` rather than `join`: the engine then links the pieces
+ * and copies them into one text only where it is read (when it is stored, in a later task).
+ */
+function joined(pieces: readonly string[]): string {
+  let text = '[';
+  pieces.forEach((piece, i) => (text += i === 0 ? piece : `,${piece}`));
+  return `${text}]`;
 }
 
 interface Pending {
   text: string;
   orders: VorqOrder[];
+  slices: SliceReader;
+  /** The offline copy's pieces, one a slice. */
+  json: string[];
   resolve: (body: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -77,15 +90,25 @@ export class OrderListReader {
   ) {}
 
   /** The network client's decoder for an order-list reply. */
-  readonly decode = (text: string): Promise<unknown> => {
+  readonly decode = (text: string): Promise<unknown> => this.read(text, '');
+
+  /**
+   * The decoder for the replies of one list (`list` names it): each reply's records are compared with
+   * those of the list's previous reply where they are read.
+   */
+  decoderFor(list: string): (text: string) => Promise<unknown> {
+    return (text) => this.read(text, list);
+  }
+
+  private read(text: string, list: string): Promise<unknown> {
     const worker = this.started();
     if (!worker) return Promise.resolve().then(() => onMainThread(text));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { text, orders: [], resolve, reject });
-      worker.postMessage({ id, text });
+      this.pending.set(id, { text, orders: [], slices: new SliceReader(), json: [], resolve, reject });
+      worker.postMessage({ id, text, list });
     });
-  };
+  }
 
   private started(): Worker | undefined {
     if (this.worker || this.broken || !this.factory) return this.worker;
@@ -122,8 +145,9 @@ export class OrderListReader {
   private receive(message: ReaderMessage): void {
     const job = this.pending.get(message.id);
     if (!job) return;
-    if ('batch' in message) {
-      for (const order of reviveOrders(message.batch)) job.orders.push(order);
+    if ('slice' in message) {
+      for (const order of job.slices.read(message.slice)) job.orders.push(order);
+      job.json.push(message.slice.json);
       return;
     }
     this.pending.delete(message.id);
@@ -134,7 +158,8 @@ export class OrderListReader {
     }
     const { done } = message;
     try {
-      job.resolve(bodyOf({ ...done, orders: done.readError ? undefined : job.orders }));
+      const read = done.readError ? {} : { orders: job.orders, ordersJson: joined(job.json) };
+      job.resolve(bodyOf({ ...done, ...read }));
     } catch (error) {
       job.reject(unreadable(error));
     }

@@ -19,14 +19,29 @@ export class DateTime {
   // Wall-clock milliseconds counted as if the fields were UTC, plus the microseconds below them.
   private readonly wallMs: number;
 
+  /** `copy` from `at`: the fields as `toCopy` gives them, taken as they are. */
   private constructor(
     wallMs: number,
     microsecond: number,
     readonly isUtc: boolean,
+    copy?: ArrayLike<number>,
+    at = 0,
   ) {
     if (!Number.isFinite(wallMs)) throw new RangeError('Date-time out of range');
-    const d = new Date(wallMs);
     this.wallMs = wallMs;
+    this.microsecond = microsecond;
+    if (copy) {
+      // Whole numbers kept small (`| 0`), as the fields of a value built here are, not boxed one by one.
+      this.year = copy[at + 1] | 0;
+      this.month = copy[at + 2] | 0;
+      this.day = copy[at + 3] | 0;
+      this.hour = copy[at + 4] | 0;
+      this.minute = copy[at + 5] | 0;
+      this.second = copy[at + 6] | 0;
+      this.millisecond = copy[at + 7] | 0;
+      return;
+    }
+    const d = new Date(wallMs);
     this.year = d.getUTCFullYear();
     this.month = d.getUTCMonth() + 1;
     this.day = d.getUTCDate();
@@ -34,7 +49,6 @@ export class DateTime {
     this.minute = d.getUTCMinutes();
     this.second = d.getUTCSeconds();
     this.millisecond = d.getUTCMilliseconds();
-    this.microsecond = microsecond;
   }
 
   private static build(isUtc: boolean, fields: number[]): DateTime {
@@ -75,26 +89,21 @@ export class DateTime {
     );
   }
 
-  /** The value as plain numbers, to cross a worker boundary as JSON (see fromCopy). */
+  /** How many numbers `toCopy` gives. */
+  static readonly COPY_LENGTH = 10;
+
+  /** The value as plain numbers, to cross a worker boundary (see fromCopy). */
   toCopy(): number[] {
     const { wallMs, microsecond, isUtc, year, month, day, hour, minute, second, millisecond } = this;
     return [isUtc ? 1 : 0, year, month, day, hour, minute, second, millisecond, microsecond, wallMs];
   }
 
-  /** The value of `toCopy`, as a DateTime again (no date arithmetic: the fields are taken as they are). */
-  static fromCopy(copy: readonly number[]): DateTime {
-    const d = Object.create(DateTime.prototype) as Record<string, number | boolean>;
-    d.isUtc = copy[0] === 1;
-    d.year = copy[1];
-    d.month = copy[2];
-    d.day = copy[3];
-    d.hour = copy[4];
-    d.minute = copy[5];
-    d.second = copy[6];
-    d.millisecond = copy[7];
-    d.microsecond = copy[8];
-    d.wallMs = copy[9];
-    return d as unknown as DateTime;
+  /**
+   * The value of `toCopy` found in `copy` from `at`, as a DateTime again (no date arithmetic: the fields
+   * are taken as they are).
+   */
+  static fromCopy(copy: ArrayLike<number>, at = 0): DateTime {
+    return new DateTime(copy[at + 9], copy[at + 8] | 0, copy[at] === 1, copy, at);
   }
 
   /** The current time as a UTC value (whole milliseconds), the form the server stamps records with. */

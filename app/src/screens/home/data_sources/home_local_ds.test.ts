@@ -128,6 +128,41 @@ describe('HomeLocalDataSource round trip', () => {
   });
 });
 
+describe('HomeLocalDataSource, a downloaded list written in a later task', () => {
+  const json = JSON.stringify(received.map((o) => o.toJson()));
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is stored once its task has come, and read back at once before that', async () => {
+    const store = new MemoryKeyValueStore();
+    const ds = new HomeLocalDataSource(store);
+    ds.cacheOrdersJson(json);
+    expect(store.getString(HomeCacheKeys.orders)).toBeUndefined();
+    await nextTask();
+    expect(store.getString(HomeCacheKeys.orders)).toBe(json);
+    expect(ds.savedAt()).toBeDefined();
+
+    const other = new HomeLocalDataSource(new MemoryKeyValueStore());
+    other.cacheOrdersJson(json);
+    expect(shown(other.getOngoingOrders())).toEqual(shown(received));
+    expect(other.savedAt()).toBeDefined();
+  });
+
+  it('is dropped by the removal of the copy (a logout) and by a newer write', async () => {
+    const store = new MemoryKeyValueStore();
+    const ds = new HomeLocalDataSource(store);
+    ds.cacheOrdersJson(json);
+    ds.cacheHistoryJson('{"ResultCode":1,"Body":[]}');
+    ds.removeCopy();
+    await nextTask();
+    expect(store.entries()).toEqual([]);
+
+    ds.cacheOrdersJson(json);
+    ds.cacheOrders(received.slice(0, 1));
+    await nextTask();
+    expect(ds.getOngoingOrders()).toHaveLength(1);
+  });
+});
+
 describe('HomeLocalDataSource offline texts', () => {
   const readers: [string, (ds: HomeLocalDataSource) => unknown, string, string][] = [
     ['getOngoingOrders', (ds) => ds.getOngoingOrders(), HomeCacheKeys.orders, HomeOfflineTexts.orders],

@@ -35,6 +35,9 @@ export const HomeOfflineTexts = {
  * comment's author and time), so an offline list shows what the online list showed.
  */
 export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
+  /** List texts waiting for a task of their own, by key (see writeSoon). */
+  private readonly soon = new Map<string, { timer: ReturnType<typeof setTimeout>; write: () => void }>();
+
   constructor(private readonly store: KeyValueStore) {}
 
   cacheOrders(orders: VorqOrder[]): void {
@@ -44,8 +47,9 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   /** The same copy, from the orders' JSON text as written where the reply was read. */
   cacheOrdersJson(json: string): void {
-    this.writeText('cacheOrders', HomeCacheKeys.orders, json);
-    this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString());
+    this.writeSoon('cacheOrders', HomeCacheKeys.orders, json, () =>
+      this.write('cacheOrders', SAVED_AT_KEY, () => DateTime.now().toString()),
+    );
   }
 
   /**
@@ -62,12 +66,15 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
 
   /** Removes the lists and whose they were (a logout). */
   removeCopy(): void {
+    for (const { timer } of this.soon.values()) clearTimeout(timer);
+    this.soon.clear();
     for (const key of [...Object.values(HomeCacheKeys), SAVED_AT_KEY, CACHE_OWNER_KEY])
       this.store.remove(key);
   }
 
   /** When the ongoing orders were last saved; undefined when never. */
   savedAt(): DateTime | undefined {
+    this.settle(HomeCacheKeys.orders);
     try {
       return DateTime.tryParse(JSON.parse(this.store.getString(SAVED_AT_KEY) ?? '""') as string);
     } catch {
@@ -80,7 +87,7 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
   }
 
   cacheHistoryJson(json: string): void {
-    this.writeText('cacheHistory', HomeCacheKeys.history, json);
+    this.writeSoon('cacheHistory', HomeCacheKeys.history, json);
   }
 
   cacheAirports(airports: Airport[]): void {
@@ -141,6 +148,12 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
   }
 
   private writeText(operation: string, key: string, text: string): void {
+    // A newer copy replaces one still waiting.
+    const waiting = this.soon.get(key);
+    if (waiting) {
+      clearTimeout(waiting.timer);
+      this.soon.delete(key);
+    }
     try {
       this.store.setString(key, text);
     } catch (error) {
@@ -148,9 +161,30 @@ export class HomeLocalDataSource implements HomeLocalDataSourceInterface {
     }
   }
 
+  /**
+   * Writes a downloaded list in a task after the one that shows it: comparing it with the stored copy and
+   * storing it must not add to that task. A read of the key settles it first; a newer write or the
+   * copy's removal drops it.
+   */
+  private writeSoon(operation: string, key: string, text: string, then?: () => void): void {
+    const write = () => {
+      this.writeText(operation, key, text);
+      then?.();
+    };
+    const waiting = this.soon.get(key);
+    if (waiting) clearTimeout(waiting.timer);
+    this.soon.set(key, { timer: setTimeout(write, 0), write });
+  }
+
+  /** Writes now what still waits for `key`. */
+  private settle(key: string): void {
+    this.soon.get(key)?.write();
+  }
+
   // Missing, undecodable or unreadable copies all read as the reader's offline text.
   private read<T>(operation: string, key: string, offlineText: string, decode: (json: unknown) => T): T {
     const tag = `HomeLocalDataSource/${operation}`;
+    this.settle(key);
     try {
       const text = this.store.getString(key);
       if (text === undefined) throw new Error(`nothing stored under "${key}"`);

@@ -30,6 +30,9 @@ import type { HomeLocalDataSourceInterface } from '../interfaces/home_local_data
 
 const TAG = 'HomeRemoteDataSource';
 
+const ONGOING = orderListReader.decoderFor('ongoing');
+const HISTORY = orderListReader.decoderFor('history');
+
 // Some replies are read by their "Body" alone; their code and text are not required.
 const bodyList =
   <T>(fromJson: (json: JsonMap) => T) =>
@@ -52,7 +55,7 @@ export class HomeRemoteDataSource implements HomeDataSourceInterface {
         return orders;
       },
       DEFAULT_TIME_OUT_MS,
-      orderListReader.decode,
+      ONGOING,
     );
   }
 
@@ -68,7 +71,7 @@ export class HomeRemoteDataSource implements HomeDataSourceInterface {
         return reply;
       },
       DEFAULT_TIME_OUT_MS,
-      orderListReader.decode,
+      HISTORY,
     );
   }
 
