@@ -27,6 +27,19 @@ async function logout(page: Page): Promise<void> {
 }
 
 /** A new start of the app on the same device (same stores), with all its code loaded. */
+/**
+ * Waits until what an offline start needs has reached the device's store: the sign-in's check value
+ * (made by a slow key derivation after the sign-in) and the saved ongoing list (stored a task after it
+ * is shown). An app ended before then starts without them, as a real one would.
+ */
+async function savedForOffline(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => ['DeviceSignIn', 'Orders'].every((k) => `CapacitorStorage.${k}` in localStorage)),
+    )
+    .toBe(true);
+}
+
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitForLoginScreen(page);
@@ -104,7 +117,7 @@ describe('a tablet shared by many users', () => {
     // * The password field shows as filled, its characters hidden, and it is not the password
     await expect.poll(() => password.inputValue()).not.toBe('');
     expect(await password.inputValue()).not.toBe(DEMO_PASSWORD);
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     await expect.poll(() => page.getByTestId('login-username').inputValue()).toBe('control');
     // # Login with the saved password
     const savedLogin = nextRequestOf(page, 'Security.Login');
@@ -158,6 +171,7 @@ describe('a tablet shared by many users', () => {
   it('offline, the saved password as it is filled in opens the saved lists', async () => {
     const { page, context } = await journey.open(PHONE);
     await signInToHome(page, 'control');
+    await savedForOffline(page);
     await restart(page);
     await expect.poll(() => page.getByTestId('login-password').inputValue()).not.toBe('');
     await context.setOffline(true);
@@ -165,7 +179,7 @@ describe('a tablet shared by many users', () => {
     await page.getByTestId('login-button').click();
     // * Home on this device, from the saved digest's check value
     await page.getByTestId('device-session-indicator').waitFor();
-    expect(await activeRoute(page)).toBe('/homeScreen');
+    await expect.poll(() => activeRoute(page)).toBe('/homeScreen');
   });
 
   it('a logout leaves no password in the login form, neither now nor at the next start', async () => {
@@ -224,6 +238,7 @@ describe.each([
       return texts;
     });
     // # The app ends; it starts again without a connection
+    await savedForOffline(page);
     await restart(page);
     await context.setOffline(true);
     // # A wrong password: the connection failure, as before
