@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { durationText, nextDay, readDate, readMinute, readStandard, wallMillis } from '../src/date_text.js';
-import { services, TestServer, type Order } from './helpers.js';
+import { oneServiceOrder, services, TestServer, type Order } from './helpers.js';
 
 describe('date helpers at the ends of the calendar', () => {
   it.each([
@@ -45,26 +45,7 @@ describe('orders on the last and the first days', () => {
     ['0000-02-29', '0000-02-29 08:00', '0000-02-29 09:00'],
     ['0099-12-31', '0099-12-31 23:00', '0100-01-01 01:00'],
   ])('lists a service ordered on %s on that day only', async (day, start, finish) => {
-    await server.ok(
-      'AddServiceRequest',
-      {
-        AirportCode: 'AMS',
-        AircraftID: 1,
-        IsOther: false,
-        Services: [
-          {
-            ServiceID: 0,
-            Service: 'Fuel',
-            Status: 0,
-            IsOther: false,
-            RequestedStart: start,
-            RequestedFinish: finish,
-            Comments: [],
-          },
-        ],
-      },
-      gop,
-    );
+    await server.ok('AddServiceRequest', oneServiceOrder('AMS', 1, 'Fuel', start, finish), gop);
     const listed = services(
       await server.ok<Order[]>('GetOngoingOrders', { FromDate: day, ToDate: day }, gop),
     );

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OrderLists, wholeList, type ListQuery } from '../src/commands/order_lists.js';
 import type { Database, Param, Queryable } from '../src/database/index.js';
 import { PostgresDatabase } from '../src/database/postgres.js';
-import { TestServer, services, type Order } from './helpers.js';
+import { oneServiceOrder, TestServer, services, type Order } from './helpers.js';
 
 const DAY = '2024-03-10';
 const QUERY: ListQuery = { ongoing: true, station: null, from: DAY, until: '2024-03-11' };
@@ -41,26 +41,7 @@ async function instances(count: number): Promise<{ lists: OrderLists[]; builds: 
 }
 
 async function placeOrder(token: string, start: string): Promise<number> {
-  await server.ok(
-    'AddServiceRequest',
-    {
-      AirportCode: 'IST',
-      AircraftID: 1,
-      IsOther: false,
-      Services: [
-        {
-          ServiceID: 0,
-          Service: 'Fuel',
-          Status: 0,
-          IsOther: false,
-          RequestedStart: start,
-          RequestedFinish: `${DAY} 23:00`,
-          Comments: [],
-        },
-      ],
-    },
-    token,
-  );
+  await server.ok('AddServiceRequest', oneServiceOrder('IST', 1, 'Fuel', start, `${DAY} 23:00`), token);
   const listed = await server.ok<Order[]>('GetOngoingOrders', { FromDate: DAY, ToDate: DAY }, token);
   return services(listed).find((s) => s.RequestedStart.startsWith(start.replace(' ', 'T')))!.ServiceID;
 }
